@@ -1,0 +1,150 @@
+// Records that travel between the app and the ordering service. Members are spelled as the service
+// spells them. Answers are untrusted: any member may be missing or null, and extra members may arrive.
+
+/** Identifiers are kept exactly as received: a number never equals a text. */
+export type Id = number | string;
+
+/** A JSON value as decoded from an answer. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface User {
+  id?: Id;
+  name?: string | null;
+  email?: string | null;
+  phone?: string | null;
+}
+
+export interface CookingMethod {
+  id: Id;
+  name: string;
+  additional_price?: number | null;
+}
+
+export interface Product {
+  id: Id;
+  name: string;
+  description?: string | null;
+  image_url?: string | null;
+  image?: string | null;
+  price_per_unit?: number | null;
+  unit_type?: string | null;
+  min_order_quantity?: number | null;
+  step_size?: number | null;
+  calories?: number | null;
+  protein?: number | null;
+  carbs?: number | null;
+  fat?: number | null;
+  fiber?: number | null;
+  recommended?: unknown;
+  cookingMethods?: CookingMethod[] | null;
+  cooking_methods?: CookingMethod[] | null;
+}
+
+export interface Category {
+  id: Id;
+  name: string;
+  slug?: string | null;
+}
+
+export interface StoreSettings {
+  earliest_delivery_days?: number | null;
+  order_cutoff_time?: string | null;
+  cutoff?: string | null;
+  time_slots?: string[] | null;
+}
+
+/** Held as the whole object the list returned, unknown members included, in received order. */
+export interface Address {
+  id: Id;
+  label: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  is_default?: unknown;
+  [member: string]: unknown;
+}
+
+export interface GeocodeHit {
+  label: string;
+  lat: number;
+  lng: number;
+}
+
+export interface AreaCheck {
+  serviceable?: unknown;
+  [member: string]: unknown;
+}
+
+export interface Nutrition {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  fiber: number;
+}
+
+export interface PlanTotals {
+  total?: number | null;
+  subtotal?: number | null;
+  nutrition?: Partial<Nutrition> | null;
+  protein?: number | null;
+  calories?: number | null;
+}
+
+export interface PlanItem {
+  product?: Product | null;
+  quantity: number;
+  cooking_method_id?: Id | null;
+  notes?: string | null;
+}
+
+export interface MealPlan {
+  id: Id;
+  name: string;
+  items?: PlanItem[] | null;
+  totals?: PlanTotals | null;
+}
+
+export interface Quote {
+  nutrition: Nutrition;
+  subtotal: number;
+  packaging_fee?: number | null;
+  delivery_fee?: number | null;
+  fuel_surcharge?: number | null;
+  discount?: number | null;
+  total: number;
+}
+
+export interface PromoResult {
+  valid?: unknown;
+  message?: string | null;
+  discount?: number | null;
+}
+
+export interface OrderItem {
+  product?: { name?: string | null; [member: string]: unknown } | null;
+  name?: string | null;
+  product_id?: Id | null;
+  quantity: number;
+  line_total?: number | null;
+  total?: number | null;
+}
+
+export interface Order {
+  id: Id;
+  status: string;
+  delivery_date?: string | null;
+  delivery_time_slot?: string | null;
+  created_at?: string | null;
+  total?: number | null;
+  subtotal?: number | null;
+  payment_method?: string | null;
+  address?: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
+  items?: OrderItem[] | null;
+}
+
+/** The answer of login and register. */
+export interface SignInAnswer {
+  token?: string | null;
+  user?: User | null;
+}
