@@ -1,3 +1,6 @@
+// The app refuses to start without a service address; tests talk to a loopback one.
+process.env.EXPO_PUBLIC_API_BASE = process.env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787/api';
+
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

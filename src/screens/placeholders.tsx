@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+
+import { EmptyState, ScreenContainer } from '../ui';
+
+// Screens whose features have not been built yet say so plainly instead of pretending.
+function comingSoon(title: string) {
+  function Placeholder() {
+    return (
+      <ScreenContainer>
+        <View style={styles.fill} testID={`placeholder-${title}`}>
+          <EmptyState title={title} subtitle="This part of Brivalo is not ready yet." />
+        </View>
+      </ScreenContainer>
+    );
+  }
+  Placeholder.displayName = `${title.replace(/\s/g, '')}Placeholder`;
+  return Placeholder;
+}
+
+export const HomeScreen = comingSoon('Home');
+export const MenuScreen = comingSoon('Menu');
+export const BuilderScreen = comingSoon('Builder');
+export const PlansScreen = comingSoon('Plans');
+export const AddressesScreen = comingSoon('Addresses');
+export const CheckoutScreen = comingSoon('Checkout');
+export const OrdersScreen = comingSoon('Orders');
+export const OrderDetailScreen = comingSoon('Order');
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

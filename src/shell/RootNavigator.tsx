@@ -1,0 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { AuthScreen } from '../screens/AuthScreen';
+import { AddressesScreen, CheckoutScreen, OrderDetailScreen, OrdersScreen } from '../screens/placeholders';
+import { useAuth } from '../session';
+import { Loading } from '../ui';
+import { colors } from '../ui/theme';
+import { linking } from './linking';
+import type { RootStackParamList } from './routes';
+import { Tabs } from './Tabs';
+import { navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => 'Brivalo' };
+
+/** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
+export function RootNavigator() {
+  const { user, loading } = useAuth();
+
+  if (loading) {
+    return (
+      <View style={styles.gate} testID="gate-loading">
+        <Loading />
+      </View>
+    );
+  }
+
+  // A new container per gate state, so signing in always builds a fresh stack at the Home tab.
+  if (!user) {
+    return (
+      <NavigationContainer key="signed-out" theme={navigationTheme} documentTitle={documentTitle}>
+        <SignedOut />
+      </NavigationContainer>
+    );
+  }
+  return (
+    <NavigationContainer
+      key="signed-in"
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator
+        initialRouteName="Tabs"
+        screenOptions={{
+          headerShown: false,
+          headerStyle: { backgroundColor: colors.bg },
+          headerTitleStyle: { color: colors.text },
+          headerTintColor: colors.primary,
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Stack.Screen name="Tabs" component={Tabs} />
+        <Stack.Screen name="Addresses" component={AddressesScreen} />
+        <Stack.Screen name="Checkout" component={CheckoutScreen} />
+        <Stack.Screen name="Orders" component={OrdersScreen} />
+        <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: true, title: 'Order' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function SignedOut() {
+  useEffect(() => {
+    // The sign-in screen has no address of its own; dropping the old one means the next sign-in
+    // opens at Home rather than at whatever tab the customer logged out from.
+    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
+      window.history.replaceState(null, '', '/');
+    }
+  }, []);
+  return <AuthScreen />;
+}
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useBuilder } from '../plan';
+import { colors, font, radius } from '../ui/theme';
+import { TAB_GLYPHS, type TabName } from './routes';
+
+export function TabIcon({ route, focused }: { route: TabName; focused: boolean }) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={[styles.glyph, { color: focused ? colors.primary : colors.muted }]}>{TAB_GLYPHS[route]}</Text>
+      {route === 'Builder' ? <CountBadge /> : null}
+    </View>
+  );
+}
+
+// Kept apart so only this badge re-renders when the number of builder lines changes.
+function CountBadge() {
+  const { count } = useBuilder();
+  if (!(count > 0)) return null;
+  return (
+    <View style={styles.badge} testID="builder-badge" accessibilityLabel={`${count} in builder`}>
+      <Text style={styles.count}>{count}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: 28, height: 24, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 20, lineHeight: 24 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -10,
+    height: 16,
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.onPrimary, fontSize: 10, fontWeight: font.display, fontVariant: ['tabular-nums'] },
+});

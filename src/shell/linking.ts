@@ -1,0 +1,27 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+// Web only: the address bar and the browser's Back button follow the stack. Paths carry ids only.
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Tabs',
+    screens: {
+      Tabs: {
+        path: '',
+        screens: {
+          Home: '',
+          Menu: 'menu',
+          Builder: 'builder',
+          Plans: 'plans',
+          Profile: 'profile',
+        },
+      },
+      Addresses: 'addresses',
+      Checkout: 'checkout',
+      Orders: 'orders',
+      OrderDetail: 'orders/:id',
+    },
+  },
+};

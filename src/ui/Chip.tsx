@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { isSet } from './options';
+import { colors, font, radius, spacing } from './theme';
+
+export interface ChipProps {
+  label: string;
+  active?: boolean | null;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A pill toggle; the caller owns `active`. */
+export function Chip({ label, active, onPress, testID }: ChipProps) {
+  const on = isSet(active);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, on && styles.active, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Text style={[styles.label, on && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    backgroundColor: colors.raised,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing(4),
+    paddingVertical: spacing(2),
+  },
+  active: { backgroundColor: colors.primary, borderColor: colors.primary },
+  label: { color: colors.text, fontSize: 14, fontWeight: font.semibold },
+  activeLabel: { color: colors.onPrimary, fontWeight: font.bold },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Nutrition } from '../service/types';
+import { isSet } from './options';
+import { colors, font, radius, spacing } from './theme';
+
+export interface MacroChipProps {
+  label: string;
+  value: number | null | undefined;
+  color: string;
+  unit?: string | null;
+}
+
+// Whole numbers with an exact half going up; anything unreadable shows as 0.
+const whole = (value: number | null | undefined): number => {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value + 0.5) : 0;
+  return n === 0 ? 0 : n;
+};
+
+export function MacroChip({ label, value, color, unit }: MacroChipProps) {
+  const shown = `${whole(value)}${isSet(unit) ? unit : ''}`;
+  return (
+    <View style={[styles.chip, { borderColor: color }]} accessible accessibilityLabel={`${shown} ${label}`}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.value} numberOfLines={1}>
+        {shown}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
+  return (
+    <View style={styles.row}>
+      <MacroChip label="kcal" value={n?.calories} color={colors.text} />
+      <MacroChip label="protein" value={n?.protein} color={colors.protein} unit="g" />
+      <MacroChip label="carbs" value={n?.carbs} color={colors.carbs} unit="g" />
+      <MacroChip label="fat" value={n?.fat} color={colors.fat} unit="g" />
+      <MacroChip label="fiber" value={n?.fiber} color={colors.fiber} unit="g" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing(1.5),
+    backgroundColor: colors.raised,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing(2.5),
+    paddingVertical: spacing(1.5),
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  value: { color: colors.text, fontSize: 13, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
+  label: { color: colors.muted, fontSize: 12 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors } from './theme';
+
+export interface ScreenContainerProps {
+  children?: React.ReactNode;
+  edges?: readonly Edge[] | null;
+}
+
+const TOP_ONLY: readonly Edge[] = ['top'];
+
+/** The screen frame: `bg` everywhere, clear of the system bars on the listed edges (the top by default). */
+export function ScreenContainer({ children, edges }: ScreenContainerProps) {
+  return (
+    <SafeAreaView edges={edges ?? TOP_ONLY} style={styles.screen}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+});

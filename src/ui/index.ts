@@ -1,0 +1,15 @@
+export * from './theme';
+export { isSet } from './options';
+export { T, H1, H2 } from './Text';
+export type { TProps } from './Text';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { Card } from './Card';
+export { Chip } from './Chip';
+export { Badge } from './Badge';
+export { Divider } from './Divider';
+export { MacroChip, MacroRow } from './Macro';
+export { EmptyState, ErrorState, Loading } from './States';
+export { ScreenContainer } from './ScreenContainer';
+export { showDialog, DialogHost, webDialogs } from './dialog';
+export type { DialogButton, DialogRequest } from './dialog';

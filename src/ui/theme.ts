@@ -1,0 +1,54 @@
+// The dark palette and shape tokens every screen is drawn with. Plain data, no React Native import,
+// so pure rules (order status colours) can use it too.
+
+export const colors = {
+  bg: '#0B0F0A',
+  surface: '#121711',
+  raised: '#1A2417',
+  primary: '#B6FF1A',
+  primary600: '#A6F400',
+  primaryPress: '#8FD400',
+  green: '#16A34A',
+  text: '#F5F7F2',
+  muted: '#9AA39A',
+  border: '#243024',
+  danger: '#FF5A5A',
+  warn: '#F5B700',
+  protein: '#B6FF1A',
+  carbs: '#F5B700',
+  fat: '#F97316',
+  fiber: '#16A34A',
+  onPrimary: '#0B0F0A',
+} as const;
+
+export type ColorToken = keyof typeof colors;
+
+export const radius = {
+  card: 16,
+  button: 12,
+  pill: 999,
+  input: 12,
+} as const;
+
+export const spacing = (n: number): number => n * 4;
+
+export const font = {
+  display: '800',
+  bold: '700',
+  semibold: '600',
+  medium: '500',
+  regular: '400',
+} as const;
+
+export const shadowGlow = {
+  shadowColor: colors.primary,
+  shadowOffset: { width: 0, height: 0 },
+  shadowOpacity: 0.5,
+  shadowRadius: 12,
+  elevation: 6,
+} as const;
+
+export const CURRENCY = 'Rs';
+
+/** A colour with the alpha byte appended: "#RRGGBB" + "22" gives the faint tint of a badge fill. */
+export const withAlpha = (color: string, alpha: string): string => `${color}${alpha}`;
