@@ -13,7 +13,8 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StatusBar style="light" backgroundColor={colors.bg} />
+        {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
+        <StatusBar style="light" />
         <AuthProvider>
           <BuilderProvider>
             <RootNavigator />

@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'playwright-report/*', 'test-results/*'],
+    ignores: ['dist/*', 'e2e/.web/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'playwright-report/*', 'test-results/*'],
   },
   {
     rules: {

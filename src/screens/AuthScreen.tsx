@@ -74,7 +74,12 @@ export function AuthScreen() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={logoMark}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
           <H1 style={styles.centred}>Brivalo</H1>
           <T muted style={[styles.centred, styles.tagline]}>
             Eat for the goal.
@@ -123,7 +128,12 @@ export function AuthScreen() {
             />
 
             {error ? (
-              <T color={colors.danger} testID="auth-error" accessibilityLiveRegion="polite" accessibilityRole="alert">
+              <T
+                color={colors.danger}
+                testID="auth-error"
+                accessibilityLiveRegion="polite"
+                accessibilityRole="alert"
+              >
                 {error}
               </T>
             ) : null}
@@ -140,7 +150,13 @@ export function AuthScreen() {
 
             <View style={styles.switchRow}>
               <T muted>{registering ? 'Already have an account?' : 'New to Brivalo?'}</T>
-              <T bold color={colors.primary} onPress={switchMode} accessibilityRole="button" testID="auth-switch">
+              <T
+                bold
+                color={colors.primary}
+                onPress={switchMode}
+                accessibilityRole="button"
+                testID="auth-switch"
+              >
                 {registering ? 'Log in' : 'Sign up'}
               </T>
             </View>

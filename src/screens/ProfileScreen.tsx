@@ -31,8 +31,15 @@ export function ProfileScreen() {
     <ScreenContainer>
       <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
-          <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <H1 style={styles.centred}>{typeof user?.name === 'string' && user.name !== '' ? user.name : 'My profile'}</H1>
+          <Image
+            source={logoMark}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <H1 style={styles.centred}>
+            {typeof user?.name === 'string' && user.name !== '' ? user.name : 'My profile'}
+          </H1>
           <T bold size={13} color={colors.primary}>
             Eat for the goal.
           </T>

@@ -59,7 +59,11 @@ export function RootNavigator() {
         <Stack.Screen name="Addresses" component={AddressesScreen} />
         <Stack.Screen name="Checkout" component={CheckoutScreen} />
         <Stack.Screen name="Orders" component={OrdersScreen} />
-        <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: true, title: 'Order' }} />
+        <Stack.Screen
+          name="OrderDetail"
+          component={OrderDetailScreen}
+          options={{ headerShown: true, title: 'Order' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -7,7 +7,9 @@ import { TAB_GLYPHS, type TabName } from './routes';
 export function TabIcon({ route, focused }: { route: TabName; focused: boolean }) {
   return (
     <View style={styles.wrap}>
-      <Text style={[styles.glyph, { color: focused ? colors.primary : colors.muted }]}>{TAB_GLYPHS[route]}</Text>
+      <Text style={[styles.glyph, { color: focused ? colors.primary : colors.muted }]}>
+        {TAB_GLYPHS[route]}
+      </Text>
       {route === 'Builder' ? <CountBadge /> : null}
     </View>
   );

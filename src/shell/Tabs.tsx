@@ -24,14 +24,26 @@ export function Tabs() {
         tabBarLabelStyle: { fontSize: 11, fontWeight: font.semibold },
       }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }} />
-      <Tab.Screen name="Menu" component={MenuScreen} options={{ tabBarIcon: icon('Menu'), tabBarButtonTestID: 'tab-Menu' }} />
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }}
+      />
+      <Tab.Screen
+        name="Menu"
+        component={MenuScreen}
+        options={{ tabBarIcon: icon('Menu'), tabBarButtonTestID: 'tab-Menu' }}
+      />
       <Tab.Screen
         name="Builder"
         component={BuilderScreen}
         options={{ tabBarIcon: icon('Builder'), tabBarButtonTestID: 'tab-Builder' }}
       />
-      <Tab.Screen name="Plans" component={PlansScreen} options={{ tabBarIcon: icon('Plans'), tabBarButtonTestID: 'tab-Plans' }} />
+      <Tab.Screen
+        name="Plans"
+        component={PlansScreen}
+        options={{ tabBarIcon: icon('Plans'), tabBarButtonTestID: 'tab-Plans' }}
+      />
       <Tab.Screen
         name="Profile"
         component={ProfileScreen}

@@ -12,7 +12,10 @@ export interface BadgeProps {
 export function Badge({ text, color, testID }: BadgeProps) {
   const tint = color || colors.green;
   return (
-    <View testID={testID} style={[styles.badge, { borderColor: tint, backgroundColor: withAlpha(tint, '22') }]}>
+    <View
+      testID={testID}
+      style={[styles.badge, { borderColor: tint, backgroundColor: withAlpha(tint, '22') }]}
+    >
       <Text style={[styles.text, { color: tint }]}>{text}</Text>
     </View>
   );

@@ -1,0 +1,43 @@
+// `npm run dev`: the kitchen on loopback plus Expo's dev server (web, or a phone with Expo Go).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { ensurePortFree, ROOT, startKitchen } from './lib.mjs';
+
+const host = process.env.KITCHEN_HOST || '127.0.0.1';
+const port = Number(process.env.KITCHEN_PORT || 8787);
+// A phone cannot reach the computer's loopback: give it the kitchen's https address (a tunnel, say).
+const apiBase = process.env.EXPO_PUBLIC_API_BASE || `http://127.0.0.1:${port}/api`;
+
+try {
+  await ensurePortFree(port, host);
+  const kitchen = await startKitchen({
+    KITCHEN_HOST: host,
+    KITCHEN_PORT: String(port),
+    KITCHEN_CORS_ORIGIN: process.env.KITCHEN_CORS_ORIGIN || 'http://localhost:8081',
+    KITCHEN_CLOCK_SECONDS: process.env.KITCHEN_CLOCK_SECONDS || '60',
+  });
+  console.log(`Kitchen on http://${host}:${port}; the app talks to ${apiBase}.`);
+  const expo = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'start', ...process.argv.slice(2)],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_BASE: apiBase },
+    },
+  );
+  const stop = () => {
+    expo.kill('SIGTERM');
+    kitchen.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  expo.once('exit', (code) => {
+    kitchen.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(1);
+}

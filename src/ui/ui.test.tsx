@@ -1,0 +1,163 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { Badge, Button, Card, Chip, EmptyState, ErrorState, MacroChip, MacroRow, T } from '.';
+import { colors } from './theme';
+
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) ?? {};
+
+describe('Button', () => {
+  test.each([
+    [undefined, colors.primary, colors.onPrimary],
+    ['primary', colors.primary, colors.onPrimary],
+    ['secondary', colors.raised, colors.text],
+    ['danger', 'transparent', colors.danger],
+    ['ghost', 'transparent', colors.text],
+    ['fancy', colors.raised, colors.text],
+  ])('variant %s fills %s with a %s label', (variant, fill, label) => {
+    render(<Button title="Go" variant={variant} />);
+    expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill, opacity: 1 });
+    expect(screen.getByText('Go')).toHaveStyle({ color: label });
+  });
+
+  test.each(['secondary', 'danger', 'ghost'])('glow is ignored on %s', (variant) => {
+    render(<Button title="Go" variant={variant} glow />);
+    expect(flat(screen.getByRole('button'))).not.toHaveProperty('shadowColor');
+  });
+
+  test('glow shows on a primary button', () => {
+    render(<Button title="Go" glow />);
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      shadowColor: colors.primary,
+      shadowOpacity: 0.5,
+    });
+  });
+
+  test.each([
+    ['loading', { loading: true }],
+    ['disabled', { disabled: true }],
+  ])('while %s it is dimmed, announced and ignores presses', async (_, state) => {
+    const onPress = jest.fn();
+    render(<Button title="Pay" onPress={onPress} {...state} />);
+    const button = screen.getByRole('button');
+    expect(flat(button)).toMatchObject({ opacity: 0.5 });
+    expect(button).toBeDisabled();
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    if (state.loading) {
+      expect(screen.queryByText('Pay')).toBeNull();
+      expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.onPrimary);
+      expect(button).toBeBusy();
+    } else {
+      expect(screen.getByText('Pay')).toBeOnTheScreen();
+    }
+  });
+
+  test('an active button calls onPress', async () => {
+    const onPress = jest.fn();
+    render(<Button title="Pay" onPress={onPress} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('T', () => {
+  test.each([
+    [{ color: colors.danger, muted: true }, colors.danger, 15],
+    [{ muted: true }, colors.muted, 15],
+    [{ size: 0 }, colors.text, 15],
+    [{ size: 12, color: '' }, colors.text, 12],
+  ])('%j draws in %s at %d', (props, color, fontSize) => {
+    render(<T {...props}>hello</T>);
+    expect(screen.getByText('hello')).toHaveStyle({ color, fontSize });
+  });
+
+  test('with onPress it is a link that presses', async () => {
+    const onPress = jest.fn();
+    render(<T onPress={onPress}>See all</T>);
+    await userEvent.press(screen.getByRole('link', { name: 'See all' }));
+    expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('Card and Chip', () => {
+  test('a card without onPress takes no presses; with it, it is a button', async () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Card>plain</Card>);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <Card onPress={onPress} accessibilityLabel="Open plan">
+        <T>pressable</T>
+      </Card>,
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Open plan' }));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  test('a chip is pressable without onPress and shows its active state', async () => {
+    render(<Chip label="Breakfast" active />);
+    const chip = screen.getByRole('button', { name: 'Breakfast' });
+    await userEvent.press(chip);
+    expect(chip).toBeSelected();
+    expect(flat(chip)).toMatchObject({ backgroundColor: colors.primary });
+    expect(screen.getByText('Breakfast')).toHaveStyle({ color: colors.onPrimary, fontWeight: '700' });
+  });
+});
+
+describe('Badge', () => {
+  test.each([
+    [undefined, colors.green, '#16A34A22'],
+    [colors.danger, '#FF5A5A', '#FF5A5A22'],
+    [colors.primary, '#B6FF1A', '#B6FF1A22'],
+  ])('colour %s: outline %s, fill %s', (color, outline, fill) => {
+    render(<Badge text="Pending" color={color} testID="badge" />);
+    expect(screen.getByTestId('badge')).toHaveStyle({ borderColor: outline, backgroundColor: fill });
+    expect(screen.getByText('Pending')).toHaveStyle({ color: outline });
+  });
+});
+
+describe('MacroChip and MacroRow', () => {
+  test.each([
+    [0, 'g', '0g'],
+    [12.5, 'g', '13g'],
+    [12.49, 'g', '12g'],
+    [41.5, 'g', '42g'],
+    [-2.5, 'g', '-2g'],
+    [Number.NaN, 'g', '0g'],
+    [7, undefined, '7'],
+  ])('%d with unit %s reads %s', (value, unit, text) => {
+    render(<MacroChip label="protein" value={value} unit={unit} color={colors.protein} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('the row shows the five nutrients in order, kcal without a unit', () => {
+    render(<MacroRow n={{ calories: 512.5, protein: 40, carbs: 30.2, fat: 9.5, fiber: 4 }} />);
+    const labels = screen.getAllByText(/^(kcal|protein|carbs|fat|fiber)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['kcal', 'protein', 'carbs', 'fat', 'fiber']);
+    for (const value of ['513', '40g', '30g', '10g', '4g']) expect(screen.getByText(value)).toBeOnTheScreen();
+  });
+});
+
+describe('state panels', () => {
+  test('ErrorState offers a retry only with onRetry', async () => {
+    const onRetry = jest.fn();
+    const { rerender } = render(<ErrorState message="Down" />);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<ErrorState message="Down" onRetry={onRetry} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalled();
+  });
+
+  test('EmptyState shows only what it is given', () => {
+    const { rerender } = render(<EmptyState title="No plans yet" />);
+    expect(screen.getByText('No plans yet')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <EmptyState title="No plans yet" subtitle="Build one" action={<Button title="Browse the menu" />} />,
+    );
+    expect(screen.getByText('Build one')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Browse the menu' })).toBeOnTheScreen();
+  });
+});
