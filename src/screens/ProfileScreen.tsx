@@ -78,7 +78,7 @@ function Field({ label, value }: { label: string; value: unknown }) {
       <T muted size={12}>
         {label}
       </T>
-      <T>{shown(value)}</T>
+      <T testID={`profile-${label}`}>{shown(value)}</T>
     </View>
   );
 }
