@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useBuilder } from '../plan';
+import { useBuilderCount } from '../plan';
 import { colors, font, radius } from '../ui/theme';
 import { TAB_GLYPHS, type TabName } from './routes';
 
@@ -17,7 +17,7 @@ export function TabIcon({ route, focused }: { route: TabName; focused: boolean }
 
 // Kept apart so only this badge re-renders when the number of builder lines changes.
 function CountBadge() {
-  const { count } = useBuilder();
+  const count = useBuilderCount();
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge} testID="builder-badge" accessibilityLabel={`${count} in builder`}>

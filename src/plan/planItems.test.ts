@@ -1,0 +1,55 @@
+import type { MealPlan, Product } from '../service/types';
+import { planToBuilderItems } from './planItems';
+
+const oats: Product = { id: 4, name: 'Oats', min_order_quantity: 100, step_size: 100 };
+const eggs: Product = { id: 'e1', name: 'Eggs' };
+
+describe('planToBuilderItems', () => {
+  test('keeps product, quantity, method and notes; skips lines without a product but keeps positions', () => {
+    const plan = {
+      id: 7,
+      name: 'Cut',
+      items: [
+        { product: oats, quantity: 250, cooking_method_id: 3, notes: 'warm' },
+        { product: null, quantity: 100 },
+        { product: eggs, quantity: 2, notes: '' },
+        { quantity: 1 },
+        { product: oats, quantity: 100, cooking_method_id: null, notes: null },
+      ],
+    } as MealPlan;
+    expect(planToBuilderItems(plan)).toStrictEqual([
+      { key: 'p7_0', product: oats, quantity: 250, cooking_method_id: 3, notes: 'warm' },
+      { key: 'p7_2', product: eggs, quantity: 2, cooking_method_id: null },
+      { key: 'p7_4', product: oats, quantity: 100, cooking_method_id: null },
+    ]);
+    // The embedded product is the same record, not a copy.
+    expect(planToBuilderItems(plan)[0].product).toBe(oats);
+  });
+
+  test.each<[string, unknown]>([
+    ['items absent', { id: 1, name: 'A' }],
+    ['items null', { id: 1, name: 'A', items: null }],
+    ['items not a list', { id: 1, name: 'A', items: { 0: { product: oats, quantity: 1 } } }],
+    ['no plan', null],
+  ])('%s gives no lines', (_name, plan) => {
+    expect(planToBuilderItems(plan as MealPlan)).toEqual([]);
+  });
+
+  test('odd entries from the service do not crash and keep ids as received', () => {
+    const plan = {
+      id: 'abc',
+      name: 'Odd',
+      items: [
+        null,
+        'x',
+        { product: 'oats', quantity: 1 },
+        { product: oats, quantity: '150' },
+        { product: eggs },
+      ],
+    } as unknown as MealPlan;
+    expect(planToBuilderItems(plan)).toStrictEqual([
+      { key: 'pabc_3', product: oats, quantity: 150, cooking_method_id: null },
+      { key: 'pabc_4', product: eggs, quantity: 0, cooking_method_id: null },
+    ]);
+  });
+});
