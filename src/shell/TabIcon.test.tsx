@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { BuilderProvider, useBuilderActions, type BuilderActions } from '../plan';
+import type { Product } from '../service/types';
+import { colors } from '../ui/theme';
+import { TabIcon } from './TabIcon';
+
+const oats: Product = { id: 1, name: 'Oats', price_per_unit: 0.5, unit_type: 'g', step_size: 50 };
+const eggs: Product = { id: 2, name: 'Eggs', price_per_unit: 30 };
+
+let actions: BuilderActions;
+function Grab() {
+  actions = useBuilderActions();
+  return null;
+}
+
+test('the Builder glyph carries a badge that follows the number of lines', () => {
+  render(
+    <BuilderProvider>
+      <Grab />
+      <TabIcon route="Builder" focused={false} />
+      <TabIcon route="Home" focused />
+    </BuilderProvider>,
+  );
+  expect(screen.getByText('✚')).toHaveStyle({ color: colors.muted });
+  expect(screen.getByText('⌂')).toHaveStyle({ color: colors.primary });
+  expect(screen.queryByTestId('builder-badge')).toBeNull();
+
+  act(() => actions.addItem(oats, 2000));
+  expect(screen.getByTestId('builder-badge')).toHaveTextContent('1');
+
+  act(() => {
+    actions.addItem(oats, 100); // merges into the oats line
+    actions.addItem(eggs, 3);
+    actions.addItem(oats, 100, 9);
+  });
+  expect(screen.getByTestId('builder-badge')).toHaveTextContent('3');
+  // Only one badge: tabs other than Builder never show it.
+  expect(screen.getAllByTestId('builder-badge')).toHaveLength(1);
+
+  act(() => actions.clear());
+  expect(screen.queryByTestId('builder-badge')).toBeNull();
+});
