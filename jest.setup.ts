@@ -1,13 +1,14 @@
-// The app refuses to start without a service address; tests talk to a loopback one.
-process.env.EXPO_PUBLIC_API_BASE = process.env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787/api';
-
 import 'react-native-gesture-handler/jestSetup';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The keychain store has no web or jest implementation; an in-memory map stands in for it.
 jest.mock('expo-secure-store', () => {
@@ -23,3 +24,6 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The app refuses to start without a service address; tests talk to a loopback one.
+process.env.EXPO_PUBLIC_API_BASE = process.env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787/api';

@@ -106,7 +106,8 @@ export interface MealPlan {
 }
 
 export interface Quote {
-  nutrition: Nutrition;
+  /** Listed as always present, yet a quote without it must not break the screens that show it. */
+  nutrition?: Nutrition | null;
   subtotal: number;
   packaging_fee?: number | null;
   delivery_fee?: number | null;
@@ -147,4 +148,82 @@ export interface Order {
 export interface SignInAnswer {
   token?: string | null;
   user?: User | null;
+}
+
+// Bodies and queries sent to the service. Members appear in the order in which they are written to the
+// wire; optional ones are left out entirely rather than sent as null.
+
+export interface LoginBody {
+  email: string;
+  password: string;
+}
+
+export interface RegisterBody {
+  name: string;
+  email: string;
+  phone?: string;
+  password: string;
+}
+
+/** Queries are plain maps so that the query encoder takes them as they are. */
+export type ProductsQuery = {
+  recommended?: number;
+  category?: Id;
+  search?: string;
+};
+
+export type GeocodeQuery = {
+  q: string;
+};
+
+export interface AreaCheckBody {
+  latitude: number;
+  longitude: number;
+}
+
+/** One line of a plan, a quote or an order, as sent. */
+export interface LineEntry {
+  product_id: Id;
+  quantity: number;
+  cooking_method_id?: Id;
+  notes?: string;
+}
+
+export interface PlanBody {
+  name: string;
+  items: LineEntry[];
+}
+
+export interface NewAddressBody {
+  label: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  is_default: boolean;
+}
+
+/** The address exactly as received, made the default. */
+export type AddressUpdateBody = Address & { is_default: true };
+
+export interface QuoteBody {
+  items: LineEntry[];
+  promo_code?: string;
+}
+
+export interface PromoBody {
+  code: string;
+  order_value: number;
+}
+
+export type PaymentMethod = 'cod' | 'bank_transfer';
+
+export interface OrderBody {
+  address_id: Id;
+  items: LineEntry[];
+  delivery_date: string;
+  delivery_time_slot: string;
+  payment_method: PaymentMethod;
+  promo_code?: string;
+  notes?: string;
+  meal_plan_id?: Id;
 }

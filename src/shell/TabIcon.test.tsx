@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { BuilderProvider, useBuilderActions, type BuilderActions } from '../plan';
 import type { Product } from '../service/types';
@@ -8,9 +9,12 @@ import { TabIcon } from './TabIcon';
 const oats: Product = { id: 1, name: 'Oats', price_per_unit: 0.5, unit_type: 'g', step_size: 50 };
 const eggs: Product = { id: 2, name: 'Eggs', price_per_unit: 30 };
 
-let actions: BuilderActions;
+const grabbed: { actions?: BuilderActions } = {};
 function Grab() {
-  actions = useBuilderActions();
+  const actions = useBuilderActions();
+  useEffect(() => {
+    grabbed.actions = actions;
+  }, [actions]);
   return null;
 }
 
@@ -26,18 +30,18 @@ test('the Builder glyph carries a badge that follows the number of lines', () =>
   expect(screen.getByText('⌂')).toHaveStyle({ color: colors.primary });
   expect(screen.queryByTestId('builder-badge')).toBeNull();
 
-  act(() => actions.addItem(oats, 2000));
+  act(() => grabbed.actions!.addItem(oats, 2000));
   expect(screen.getByTestId('builder-badge')).toHaveTextContent('1');
 
   act(() => {
-    actions.addItem(oats, 100); // merges into the oats line
-    actions.addItem(eggs, 3);
-    actions.addItem(oats, 100, 9);
+    grabbed.actions!.addItem(oats, 100); // merges into the oats line
+    grabbed.actions!.addItem(eggs, 3);
+    grabbed.actions!.addItem(oats, 100, 9);
   });
   expect(screen.getByTestId('builder-badge')).toHaveTextContent('3');
   // Only one badge: tabs other than Builder never show it.
   expect(screen.getAllByTestId('builder-badge')).toHaveLength(1);
 
-  act(() => actions.clear());
+  act(() => grabbed.actions!.clear());
   expect(screen.queryByTestId('builder-badge')).toBeNull();
 });

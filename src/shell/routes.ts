@@ -34,7 +34,6 @@ export const TAB_GLYPHS: Record<TabName, string> = {
 
 declare global {
   // Lets useNavigation() know every route and its params without a generic at each call.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

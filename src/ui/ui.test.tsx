@@ -37,22 +37,25 @@ describe('Button', () => {
   test.each([
     ['loading', { loading: true }],
     ['disabled', { disabled: true }],
-  ])('while %s it is dimmed, announced and ignores presses', async (_, state) => {
-    const onPress = jest.fn();
-    render(<Button title="Pay" onPress={onPress} {...state} />);
-    const button = screen.getByRole('button');
-    expect(flat(button)).toMatchObject({ opacity: 0.5 });
-    expect(button).toBeDisabled();
-    await userEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    if (state.loading) {
-      expect(screen.queryByText('Pay')).toBeNull();
-      expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.onPrimary);
-      expect(button).toBeBusy();
-    } else {
-      expect(screen.getByText('Pay')).toBeOnTheScreen();
-    }
-  });
+  ])(
+    'while %s it is dimmed, announced and ignores presses',
+    async (_, state: { loading?: boolean; disabled?: boolean }) => {
+      const onPress = jest.fn();
+      render(<Button title="Pay" onPress={onPress} {...state} />);
+      const button = screen.getByRole('button');
+      expect(flat(button)).toMatchObject({ opacity: 0.5 });
+      expect(button).toBeDisabled();
+      await userEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      if (state.loading) {
+        expect(screen.queryByText('Pay')).toBeNull();
+        expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.onPrimary);
+        expect(button).toBeBusy();
+      } else {
+        expect(screen.getByText('Pay')).toBeOnTheScreen();
+      }
+    },
+  );
 
   test('an active button calls onPress', async () => {
     const onPress = jest.fn();

@@ -1,0 +1,26 @@
+export * from './types';
+export {
+  ApiError,
+  api,
+  buildQuery,
+  createClient,
+  failureMessage,
+  loadToken,
+  setToken,
+  NETWORK_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+} from './client';
+export type {
+  Client,
+  ClientConfig,
+  FetchInit,
+  FetchLike,
+  Method,
+  Query,
+  QueryValue,
+  RequestOptions,
+} from './client';
+export { tokenStoreFor, type TokenStore } from './tokenStore';
+export { asRecord, bareList, isRecord, unwrap, unwrapList, unwrapRecord } from './envelope';
+export * from './bodies';
+export * from './endpoints';

@@ -1,0 +1,238 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import type { ReactNode } from 'react';
+
+import { ApiError, loadToken, setToken } from '../service';
+import { AuthProvider, SignInAnswerError, useAuth } from './AuthProvider';
+
+// The session is exercised through the real service layer; only the network and the keychain are fakes.
+const secure = SecureStore as unknown as {
+  __store: Map<string, string>;
+  deleteItemAsync: jest.Mock;
+  getItemAsync: jest.Mock;
+};
+const KEY = 'brivalo.token';
+const BASE = 'http://127.0.0.1:8787/api';
+
+type Answer = { status: number; body: string } | Error;
+const routes = new Map<string, Answer>();
+const fetchMock = jest.fn(
+  async (url: string, _init: { method: string; headers: Record<string, string>; body?: string }) => {
+    const answer = routes.get(url.slice(BASE.length));
+    if (!answer) throw new Error(`unexpected request to ${url}`);
+    if (answer instanceof Error) throw answer;
+    return { status: answer.status, text: async () => answer.body };
+  },
+);
+const realFetch = globalThis.fetch;
+
+function answer(path: string, status: number, body: unknown) {
+  routes.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+}
+const requestsTo = (path: string) => fetchMock.mock.calls.filter(([url]) => url === BASE + path);
+
+async function storeToken(token: string) {
+  await setToken(token);
+  // Forget the in-memory copy so that the provider has to read the keychain, as after a restart.
+  await setToken(null);
+  secure.__store.set(KEY, token);
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function started() {
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+async function signedInAs(name: string) {
+  answer('/login', 200, { token: 'tok-1', user: { name } });
+  const hook = await started();
+  await act(() => hook.result.current.login('a@b.co', 'pw'));
+  expect(hook.result.current.user).toEqual({ name });
+  return hook;
+}
+
+beforeEach(async () => {
+  routes.clear();
+  fetchMock.mockClear();
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  await setToken(null);
+  secure.__store.clear();
+});
+
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+describe('restore at start', () => {
+  test('without a stored token nothing is asked and the customer is signed out', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current).toMatchObject({ user: null, loading: true });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown]>([
+    ['a user member', { user: { name: 'Sana' }, data: { name: 'other' } }],
+    ['a data envelope', { data: { name: 'Sana' } }],
+    ['a bare user', { name: 'Sana' }],
+    ['a null user member and a data envelope', { user: null, data: { name: 'Sana' } }],
+  ])('/me answering %s signs the customer in', async (_name, body) => {
+    await storeToken('tok-1');
+    answer('/me', 200, body);
+    const { result } = await started();
+    expect(result.current.user).toEqual({ name: 'Sana' });
+    expect(requestsTo('/me')[0][1].headers.Authorization).toBe('Bearer tok-1');
+    expect(secure.__store.get(KEY)).toBe('tok-1');
+  });
+
+  test.each<[string, { status: number; body: unknown } | Error, boolean]>([
+    // name, answer of /me, whether the stored token survives
+    ['data null gives no user but keeps the token', { status: 200, body: { data: null } }, true],
+    ['a 401 removes the token', { status: 401, body: '' }, false],
+    ['a server error removes the token', { status: 500, body: '<html>down</html>' }, false],
+    ['no connection removes the token', new TypeError('Network request failed'), false],
+    ['an empty success removes the token', { status: 200, body: '' }, false],
+  ])('/me: %s and ends signed out', async (_name, reply, kept) => {
+    await storeToken('tok-1');
+    if (reply instanceof Error) routes.set('/me', reply);
+    else answer('/me', reply.status, reply.body);
+    const { result } = await started();
+    expect(result.current.user).toBeNull();
+    expect(secure.__store.has(KEY)).toBe(kept);
+    await expect(loadToken()).resolves.toBe(kept ? 'tok-1' : null);
+  });
+
+  test('a keychain that cannot be read or cleared still ends signed out', async () => {
+    secure.getItemAsync.mockRejectedValueOnce(new Error('locked'));
+    secure.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
+    const { result } = await started();
+    expect(result.current.user).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('login and register', () => {
+  test('login sends the body, stores the token and sets the user', async () => {
+    answer('/login', 200, { token: 'tok-9', user: { id: 3, name: 'Sana' } });
+    const { result } = await started();
+    await act(() => result.current.login('a@b.co', ' pw '));
+    expect(requestsTo('/login')[0][1].body).toBe('{"email":"a@b.co","password":" pw "}');
+    expect(requestsTo('/login')[0][1].headers).not.toHaveProperty('Authorization');
+    expect(result.current.user).toEqual({ id: 3, name: 'Sana' });
+    expect(secure.__store.get(KEY)).toBe('tok-9');
+  });
+
+  test('register sends the given body unchanged and signs in', async () => {
+    answer('/register', 201, { data: 'ignored', token: 'tok-2', user: { name: 'Omar' } });
+    const { result } = await started();
+    await act(() => result.current.register({ name: 'Omar', email: 'o@b.co', password: 'pw' }));
+    expect(requestsTo('/register')[0][1].body).toBe('{"name":"Omar","email":"o@b.co","password":"pw"}');
+    expect(result.current.user).toEqual({ name: 'Omar' });
+    expect(secure.__store.get(KEY)).toBe('tok-2');
+  });
+
+  test('a refused login reaches the caller as the service failure and changes nothing', async () => {
+    answer('/login', 401, { message: 'Wrong email or password.' });
+    const { result } = await started();
+    let failure: unknown;
+    await act(() => result.current.login('a@b.co', 'bad').catch((error: unknown) => void (failure = error)));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Wrong email or password.', status: 401 });
+    expect(result.current.user).toBeNull();
+    expect(secure.__store.size).toBe(0);
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty answer', ''],
+    ['a list', [{ token: 'tok-3', user: { name: 'Sana' } }]],
+  ])('a successful answer with %s is not a sign-in', async (_name, body) => {
+    answer('/login', 200, body);
+    const { result } = await started();
+    let failure: unknown;
+    await act(() => result.current.login('a@b.co', 'pw').catch((error: unknown) => void (failure = error)));
+    expect(failure).toBeInstanceOf(SignInAnswerError);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(result.current.user).toBeNull();
+    expect(secure.__store.size).toBe(0);
+    await expect(loadToken()).resolves.toBeNull();
+  });
+
+  test.each<[string, unknown, string | null, string | null]>([
+    ['no token: signed in without one', { user: { name: 'Sana' } }, null, 'Sana'],
+    ['an empty token: signed in without one', { token: '', user: { name: 'Sana' } }, null, 'Sana'],
+    ['no user: token kept, still signed out', { token: 'tok-3' }, 'tok-3', null],
+    ['a user that is not a record: signed out', { token: 'tok-3', user: 'Sana' }, 'tok-3', null],
+  ])('an answer with %s', async (_name, body, token, name) => {
+    answer('/login', 200, body);
+    const { result } = await started();
+    await act(() => setToken('stale'));
+    await act(() => result.current.login('a@b.co', 'pw'));
+    expect(result.current.user?.name ?? null).toBe(name);
+    expect(secure.__store.get(KEY) ?? null).toBe(token);
+    await expect(loadToken()).resolves.toBe(token);
+  });
+
+  test('a token that cannot be stored fails the sign-in and leaves the customer signed out', async () => {
+    answer('/login', 200, { token: 'tok-4', user: { name: 'Sana' } });
+    const { result } = await started();
+    const setItem = SecureStore.setItemAsync as jest.Mock;
+    setItem.mockRejectedValueOnce(new Error('keychain full'));
+    await act(() => expect(result.current.login('a@b.co', 'pw')).rejects.toThrow('keychain full'));
+    expect(result.current.user).toBeNull();
+    await expect(loadToken()).resolves.toBe('tok-4');
+  });
+});
+
+describe('logout', () => {
+  test('tells the service with the token, then forgets token and user', async () => {
+    const { result } = await signedInAs('Sana');
+    answer('/logout', 204, '');
+    await act(() => result.current.logout());
+    expect(requestsTo('/logout')[0][1]).toMatchObject({
+      method: 'POST',
+      headers: { Authorization: 'Bearer tok-1' },
+    });
+    expect(result.current.user).toBeNull();
+    expect(secure.__store.has(KEY)).toBe(false);
+    await expect(loadToken()).resolves.toBeNull();
+  });
+
+  test.each<[string, Answer]>([
+    ['no connection', new TypeError('Network request failed')],
+    ['a service failure', { status: 500, body: '' }],
+  ])('signs out despite %s', async (_name, reply) => {
+    const { result } = await signedInAs('Sana');
+    routes.set('/logout', reply);
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(secure.__store.has(KEY)).toBe(false);
+  });
+
+  test('a token that cannot be removed fails the logout and keeps the user', async () => {
+    const { result } = await signedInAs('Sana');
+    answer('/logout', 204, '');
+    secure.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
+    await act(() => expect(result.current.logout()).rejects.toThrow('locked'));
+    expect(result.current.user).toEqual({ name: 'Sana' });
+    expect(secure.__store.get(KEY)).toBe('tok-1');
+  });
+});
+
+test('the operations keep their identity for the whole run', async () => {
+  const { result } = await signedInAs('Sana');
+  const first = result.current;
+  answer('/logout', 204, '');
+  await act(() => result.current.logout());
+  expect(result.current).not.toBe(first);
+  expect(result.current.login).toBe(first.login);
+  expect(result.current.register).toBe(first.register);
+  expect(result.current.logout).toBe(first.logout);
+});
+
+test('useAuth outside the provider says so', () => {
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside AuthProvider.');
+});

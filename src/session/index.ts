@@ -1,0 +1,1 @@
+export { AuthProvider, SignInAnswerError, useAuth, type AuthValue } from './AuthProvider';
