@@ -1,0 +1,27 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * Latest-wins for requests that can overlap (menu loads, quotes, searches, screen loads). Call the
+ * returned `begin` when a request starts; the check it hands back is true only while that request is
+ * still the newest of its kind and the screen is still mounted. Answers that fail the check are dropped.
+ *
+ *   const begin = useLatest();
+ *   const isLatest = begin();
+ *   const answer = await catalogApi.products(query);
+ *   if (!isLatest()) return;
+ */
+export function useLatest(): () => () => boolean {
+  const newest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    newest.current += 1;
+    const ticket = newest.current;
+    return () => mounted.current && ticket === newest.current;
+  }, []);
+}
