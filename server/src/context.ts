@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import type { OrderingRules } from './config.js';
+import type { Db } from './db.js';
+import { HttpError } from './errors.js';
+
+export interface Customer {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  created_at: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    customer: Customer | null;
+  }
+}
+
+/** What every route needs from the running kitchen. */
+export interface Ctx {
+  db: Db;
+  now: () => Date;
+  rules: OrderingRules;
+  clockSeconds: number;
+  /** Scheme and host the caller reached us on (or the configured public URL), for absolute links. */
+  baseUrl: (request: FastifyRequest) => string;
+  /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
+  advanceOrders: () => void;
+}
+
+/** The signed-in customer; routes under the authenticated scope always have one. */
+export function customerOf(request: FastifyRequest): Customer {
+  if (!request.customer) throw new HttpError(401, 'Please sign in to continue.');
+  return request.customer;
+}
+
+/** Path ids are positive integers; anything else cannot name a record, so it is simply not found. */
+export function pathId(raw: string, what: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(raw)) throw new HttpError(404, `${what} not found.`);
+  return Number(raw);
+}
+
+/** Drops null and undefined members: the wire leaves out what has no value. */
+export function compact<T extends Record<string, unknown>>(record: T): T {
+  for (const key of Object.keys(record)) {
+    if (record[key] === null || record[key] === undefined) delete record[key];
+  }
+  return record;
+}

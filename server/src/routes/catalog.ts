@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  imageUrl,
+  listCategories,
+  listCookingMethods,
+  listProducts,
+  productById,
+  productJson,
+} from '../catalog.js';
+import { pathId, type Ctx } from '../context.js';
+import { CATEGORIES } from '../data/menu.js';
+import { HttpError, notFound } from '../errors.js';
+import { foodSvg, type Glyph } from '../images.js';
+import { offeredDates } from '../schedule.js';
+
+function queryText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed ? trimmed.slice(0, 100) : undefined;
+}
+
+function recommendedFilter(value: unknown): boolean | undefined {
+  const text = queryText(value)?.toLowerCase();
+  if (text === undefined) return undefined;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new HttpError(422, 'recommended must be 1 or 0.');
+}
+
+interface BlogRow {
+  id: number;
+  slug: string;
+  title: string;
+  excerpt: string;
+  body: string;
+  author: string;
+  published_at: string;
+}
+
+export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/products', async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const products = listProducts(db, {
+      category: queryText(q.category),
+      search: queryText(q.search),
+      recommended: recommendedFilter(q.recommended),
+    });
+    const base = ctx.baseUrl(request);
+    return { data: products.map((p) => productJson(p, base)) };
+  });
+
+  app.get('/products/:id', async (request) => {
+    const id = pathId((request.params as { id: string }).id, 'Product');
+    const product = productById(db, id);
+    if (!product || !product.available) throw notFound('Product');
+    return { data: productJson(product, ctx.baseUrl(request)) };
+  });
+
+  app.get('/categories', async () => ({ data: listCategories(db) }));
+
+  app.get('/cooking-methods', async () => ({ data: listCookingMethods(db) }));
+
+  app.get('/settings', async () => {
+    const { rules } = ctx;
+    const dates = offeredDates(ctx.now(), rules);
+    return {
+      data: {
+        earliest_delivery_days: rules.earliestDeliveryDays,
+        order_cutoff_time: rules.cutoff ?? undefined,
+        time_slots: rules.timeSlots,
+        time_zone: rules.timeZone,
+        delivery_dates: dates,
+      },
+    };
+  });
+
+  // Pictures: one per product (by slug) and one per blog post ("blog-<slug>").
+  const colours = new Map(CATEGORIES.map((c) => [c.slug, c.colour]));
+  const productPicture = db.prepare(
+    'SELECT p.name, c.slug AS category FROM products p JOIN categories c ON c.id = p.category_id WHERE p.slug = ?',
+  );
+  const blogPicture = db.prepare('SELECT title FROM blogs WHERE slug = ?');
+  app.get('/images/:file', async (request, reply) => {
+    const match = /^([a-z0-9-]{1,80})\.svg$/.exec((request.params as { file: string }).file);
+    if (!match) throw notFound('Image');
+    const name = match[1];
+    let svg: string | null = null;
+    const product = productPicture.get(name) as { name: string; category: string } | undefined;
+    if (product)
+      svg = foodSvg(product.name, colours.get(product.category) ?? '#555555', product.category as Glyph);
+    else if (name.startsWith('blog-')) {
+      const blog = blogPicture.get(name.slice(5)) as { title: string } | undefined;
+      if (blog)
+        svg = foodSvg(blog.title.length > 30 ? `${blog.title.slice(0, 29)}…` : blog.title, '#2F3A48', 'blog');
+    }
+    if (svg === null) throw notFound('Image');
+    reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return svg;
+  });
+
+  const blogJson = (b: BlogRow, base: string, withBody: boolean) => ({
+    id: b.id,
+    slug: b.slug,
+    title: b.title,
+    excerpt: b.excerpt,
+    ...(withBody ? { body: b.body } : {}),
+    author: b.author,
+    published_at: b.published_at,
+    image_url: imageUrl(base, `blog-${b.slug}`),
+  });
+
+  app.get('/blogs', async (request) => {
+    const rows = db.prepare('SELECT * FROM blogs ORDER BY published_at DESC').all() as BlogRow[];
+    const base = ctx.baseUrl(request);
+    return { data: rows.map((b) => blogJson(b, base, false)) };
+  });
+
+  app.get('/blogs/:id', async (request) => {
+    const key = (request.params as { id: string }).id;
+    // Posts can be linked by number or by slug.
+    const row = (
+      /^\d{1,16}$/.test(key)
+        ? db.prepare('SELECT * FROM blogs WHERE id = ?').get(Number(key))
+        : db.prepare('SELECT * FROM blogs WHERE slug = ?').get(key)
+    ) as BlogRow | undefined;
+    if (!row) throw notFound('Post');
+    return { data: blogJson(row, ctx.baseUrl(request), true) };
+  });
+}

@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { productsById } from '../catalog.js';
+import { customerOf, pathId, type Ctx } from '../context.js';
+import type { Db } from '../db.js';
+import { HttpError, invalid, notFound } from '../errors.js';
+import { checkArea } from '../geo.js';
+import { CANCELLABLE, ordersJson, type OrderRow } from '../orders.js';
+import {
+  buildQuote,
+  evaluatePromo,
+  priceLines,
+  type LineInput,
+  type PricedLine,
+  type PromoRule,
+  type PromoVerdict,
+} from '../pricing.js';
+import { addDays, effectiveLead, localMoment, offeredDates } from '../schedule.js';
+import { orderSchema, parseBody, promoSchema, quoteSchema } from '../validation.js';
+import type { AddressRow } from './addresses.js';
+
+function price(db: Db, items: LineInput[]): PricedLine[] {
+  const products = productsById(
+    db,
+    items.map((i) => i.product_id),
+  );
+  return priceLines(items, (id) => products.get(id));
+}
+
+function promoRule(db: Db, code: string): PromoRule | undefined {
+  return db
+    .prepare('SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?')
+    .get(code.trim().toUpperCase()) as PromoRule | undefined;
+}
+
+const STATUS_WORDS: Record<string, string> = {
+  preparing: 'is already being prepared',
+  ready: 'is already cooked and packed',
+  out_for_delivery: 'is already on its way',
+  delivered: 'has already been delivered',
+  cancelled: 'is already cancelled',
+};
+
+export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post('/orders/quote', async (request) => {
+    const body = parseBody(quoteSchema, request.body);
+    const lines = price(db, body.items);
+    const subtotal = buildQuote(lines, null).subtotal;
+    // A code that does not apply leaves the quote undiscounted rather than failing it: the app shows
+    // the quote's figures either way, and the promo check has already told the customer why.
+    const promo = body.promo_code
+      ? evaluatePromo(promoRule(db, body.promo_code), body.promo_code, subtotal, ctx.now())
+      : null;
+    return {
+      ...buildQuote(lines, promo),
+      items: lines.map((l) => ({
+        product_id: l.product.id,
+        name: l.product.name,
+        quantity: l.quantity,
+        ...(l.method ? { cooking_method_id: l.method.id } : {}),
+        line_total: l.line_total,
+      })),
+      ...(promo ? { promo_code: promo.code, promo_valid: promo.valid, promo_message: promo.message } : {}),
+    };
+  });
+
+  app.post('/promo/validate', async (request) => {
+    const body = parseBody(promoSchema, request.body);
+    const verdict = evaluatePromo(promoRule(db, body.code), body.code, body.order_value, ctx.now());
+    return { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code };
+  });
+}
+
+export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
+
+  function findOrder(rawId: string, userId: number): OrderRow {
+    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
+    if (!row) throw notFound('Order');
+    return row;
+  }
+
+  function checkDate(date: string, now: Date): void {
+    if (addDays(date, 0) !== date) throw invalid(`${date} is not a calendar date.`);
+    const offered = offeredDates(now, ctx.rules);
+    if (offered.includes(date)) return;
+    const today = localMoment(now, ctx.rules.timeZone).date;
+    const cutoffLifted = effectiveLead(now, ctx.rules) > Math.max(ctx.rules.earliestDeliveryDays, 0);
+    if (date === today && cutoffLifted) {
+      throw invalid(
+        `Orders for today closed at ${ctx.rules.cutoff}. The earliest delivery date is now ${offered[0]}.`,
+      );
+    }
+    throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
+  }
+
+  app.get('/orders', async (request) => {
+    const user = customerOf(request);
+    ctx.advanceOrders();
+    const rows = db
+      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(user.id) as OrderRow[];
+    return { data: ordersJson(db, rows, ctx.baseUrl(request)) };
+  });
+
+  app.get('/orders/:id', async (request) => {
+    const user = customerOf(request);
+    ctx.advanceOrders();
+    const order = findOrder((request.params as { id: string }).id, user.id);
+    return { data: ordersJson(db, [order], ctx.baseUrl(request))[0] };
+  });
+
+  app.post('/orders', async (request, reply) => {
+    const user = customerOf(request);
+    const body = parseBody(orderSchema, request.body);
+    const now = ctx.now();
+
+    const address = db
+      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
+      .get(body.address_id, user.id) as AddressRow | undefined;
+    if (!address) throw invalid('Choose one of your saved delivery addresses.');
+    if (!checkArea(address.latitude, address.longitude).serviceable) {
+      throw invalid(`We do not deliver to "${address.label}" yet. Please choose another address.`);
+    }
+    checkDate(body.delivery_date, now);
+    if (!ctx.rules.timeSlots.includes(body.delivery_time_slot)) {
+      throw invalid(`Choose one of the delivery slots: ${ctx.rules.timeSlots.join(', ')}.`);
+    }
+
+    const lines = price(db, body.items);
+    const subtotal = buildQuote(lines, null).subtotal;
+    let promo: PromoVerdict | null = null;
+    if (body.promo_code) {
+      // Unlike a quote, an order never goes through with a code the customer may think was applied.
+      promo = evaluatePromo(promoRule(db, body.promo_code), body.promo_code, subtotal, now);
+      if (!promo.valid) throw invalid(promo.message);
+    }
+    const quote = buildQuote(lines, promo);
+
+    // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
+    const planId =
+      body.meal_plan_id != null &&
+      db.prepare('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
+        ? body.meal_plan_id
+        : null;
+
+    const stamp = now.toISOString();
+    const orderId = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
+               delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
+               address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
+               calories, protein, carbs, fat, fiber, created_at)
+             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            address.id,
+            planId,
+            stamp,
+            body.delivery_date,
+            body.delivery_time_slot,
+            body.payment_method,
+            promo?.code ?? null,
+            body.notes || null,
+            address.label,
+            address.address,
+            address.latitude,
+            address.longitude,
+            quote.subtotal,
+            quote.packaging_fee,
+            quote.delivery_fee,
+            quote.fuel_surcharge,
+            quote.discount,
+            quote.total,
+            quote.nutrition.calories,
+            quote.nutrition.protein,
+            quote.nutrition.carbs,
+            quote.nutrition.fat,
+            quote.nutrition.fiber,
+            stamp,
+          ).lastInsertRowid,
+      );
+      const insertItem = db.prepare(
+        `INSERT INTO order_items (order_id, position, product_id, product_name, product_slug, unit_type,
+           price_per_unit, quantity, cooking_method_id, cooking_method_name, additional_price, line_total, notes)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      lines.forEach((l, i) =>
+        insertItem.run(
+          id,
+          i,
+          l.product.id,
+          l.product.name,
+          l.product.slug,
+          l.product.unit_type,
+          l.product.price_per_unit,
+          l.quantity,
+          l.method?.id ?? null,
+          l.method?.name ?? null,
+          l.method?.additional_price ?? 0,
+          l.line_total,
+          l.notes || null,
+        ),
+      );
+      return id;
+    })();
+
+    reply.code(201);
+    return { data: ordersJson(db, [owned.get(orderId, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+  });
+
+  app.post('/orders/:id/cancel', async (request) => {
+    const user = customerOf(request);
+    ctx.advanceOrders();
+    const order = findOrder((request.params as { id: string }).id, user.id);
+    // The status test sits in the UPDATE itself, so the kitchen clock cannot slip in between.
+    const changed = db
+      .prepare(
+        `UPDATE orders SET status = 'cancelled', status_changed_at = ?
+         WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
+      )
+      .run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
+    if (changed === 0) {
+      const current = (owned.get(order.id, user.id) as OrderRow).status;
+      throw new HttpError(
+        409,
+        `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
+      );
+    }
+    return { data: ordersJson(db, [owned.get(order.id, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+  });
+}

@@ -1,0 +1,164 @@
+import { z } from 'zod';
+import { HttpError } from './errors.js';
+
+// Every rule carries its own customer-facing text: the app shows the first failure's message as is.
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?[0-9][0-9 ()-]{6,19}$/;
+
+export const idSchema = (message: string) =>
+  z.union(
+    [
+      z.number().int().positive(),
+      z
+        .string()
+        .regex(/^[1-9]\d{0,15}$/)
+        .transform(Number),
+    ],
+    { error: message },
+  );
+
+const truthy = z
+  .union([z.boolean(), z.number(), z.null()], { error: 'is_default must be true or false.' })
+  .transform((v) => Boolean(v));
+
+export const registerSchema = z.object({
+  name: z
+    .string({ error: 'Enter your name.' })
+    .trim()
+    .min(1, { error: 'Enter your name.' })
+    .max(80, { error: 'Your name can be at most 80 characters.' }),
+  email: z
+    .string({ error: 'Enter your e-mail address.' })
+    .trim()
+    .max(254, { error: 'That e-mail address is too long.' })
+    .regex(EMAIL, { error: 'Enter a valid e-mail address.' }),
+  phone: z
+    .string({ error: 'Enter a valid phone number.' })
+    .trim()
+    .refine((v) => v === '' || PHONE.test(v), { error: 'Enter a valid phone number.' })
+    .nullish(),
+  password: z
+    .string({ error: 'Choose a password.' })
+    .min(8, { error: 'Choose a password of at least 8 characters.' })
+    .max(200, { error: 'Your password can be at most 200 characters.' }),
+});
+
+export const loginSchema = z.object({
+  email: z
+    .string({ error: 'Enter your e-mail and password.' })
+    .trim()
+    .min(1, { error: 'Enter your e-mail and password.' }),
+  password: z
+    .string({ error: 'Enter your e-mail and password.' })
+    .min(1, { error: 'Enter your e-mail and password.' }),
+});
+
+const lineSchema = z.object({
+  product_id: idSchema('choose a product from the menu.'),
+  quantity: z.number({ error: 'the quantity must be a positive number.' }),
+  cooking_method_id: idSchema('that cooking method is not known.').nullish(),
+  notes: z
+    .string({ error: 'notes must be text.' })
+    .trim()
+    .max(300, { error: 'notes can be at most 300 characters.' })
+    .nullish(),
+});
+
+const linesSchema = z
+  .array(lineSchema, { error: 'items must be a list of menu items.' })
+  .min(1, { error: 'Add at least one item.' });
+
+export const planSchema = z.object({
+  name: z
+    .string({ error: 'Give your plan a name.' })
+    .trim()
+    .min(1, { error: 'Give your plan a name.' })
+    .max(100, { error: 'A plan name can be at most 100 characters.' }),
+  items: linesSchema,
+});
+
+const promoCode = z
+  .string({ error: 'The promo code must be text.' })
+  .trim()
+  .max(40, { error: 'That promo code is too long.' });
+
+export const quoteSchema = z.object({
+  items: linesSchema,
+  promo_code: promoCode.nullish(),
+});
+
+export const promoSchema = z.object({
+  code: promoCode.min(1, { error: 'Enter a promo code.' }),
+  order_value: z
+    .number({ error: 'order_value must be the order amount in rupees.' })
+    .nonnegative({ error: 'order_value must be the order amount in rupees.' }),
+});
+
+const latitude = z
+  .number({ error: 'latitude must be a number.' })
+  .min(-90, { error: 'latitude must be between -90 and 90.' })
+  .max(90, { error: 'latitude must be between -90 and 90.' });
+const longitude = z
+  .number({ error: 'longitude must be a number.' })
+  .min(-180, { error: 'longitude must be between -180 and 180.' })
+  .max(180, { error: 'longitude must be between -180 and 180.' });
+
+export const areaCheckSchema = z.object({ latitude, longitude });
+
+const addressFields = {
+  label: z
+    .string({ error: 'Give the address a label.' })
+    .trim()
+    .min(1, { error: 'Give the address a label.' })
+    .max(40, { error: 'A label can be at most 40 characters.' }),
+  address: z
+    .string({ error: 'Enter the address.' })
+    .trim()
+    .min(1, { error: 'Enter the address.' })
+    .max(300, { error: 'An address can be at most 300 characters.' }),
+  latitude,
+  longitude,
+  is_default: truthy.optional(),
+};
+
+export const addressCreateSchema = z.object(addressFields);
+// Updates come back as the whole record the list gave out; members we do not own are dropped.
+export const addressUpdateSchema = z.object(addressFields).partial();
+
+export const orderSchema = z.object({
+  address_id: idSchema('Choose a delivery address.'),
+  items: linesSchema,
+  delivery_date: z
+    .string({ error: 'Pick a delivery date.' })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'The delivery date must be written YYYY-MM-DD.' }),
+  delivery_time_slot: z
+    .string({ error: 'Pick a delivery time slot.' })
+    .min(1, { error: 'Pick a delivery time slot.' }),
+  payment_method: z.enum(['cod', 'bank_transfer'], {
+    error: 'Choose cash on delivery ("cod") or bank transfer ("bank_transfer").',
+  }),
+  promo_code: promoCode.nullish(),
+  notes: z
+    .string({ error: 'Order notes must be text.' })
+    .trim()
+    .max(500, { error: 'Order notes can be at most 500 characters.' })
+    .nullish(),
+  meal_plan_id: idSchema('That meal plan is not known.').nullish(),
+});
+
+function describe(issue: z.core.$ZodIssue): string {
+  const [first, second] = issue.path;
+  if (first === 'items' && typeof second === 'number') return `Item ${second + 1}: ${issue.message}`;
+  return issue.message;
+}
+
+/** Bodies that are not JSON objects are a malformed request (400); bad members are a 422. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) throw new HttpError(422, describe(result.error.issues[0]));
+  return result.data;
+}

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startKitchen, type Kitchen } from './helpers.js';
+
+describe('menu, settings, geocoder and blog', () => {
+  let k: Kitchen;
+  before(async () => {
+    k = await startKitchen({
+      rules: { earliestDeliveryDays: 2, cutoff: '18:30', timeSlots: ['Morning', 'Evening'] },
+    });
+  });
+  after(() => k.close());
+
+  test('the menu is sold by g, ml and piece, with sane per-unit figures and absolute pictures', async () => {
+    const products = (await k.call('GET', '/products')).body.data;
+    const categories = (await k.call('GET', '/categories')).body.data;
+    assert.ok(products.length >= 40 && categories.length >= 6);
+    assert.ok(categories.every((c: any) => typeof c.slug === 'string' && c.slug));
+    assert.deepEqual([...new Set(products.map((p: any) => p.unit_type))].sort(), ['g', 'ml', 'piece']);
+    for (const p of products) {
+      assert.ok(p.price_per_unit > 0 && p.min_order_quantity > 0 && p.step_size > 0, p.name);
+      // Per gram or millilitre nothing exceeds 9 kcal (pure fat); a piece stays under a meal.
+      assert.ok(p.calories <= (p.unit_type === 'piece' ? 1200 : 9), p.name);
+      assert.ok(p.protein + p.carbs + p.fat <= (p.unit_type === 'piece' ? 300 : 1), p.name);
+      assert.equal(p.image_url, `${k.base}/api/images/${p.slug}.svg`);
+    }
+    assert.ok(products.some((p: any) => p.cooking_methods.some((c: any) => c.additional_price === 0)));
+    assert.ok(products.some((p: any) => p.min_order_quantity % p.step_size !== 0));
+
+    const picture = await fetch(products[0].image_url);
+    assert.equal(picture.status, 200);
+    assert.match(String(picture.headers.get('content-type')), /^image\/svg\+xml/);
+    assert.match(await picture.text(), /^<svg /);
+    assert.equal((await k.call('GET', '/images/no-such-dish.svg')).status, 404);
+  });
+
+  test('products filter by category slug or id, by search text and by recommendation', async () => {
+    const all = (await k.call('GET', '/products')).body.data;
+    const drinks = (await k.call('GET', '/categories')).body.data.find((c: any) => c.slug === 'drinks');
+    const names = async (query: string) =>
+      (await k.call('GET', `/products${query}`)).body.data.map((p: any) => p.name).sort();
+
+    const bySlug = await names('?category=drinks');
+    assert.ok(bySlug.length > 0);
+    assert.deepEqual(await names(`?category=${drinks.id}`), bySlug);
+    assert.deepEqual(
+      bySlug,
+      all
+        .filter((p: any) => p.category_id === drinks.id)
+        .map((p: any) => p.name)
+        .sort(),
+    );
+    assert.deepEqual(await names('?category=nothing-like-this'), []);
+
+    assert.deepEqual(await names('?search=BrEaSt'), ['Chicken Breast']);
+    assert.deepEqual(await names('?search=tamarind'), ['Chana Chaat'], 'descriptions are searched too');
+    assert.deepEqual(await names('?search=100%25'), [], 'wildcards in the text are literal');
+    assert.deepEqual(await names('?category=drinks&search=shake'), ['Whey Protein Shake']);
+
+    const picks = (await k.call('GET', '/products?recommended=1')).body.data;
+    assert.ok(picks.length >= 3 && picks.every((p: any) => p.recommended === true));
+    assert.equal(picks.length, all.filter((p: any) => p.recommended).length);
+  });
+
+  test('single products and unknown ones', async () => {
+    const [first] = (await k.call('GET', '/products')).body.data;
+    assert.equal((await k.call('GET', `/products/${first.id}`)).body.data.name, first.name);
+    for (const id of ['999999', 'abc', '-1'])
+      assert.equal((await k.call('GET', `/products/${id}`)).status, 404, id);
+  });
+
+  test('settings come from configuration', async () => {
+    const settings = (await k.call('GET', '/settings')).body.data;
+    assert.deepEqual(
+      [settings.earliest_delivery_days, settings.order_cutoff_time, settings.time_slots],
+      [2, '18:30', ['Morning', 'Evening']],
+    );
+  });
+
+  test('the geocoder answers a bare list of label, lat and lng, matching names case-insensitively', async () => {
+    const hits = (await k.call('GET', '/geo/geocode?q=jinnah%20SUPER')).body;
+    assert.ok(Array.isArray(hits));
+    assert.ok(hits.some((h: any) => h.label.includes('F-7 Markaz')));
+    for (const h of hits) assert.deepEqual(Object.keys(h), ['label', 'lat', 'lng']);
+    assert.ok((await k.call('GET', '/geo/geocode?q=f7')).body.some((h: any) => h.label.startsWith('F-7')));
+    assert.deepEqual((await k.call('GET', '/geo/geocode?q=zzzzzz')).body, []);
+    assert.deepEqual((await k.call('GET', '/geo/geocode')).body, []);
+  });
+
+  test('the area check says yes inside the twin cities and no beyond them', async () => {
+    const cases: [string, boolean][] = [
+      ['F-7 Markaz', true],
+      ['Saddar, Rawalpindi', true],
+      ['Bahria Town Phase 7', true],
+      ['DHA Phase 2, Islamabad', true],
+      ['Faisal Mosque', true],
+      ['Taxila', false],
+      ['Murree', false],
+      ['Rawat', false],
+    ];
+    for (const [place, serviceable] of cases) {
+      const [hit] = (await k.call('GET', `/geo/geocode?q=${encodeURIComponent(place)}`)).body;
+      assert.ok(hit, place);
+      const check = await k.call('POST', '/geo/check', { body: { latitude: hit.lat, longitude: hit.lng } });
+      assert.equal(check.body.serviceable, serviceable, place);
+    }
+    const kitchens = (await k.call('GET', '/geo/kitchens')).body.data;
+    for (const kitchen of kitchens) {
+      const check = await k.call('POST', '/geo/check', {
+        body: { latitude: kitchen.lat, longitude: kitchen.lng },
+      });
+      assert.equal(check.body.serviceable, true, `${kitchen.name} delivers to its own door`);
+    }
+    assert.equal((await k.call('POST', '/geo/check', { body: { latitude: 'north' } })).status, 422);
+  });
+
+  test('blog posts list without bodies and open by id or slug', async () => {
+    const posts = (await k.call('GET', '/blogs')).body.data;
+    assert.ok(posts.length >= 3 && posts.every((p: any) => p.title && !('body' in p)));
+    const byId = (await k.call('GET', `/blogs/${posts[0].id}`)).body.data;
+    assert.ok(byId.body.length > 0);
+    assert.equal((await k.call('GET', `/blogs/${posts[0].slug}`)).body.data.id, byId.id);
+    assert.equal((await k.call('GET', '/blogs/9999')).status, 404);
+  });
+});
