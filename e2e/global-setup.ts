@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ROOT, startKitchen } from '../scripts/lib.mjs';
+import { buildWeb, ROOT, startKitchen } from '../scripts/lib.cjs';
 
 /** Builds the web app for this run's port and starts a kitchen with a fresh database serving it. */
 export default async function globalSetup() {

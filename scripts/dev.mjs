@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { ensurePortFree, ROOT, startKitchen } from './lib.mjs';
+import { ensurePortFree, ROOT, startKitchen } from './lib.cjs';
 
 const host = process.env.KITCHEN_HOST || '127.0.0.1';
 const port = Number(process.env.KITCHEN_PORT || 8787);

@@ -1,7 +1,7 @@
 // `npm start`: builds the web app against a local kitchen and serves both from it on loopback.
 import path from 'node:path';
 
-import { buildWeb, ensurePortFree, ROOT, startKitchen } from './lib.mjs';
+import { buildWeb, ensurePortFree, ROOT, startKitchen } from './lib.cjs';
 
 const host = process.env.KITCHEN_HOST || '127.0.0.1';
 const port = Number(process.env.KITCHEN_PORT || 8787);

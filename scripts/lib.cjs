@@ -1,13 +1,13 @@
 // Shared helpers of the start, dev and browser-test scripts: ports, the web build and the kitchen process.
-import { spawn } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// CommonJS, so that both the ESM scripts and Playwright's transpiled set-up can load it.
+const { spawn } = require('node:child_process');
+const net = require('node:net');
+const path = require('node:path');
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(__dirname, '..');
 
 /** Resolves when nothing listens on host:port; rejects with a readable message otherwise. */
-export function ensurePortFree(port, host) {
+function ensurePortFree(port, host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
@@ -25,7 +25,7 @@ export function ensurePortFree(port, host) {
 }
 
 /** A port the system says is free right now on the loopback host. */
-export function freePort(host = '127.0.0.1') {
+function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -37,7 +37,7 @@ export function freePort(host = '127.0.0.1') {
 }
 
 /** Runs a command to completion, with its output shown; rejects when it fails. */
-export function run(command, args, env) {
+function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
     child.once('error', reject);
@@ -48,7 +48,7 @@ export function run(command, args, env) {
 }
 
 /** Builds the web app into outDir with the given service address baked in. */
-export function buildWeb(outDir, apiBase) {
+function buildWeb(outDir, apiBase) {
   return run(
     process.execPath,
     [
@@ -65,7 +65,7 @@ export function buildWeb(outDir, apiBase) {
 }
 
 /** Starts the kitchen; resolves with the child once it answers on its port. */
-export async function startKitchen(env, { quiet = false } = {}) {
+async function startKitchen(env, { quiet = false } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
     cwd: path.join(ROOT, 'server'),
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
@@ -95,3 +95,5 @@ export async function startKitchen(env, { quiet = false } = {}) {
   }
   return child;
 }
+
+module.exports = { ROOT, ensurePortFree, freePort, run, buildWeb, startKitchen };
