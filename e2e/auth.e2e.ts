@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 const shots = path.join(__dirname, 'screenshots');
 mkdirSync(shots, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`), animations: 'disabled' });
 
 const customer = {
   name: 'Ayesha Khan',

@@ -23,8 +23,6 @@ export const BuilderScreen = comingSoon('Builder');
 export const PlansScreen = comingSoon('Plans');
 export const AddressesScreen = comingSoon('Addresses');
 export const CheckoutScreen = comingSoon('Checkout');
-export const OrdersScreen = comingSoon('Orders');
-export const OrderDetailScreen = comingSoon('Order');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthScreen } from '../screens/AuthScreen';
-import { AddressesScreen, CheckoutScreen, OrderDetailScreen, OrdersScreen } from '../screens/placeholders';
+import { OrderDetailScreen } from '../screens/OrderDetailScreen';
+import { OrdersScreen } from '../screens/OrdersScreen';
+import { AddressesScreen, CheckoutScreen } from '../screens/placeholders';
 import { useAuth } from '../session';
 import { Loading } from '../ui';
 import { colors } from '../ui/theme';

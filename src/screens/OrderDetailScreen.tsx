@@ -1,0 +1,271 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  STATUS_STEPS,
+  isCancellable,
+  isCancelled,
+  statusColor,
+  statusText,
+  stepIndex,
+  type StatusStep,
+} from '../ordering';
+import { fmtMoney } from '../plan';
+import { isRecord, orderApi, unwrapRecord, type Order, type OrderItem } from '../service';
+import type { RootStackParamList } from '../shell/routes';
+import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import { colors, spacing } from '../ui/theme';
+import { failureText, filled, idText, orderAmount } from './orderText';
+import { useLatest } from './useLatest';
+
+const EDGES = ['top', 'bottom'] as const;
+
+/** "{label} — {address}", a missing part showing as nothing. */
+function addressLine(address: Record<string, unknown>): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(address.label)} — ${part(address.address)}`;
+}
+
+function itemName(item: OrderItem): string {
+  const product = isRecord(item.product) ? item.product : null;
+  if (filled(product?.name)) return product.name;
+  if (filled(item.name)) return item.name;
+  return `Item ${idText(item.product_id)}`;
+}
+
+function itemAmount(item: OrderItem): string | null {
+  const amount = item.line_total ?? item.total;
+  return amount === undefined || amount === null ? null : fmtMoney(amount);
+}
+
+export function OrderDetailScreen() {
+  // The id comes from the route, not the loaded order; after a web reload it arrives as text.
+  const { id } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params ?? {};
+  const begin = useLatest();
+  const [order, setOrder] = useState<Order | null>(null);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [cancelling, setCancelling] = useState(false);
+
+  const load = useCallback(async () => {
+    const isLatest = begin();
+    setError(null);
+    try {
+      const answer = await orderApi.get(id);
+      if (!isLatest()) return;
+      setOrder(unwrapRecord<Order>(answer));
+    } catch (failure) {
+      if (!isLatest()) return;
+      setError(failureText(failure, 'Could not load this order.'));
+    }
+    setFirstLoad(false);
+    setRefreshing(false);
+  }, [begin, id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  const cancel = async () => {
+    setCancelling(true);
+    try {
+      await orderApi.cancel(id);
+      await load();
+    } catch (failure) {
+      showDialog('Could not cancel', failureText(failure, 'Please try again.'));
+    } finally {
+      setCancelling(false);
+    }
+  };
+
+  const confirmCancel = () =>
+    showDialog('Cancel order?', 'This cannot be undone.', [
+      { text: 'Keep order', style: 'cancel' },
+      { text: 'Cancel order', style: 'destructive', onPress: cancel },
+    ]);
+
+  if (firstLoad) {
+    return (
+      <ScreenContainer edges={EDGES}>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  if (error !== null || order === null) {
+    return (
+      <ScreenContainer edges={EDGES}>
+        <ErrorState message={error ?? 'Not found'} onRetry={load} />
+      </ScreenContainer>
+    );
+  }
+
+  const items = Array.isArray(order.items) ? order.items.filter(isRecord) : [];
+  const address = isRecord(order.address) ? order.address : null;
+
+  return (
+    <ScreenContainer edges={EDGES}>
+      <ScrollView
+        testID="order-detail"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <View style={styles.row}>
+          <H1 style={styles.shrink}>{`Order #${idText(order.id)}`}</H1>
+          <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
+        </View>
+
+        {isCancelled(order.status) ? (
+          <Card style={styles.cancelled}>
+            <T bold color={colors.danger}>
+              This order was cancelled.
+            </T>
+          </Card>
+        ) : (
+          <Card style={styles.card}>
+            <H2>Status</H2>
+            <Timeline current={stepIndex(order.status)} />
+          </Card>
+        )}
+
+        <Card style={styles.card}>
+          <H2>Delivery</H2>
+          {filled(order.delivery_date) ? (
+            <T>
+              {filled(order.delivery_time_slot)
+                ? `${order.delivery_date} · ${order.delivery_time_slot}`
+                : order.delivery_date}
+            </T>
+          ) : (
+            <T muted>Scheduling…</T>
+          )}
+          {address ? (
+            <T muted size={13}>
+              {addressLine(address)}
+            </T>
+          ) : null}
+          {filled(order.payment_method) ? (
+            <T muted size={13}>{`Payment: ${order.payment_method.replace(/_/g, ' ')}`}</T>
+          ) : null}
+        </Card>
+
+        {items.length > 0 ? (
+          <Card style={styles.card}>
+            <H2>Items</H2>
+            {items.map((item, index) => {
+              const amount = itemAmount(item);
+              return (
+                <View key={index} style={styles.row} testID={`order-item-${index}`}>
+                  <T style={styles.shrink}>
+                    {itemName(item)}
+                    <T muted>{`  ×${idText(item.quantity)}`}</T>
+                  </T>
+                  {amount !== null ? (
+                    <T num color={colors.primary}>
+                      {amount}
+                    </T>
+                  ) : null}
+                </View>
+              );
+            })}
+          </Card>
+        ) : null}
+
+        <Card style={styles.row}>
+          <H2>Total</H2>
+          <T bold num size={22} color={colors.primary} testID="order-total">
+            {orderAmount(order)}
+          </T>
+        </Card>
+
+        {isCancellable(order.status) ? (
+          <Button
+            title="Cancel order"
+            variant="danger"
+            loading={cancelling}
+            onPress={confirmCancel}
+            testID="order-cancel"
+          />
+        ) : null}
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
+
+/** The six steps; `current` is the index of the order's step, -1 when its status matches none. */
+function Timeline({ current }: { current: number }) {
+  return (
+    <View>
+      {STATUS_STEPS.map((step: StatusStep, index) => {
+        const reached = current >= 0 && index <= current;
+        const isCurrent = index === current;
+        const last = index === STATUS_STEPS.length - 1;
+        return (
+          <View
+            key={step.key}
+            style={styles.step}
+            testID={`step-${step.key}`}
+            accessibilityLabel={`${step.label}${isCurrent ? ', current' : reached ? ', done' : ''}`}
+          >
+            <View style={styles.rail}>
+              <View
+                testID={`step-${step.key}-dot`}
+                style={[styles.dot, isCurrent ? styles.dotCurrent : null, reached ? styles.dotReached : null]}
+              />
+              {last ? null : (
+                <View
+                  testID={`step-${step.key}-line`}
+                  style={[styles.line, { backgroundColor: reached ? colors.primary : colors.border }]}
+                />
+              )}
+            </View>
+            <T color={reached ? colors.text : colors.muted} bold={isCurrent} style={styles.label}>
+              {step.label}
+            </T>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const DOT = 14;
+const DOT_CURRENT = 18;
+
+const styles = StyleSheet.create({
+  content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing(3) },
+  shrink: { flexShrink: 1 },
+  card: { gap: spacing(2) },
+  cancelled: { borderColor: colors.danger },
+  step: { flexDirection: 'row', gap: spacing(3) },
+  rail: { width: DOT_CURRENT, alignItems: 'center' },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT_CURRENT / 2,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  dotCurrent: { width: DOT_CURRENT, height: DOT_CURRENT },
+  dotReached: { borderColor: colors.primary, backgroundColor: colors.primary },
+  line: { width: 2, flex: 1, minHeight: spacing(5) },
+  label: { paddingBottom: spacing(4), lineHeight: DOT_CURRENT },
+});

@@ -1,0 +1,148 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { statusColor, statusText } from '../ordering';
+import { orderApi, unwrapList, type Order } from '../service';
+import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../ui';
+import { colors, spacing } from '../ui/theme';
+import { failureText, filled, idText, orderAmount } from './orderText';
+import { useLatest } from './useLatest';
+
+const EDGES = ['top', 'bottom'] as const;
+
+function localDate(moment: string): string {
+  const date = new Date(moment);
+  // An unreadable timestamp shows nothing rather than "Invalid Date".
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
+}
+
+function whenText(order: Order): string {
+  const day = filled(order.delivery_date)
+    ? `Delivery ${order.delivery_date}`
+    : filled(order.created_at)
+      ? localDate(order.created_at)
+      : '';
+  return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
+}
+
+export function OrdersScreen() {
+  const navigation = useNavigation();
+  const begin = useLatest();
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    const isLatest = begin();
+    setError(null);
+    try {
+      const answer = await orderApi.list();
+      if (!isLatest()) return;
+      setOrders(unwrapList<Order>(answer));
+    } catch (failure) {
+      if (!isLatest()) return;
+      setError(failureText(failure, 'Could not load orders.'));
+    }
+    setFirstLoad(false);
+    setRefreshing(false);
+  }, [begin]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  if (firstLoad) {
+    return (
+      <ScreenContainer edges={EDGES}>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  let body: React.ReactNode;
+  if (error !== null) {
+    body = <ErrorState message={error} onRetry={load} />;
+  } else if (orders.length === 0) {
+    body = (
+      <EmptyState
+        title="No orders yet"
+        subtitle="Build a plan and place your first order."
+        action={
+          <Button
+            title="Browse the menu"
+            glow
+            testID="orders-browse-menu"
+            onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="orders-list"
+        data={orders}
+        keyExtractor={(order, index) => `${index}:${idText(order.id)}`}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        renderItem={({ item: order }) => {
+          const id = idText(order.id);
+          return (
+            <Card
+              testID={`order-${id}`}
+              accessibilityLabel={`Order #${id}`}
+              onPress={() => navigation.navigate('OrderDetail', { id: order.id })}
+            >
+              <View style={styles.row}>
+                <T bold>{`Order #${id}`}</T>
+                <Badge text={statusText(order.status)} color={statusColor(order.status)} />
+              </View>
+              <View style={[styles.row, styles.second]}>
+                <T muted size={13} style={styles.when}>
+                  {whenText(order)}
+                </T>
+                <T bold num color={colors.primary}>
+                  {orderAmount(order)}
+                </T>
+              </View>
+            </Card>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <ScreenContainer edges={EDGES}>
+      <View style={styles.header}>
+        <H1>Orders</H1>
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing(5), paddingTop: spacing(4), paddingBottom: spacing(2) },
+  fill: { flex: 1 },
+  list: { padding: spacing(5), paddingTop: spacing(2), gap: spacing(3) },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing(3) },
+  second: { marginTop: spacing(2) },
+  when: { flexShrink: 1 },
+});
