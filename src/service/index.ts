@@ -1,4 +1,5 @@
 export * from './types';
+export { API_BASE } from '../config';
 export {
   ApiError,
   api,
