@@ -21,8 +21,6 @@ export const HomeScreen = comingSoon('Home');
 export const MenuScreen = comingSoon('Menu');
 export const BuilderScreen = comingSoon('Builder');
 export const PlansScreen = comingSoon('Plans');
-export const AddressesScreen = comingSoon('Addresses');
-export const CheckoutScreen = comingSoon('Checkout');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

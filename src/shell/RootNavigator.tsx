@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { AddressesScreen } from '../screens/AddressesScreen';
 import { AuthScreen } from '../screens/AuthScreen';
+import { CheckoutScreen } from '../screens/CheckoutScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
-import { AddressesScreen, CheckoutScreen } from '../screens/placeholders';
 import { useAuth } from '../session';
 import { Loading } from '../ui';
 import { colors } from '../ui/theme';

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, radius, spacing } from './theme';
 
@@ -8,10 +15,19 @@ export interface CardProps {
   onPress?: (() => void) | null;
   testID?: string;
   accessibilityLabel?: string;
+  /** Lets a pressable card announce that it is the chosen one. */
+  accessibilityState?: AccessibilityState;
 }
 
 /** A panel; pressable only when it has `onPress`, so plain panels give no press feedback. */
-export function Card({ children, style, onPress, testID, accessibilityLabel }: CardProps) {
+export function Card({
+  children,
+  style,
+  onPress,
+  testID,
+  accessibilityLabel,
+  accessibilityState,
+}: CardProps) {
   if (!onPress) {
     return (
       <View testID={testID} style={[styles.card, style]}>
@@ -24,6 +40,7 @@ export function Card({ children, style, onPress, testID, accessibilityLabel }: C
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       onPress={onPress}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }, style]}
     >
