@@ -19,8 +19,6 @@ function comingSoon(title: string) {
 
 export const HomeScreen = comingSoon('Home');
 export const MenuScreen = comingSoon('Menu');
-export const BuilderScreen = comingSoon('Builder');
-export const PlansScreen = comingSoon('Plans');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { BuilderScreen, HomeScreen, MenuScreen, PlansScreen } from '../screens/placeholders';
+import { BuilderScreen } from '../screens/BuilderScreen';
+import { HomeScreen, MenuScreen } from '../screens/placeholders';
+import { PlansScreen } from '../screens/PlansScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { colors, font } from '../ui/theme';
 import type { TabParamList } from './routes';

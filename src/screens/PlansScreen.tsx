@@ -1,0 +1,265 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
+import { ApiError, planApi, unwrapList, unwrapRecord, type Id, type MealPlan } from '../service';
+import {
+  Button,
+  Card,
+  Divider,
+  EmptyState,
+  ErrorState,
+  H1,
+  H2,
+  Loading,
+  ScreenContainer,
+  T,
+  showDialog,
+} from '../ui';
+import { colors, spacing } from '../ui/theme';
+import { useLatest } from './useLatest';
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof ApiError && failure.message.trim() !== '' ? failure.message : fallback;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
+const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Fallbacks pass over absent and null only; a 0 is a real figure and is shown. */
+function planFigures(plan: MealPlan) {
+  const totals = plan.totals ?? undefined;
+  const nutrition = totals?.nutrition ?? undefined;
+  return {
+    amount: figure(totals?.total ?? totals?.subtotal ?? 0),
+    kcal: roundHalfUp(figure(nutrition?.calories ?? totals?.calories ?? 0)),
+    protein: roundHalfUp(figure(nutrition?.protein ?? totals?.protein ?? 0)),
+  };
+}
+
+export function PlansScreen() {
+  const navigation = useNavigation();
+  const { loadPlan } = useBuilderActions();
+  const beginLoad = useLatest();
+  const beginOpen = useLatest();
+  const [plans, setPlans] = useState<MealPlan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busyPlan, setBusyPlan] = useState<Id | null>(null);
+
+  // Never rejects, so callers can await it and then clear their own markers.
+  const load = useCallback(async () => {
+    const isLatest = beginLoad();
+    setMessage(null);
+    try {
+      const answer = await planApi.list();
+      if (!isLatest()) return;
+      setPlans(unwrapList<MealPlan>(answer));
+    } catch (failure) {
+      if (!isLatest()) return;
+      setMessage(failureText(failure, 'Could not load plans.'));
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, [beginLoad]);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
+    // Two quick presses must not end with the slower answer's plan in the builder.
+    const isLatest = beginOpen();
+    let plan = listed;
+    try {
+      const whole = unwrapRecord<MealPlan>(await planApi.get(listed.id));
+      // Without its id the plan would be saved as a new one instead of updating the one edited.
+      if (whole) plan = { ...whole, id: whole.id ?? listed.id };
+    } catch {
+      // The list's copy is good enough to open; the customer is not told.
+    }
+    if (!isLatest()) return;
+    loadPlan(plan.id, textOf(plan.name), planToBuilderItems(plan));
+    if (checkout) navigation.navigate('Checkout');
+    else navigation.navigate('Tabs', { screen: 'Builder' });
+  };
+
+  const copy = async (plan: MealPlan) => {
+    setBusyPlan(plan.id);
+    try {
+      await planApi.duplicate(plan.id);
+    } catch (failure) {
+      setBusyPlan(null);
+      showDialog('Error', failureText(failure, 'Could not duplicate.'));
+      return;
+    }
+    await load();
+    setBusyPlan(null);
+  };
+
+  const remove = async (plan: MealPlan) => {
+    setBusyPlan(plan.id);
+    try {
+      await planApi.remove(plan.id);
+    } catch (failure) {
+      setBusyPlan(null);
+      showDialog('Error', failureText(failure, 'Could not delete.'));
+      return;
+    }
+    await load();
+    setBusyPlan(null);
+  };
+
+  const confirmDelete = (plan: MealPlan) =>
+    showDialog('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
+    ]);
+
+  if (loading) {
+    return (
+      <ScreenContainer>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  let body: React.ReactNode;
+  if (message !== null) {
+    body = <ErrorState message={message} onRetry={load} />;
+  } else if (plans.length === 0) {
+    body = (
+      <EmptyState
+        title="No plans yet"
+        subtitle="Build your first in under two minutes."
+        action={
+          <Button
+            title="Browse the menu"
+            variant="primary"
+            glow
+            onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+            testID="plans-browse"
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="plans-list"
+        data={plans}
+        keyExtractor={(plan) => String(plan.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        renderItem={({ item }) => (
+          <PlanCard
+            plan={item}
+            busy={busyPlan !== null && busyPlan === item.id}
+            onOrder={() => openInBuilder(item, true)}
+            onEdit={() => openInBuilder(item, false)}
+            onCopy={() => copy(item)}
+            onDelete={() => confirmDelete(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <ScreenContainer>
+      <View style={styles.header}>
+        <H1>My plans</H1>
+      </View>
+      {body}
+    </ScreenContainer>
+  );
+}
+
+interface PlanCardProps {
+  plan: MealPlan;
+  busy: boolean;
+  onOrder: () => void;
+  onEdit: () => void;
+  onCopy: () => void;
+  onDelete: () => void;
+}
+
+function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardProps) {
+  const { amount, kcal, protein } = planFigures(plan);
+  const count = Array.isArray(plan.items) ? plan.items.length : 0;
+  const id = `plan-${String(plan.id)}`;
+  return (
+    <Card style={styles.card} testID={id}>
+      <View style={styles.topRow}>
+        <View style={styles.fill}>
+          <H2>{textOf(plan.name)}</H2>
+          <T muted size={13}>{`${count} items`}</T>
+        </View>
+        <T bold num size={17} color={colors.primary} testID={`${id}-amount`}>
+          {fmtMoney(amount)}
+        </T>
+      </View>
+      <View style={styles.macros}>
+        <T muted num size={13}>{`${kcal} kcal`}</T>
+        <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
+      </View>
+      <Divider />
+      <View style={styles.actions}>
+        <Button
+          title="Order again"
+          variant="primary"
+          small
+          onPress={onOrder}
+          style={styles.fill}
+          testID={`${id}-order`}
+        />
+        <Button
+          title="Edit"
+          variant="secondary"
+          small
+          onPress={onEdit}
+          style={styles.fill}
+          testID={`${id}-edit`}
+        />
+        <Button
+          title="Copy"
+          variant="secondary"
+          small
+          loading={busy}
+          onPress={onCopy}
+          style={styles.fill}
+          testID={`${id}-copy`}
+        />
+      </View>
+      <Button title="Delete" variant="danger" small onPress={onDelete} testID={`${id}-delete`} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: spacing(5), paddingTop: spacing(5), paddingBottom: spacing(2) },
+  list: { padding: spacing(5), paddingTop: spacing(2), gap: spacing(4), paddingBottom: spacing(10) },
+  card: { gap: spacing(2) },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
+  macros: { flexDirection: 'row', gap: spacing(3) },
+  actions: { flexDirection: 'row', gap: spacing(2), marginBottom: spacing(2) },
+});
