@@ -45,7 +45,7 @@ test.each([
   store.set('brivalo.token', 'stored-token');
   routes['GET /me'] = () => [200, answer];
   render(<App />);
-  expect(await screen.findByTestId('placeholder-Home')).toBeOnTheScreen();
+  expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
   expect(screen.getByTestId('tab-Builder')).toBeOnTheScreen();
   expect(screen.queryByTestId('builder-badge')).toBeNull();
 });
@@ -78,7 +78,7 @@ test('logging out from Profile shows sign-in; signing in again opens Home, not P
   await user.type(screen.getByLabelText('Email'), 'ayesha@brivalo.pk');
   await user.type(screen.getByLabelText('Password'), 'pw');
   await user.press(screen.getByTestId('auth-submit'));
-  expect(await screen.findByTestId('placeholder-Home')).toBeOnTheScreen();
+  expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('profile-screen')).toBeNull();
   await waitFor(() => expect(store.get('brivalo.token')).toBe('fresh-token'));
 });

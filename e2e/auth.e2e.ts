@@ -74,7 +74,7 @@ test('a customer signs up, stays signed in across a reload, logs out and signs i
     await page.getByTestId('field-password').fill(customer.password);
     await page.getByTestId('auth-submit').click();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await shot(page, 'home');
   });
 
@@ -122,6 +122,6 @@ test('a customer signs up, stays signed in across a reload, logs out and signs i
   await test.step('sign in again and land on Home, not Profile', async () => {
     await fillLogin(page, customer.email, customer.password);
     await page.getByTestId('auth-submit').click();
-    await expect(page.getByTestId('placeholder-Home')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 });

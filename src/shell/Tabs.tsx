@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { BuilderScreen } from '../screens/BuilderScreen';
-import { HomeScreen, MenuScreen } from '../screens/placeholders';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MenuScreen } from '../screens/MenuScreen';
 import { PlansScreen } from '../screens/PlansScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { colors, font } from '../ui/theme';

@@ -1,0 +1,287 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { isInProgress, statusText } from '../ordering';
+import { fmtMoney, roundHalfUp, useBuilderActions } from '../plan';
+import { catalogApi, isRecord, orderApi, planApi, productsQuery, unwrapList } from '../service';
+import type { MealPlan, Order, PlanTotals, Product } from '../service';
+import { useAuth } from '../session';
+import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T, isSet } from '../ui';
+import { colors, spacing } from '../ui/theme';
+import { ProductCard } from './ProductCard';
+import { ProductDetailModal } from './ProductDetailModal';
+import { useLatest } from './useLatest';
+
+const logoMark = require('../../assets/logo-mark.png');
+
+/** The name up to its first space; only a space separates, so a tab-joined name stays whole. */
+export function greetingName(name: unknown): string {
+  if (typeof name !== 'string') return 'Chef';
+  const space = name.indexOf(' ');
+  const first = space < 0 ? name : name.slice(0, space);
+  return first === '' ? 'Chef' : first;
+}
+
+// Values from the service shown as text: only texts and numbers, so an object can never reach a Text.
+const shown = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+const hasText = (value: unknown): boolean => shown(value) !== '';
+
+export function HomeScreen() {
+  const { user } = useAuth();
+  const { addItem } = useBuilderActions();
+  const navigation = useNavigation();
+
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [recommended, setRecommended] = useState<Product[]>([]);
+  const [plans, setPlans] = useState<MealPlan[]>([]);
+  const [activeOrder, setActiveOrder] = useState<Order | null>(null);
+  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+
+  const begin = useLatest();
+
+  // Answers are applied in the promise's callback, after all three calls have ended.
+  const load = useCallback(() => {
+    const isLatest = begin();
+    return Promise.allSettled([
+      catalogApi.products(productsQuery({ recommended: true })),
+      planApi.list(),
+      orderApi.list(),
+    ]).then(([products, planList, orders]) => {
+      if (!isLatest()) return;
+      // A failed call keeps what its section showed; the others are applied all the same, together.
+      if (products.status === 'fulfilled') setRecommended(unwrapList<Product>(products.value));
+      if (planList.status === 'fulfilled') setPlans(unwrapList<MealPlan>(planList.value));
+      if (orders.status === 'fulfilled') {
+        setActiveOrder(unwrapList<Order>(orders.value).find((order) => isInProgress(order.status)) ?? null);
+      }
+      setLoading(false);
+      setRefreshing(false);
+    });
+  }, [begin]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    load();
+  };
+
+  const toMenu = () => navigation.navigate('Tabs', { screen: 'Menu' });
+  const toPlans = () => navigation.navigate('Tabs', { screen: 'Plans' });
+  const closeSheet = useCallback(() => setSheetProduct(null), []);
+
+  if (loading) {
+    return (
+      <ScreenContainer>
+        <Loading label="Loading your kitchen…" />
+      </ScreenContainer>
+    );
+  }
+
+  return (
+    <ScreenContainer>
+      <ScrollView
+        testID="home-screen"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.greeting}>
+            <T muted size={14}>
+              Welcome back
+            </T>
+            <H1>{greetingName(user?.name)}</H1>
+            <T bold size={13} color={colors.primary}>
+              Eat for the goal.
+            </T>
+          </View>
+          <Image
+            source={logoMark}
+            contentFit="contain"
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+
+        {activeOrder ? (
+          <ActiveOrderCard
+            order={activeOrder}
+            onPress={() => navigation.navigate('OrderDetail', { id: activeOrder.id })}
+          />
+        ) : null}
+
+        <View style={styles.actions}>
+          <Button title="Build my plan" glow onPress={toMenu} style={styles.action} testID="home-build" />
+          <Button
+            title="My orders"
+            variant="secondary"
+            onPress={() => navigation.navigate('Orders')}
+            style={styles.action}
+            testID="home-orders"
+          />
+        </View>
+
+        <View style={styles.sectionHead}>
+          <H2>My plans</H2>
+          {plans.length > 0 ? (
+            <T color={colors.primary} bold onPress={toPlans} testID="home-see-all">
+              See all
+            </T>
+          ) : null}
+        </View>
+        {plans.length === 0 ? (
+          <Card style={styles.emptyCard}>
+            <T muted>No plans yet. Build your first in under two minutes.</T>
+            <Button
+              title="See the menu"
+              variant="secondary"
+              small
+              onPress={toMenu}
+              style={styles.start}
+              testID="home-see-menu"
+            />
+          </Card>
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {plans.map((plan, index) => (
+              <PlanTile key={`${shown(plan.id)}:${index}`} plan={plan} onPress={toPlans} />
+            ))}
+          </ScrollView>
+        )}
+
+        <View style={styles.sectionHead}>
+          <H2>Recommended</H2>
+          <T color={colors.primary} bold onPress={toMenu} testID="home-menu-link">
+            Menu
+          </T>
+        </View>
+        {recommended.length === 0 ? (
+          <Card>
+            <T muted>No recommendations right now. Browse the full menu.</T>
+          </Card>
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {recommended.map((product, index) => (
+              <ProductCard
+                key={`${shown(product.id)}:${index}`}
+                product={product}
+                wide
+                onPress={() => setSheetProduct(product)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </ScrollView>
+
+      <ProductDetailModal
+        product={sheetProduct}
+        visible={sheetProduct !== null}
+        onClose={closeSheet}
+        onAdd={addItem}
+      />
+    </ScreenContainer>
+  );
+}
+
+function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
+  const title = `Order #${shown(order.id)} in progress`;
+  const slot = order.delivery_time_slot;
+  return (
+    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={title}>
+      <View style={styles.orderText}>
+        {/* Always in primary here: the card marks progress, whatever the status's own colour. */}
+        <Badge text={statusText(order.status)} color={colors.primary} />
+        <T bold>{title}</T>
+        {hasText(order.delivery_date) ? (
+          <T muted size={13}>
+            {`Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`}
+          </T>
+        ) : null}
+      </View>
+      <T color={colors.primary} size={22}>
+        ›
+      </T>
+    </Card>
+  );
+}
+
+/** The protein figure of a tile, or null when the plan's totals carry none worth showing. */
+function proteinOf(plan: MealPlan): number | null {
+  const totals = plan.totals;
+  if (!isRecord(totals) || !(isSet(totals.nutrition) || isSet(totals.protein))) return null;
+  const fromNutrition = isRecord(totals.nutrition) ? totals.nutrition.protein : undefined;
+  const value = fromNutrition ?? totals.protein ?? 0;
+  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
+}
+
+function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
+  const totals: PlanTotals | null = isRecord(plan.totals) ? (plan.totals as PlanTotals) : null;
+  const count = Array.isArray(plan.items) ? plan.items.length : 0;
+  const protein = proteinOf(plan);
+  const name = shown(plan.name);
+  return (
+    <Card
+      onPress={onPress}
+      style={styles.tile}
+      testID={`plan-tile-${shown(plan.id)}`}
+      accessibilityLabel={name || 'Plan'}
+    >
+      <T bold numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </T>
+      <T muted size={12}>{`${count} items`}</T>
+      <T bold num color={colors.primary}>
+        {fmtMoney(totals?.total ?? totals?.subtotal ?? 0)}
+      </T>
+      {protein !== null ? (
+        <T muted num size={12}>
+          {`${protein}g protein`}
+        </T>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greeting: { flex: 1, gap: spacing(0.5) },
+  logo: { width: 48, height: 48 },
+  orderCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderColor: colors.primary,
+  },
+  orderText: { flex: 1, gap: spacing(1.5) },
+  actions: { flexDirection: 'row', gap: spacing(3) },
+  action: { flex: 1 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing(2),
+  },
+  emptyCard: { gap: spacing(3) },
+  start: { alignSelf: 'flex-start' },
+  row: { gap: spacing(3), paddingRight: spacing(5) },
+  tile: { width: 150, gap: spacing(1) },
+});

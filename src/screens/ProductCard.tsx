@@ -1,0 +1,124 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
+import type { Product } from '../service';
+import { Badge, Card, T } from '../ui';
+import { colors, font, spacing } from '../ui/theme';
+
+// Product records come from the service and are not trusted: a name may be a number, null or an
+// object, and an object handed to a Text would crash the whole screen.
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
+export function pictureOf(product: Product): string | null {
+  const candidates = [product?.image_url, product?.image];
+  for (const candidate of candidates) {
+    if (typeof candidate === 'string' && candidate !== '') return candidate;
+  }
+  return null;
+}
+
+/** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
+export function perUnit(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+  return String(roundHalfUp(value * 100) / 100 + 0);
+}
+
+export interface ProductCardProps {
+  product: Product;
+  onPress?: () => void;
+  wide?: boolean | null;
+}
+
+export function ProductCard({ product, onPress, wide }: ProductCardProps) {
+  const picture = pictureOf(product);
+  const name = textOf(product?.name);
+  const unit = unitLabel(product);
+  return (
+    <Card
+      onPress={onPress}
+      testID={`product-card-${textOf(product?.id)}`}
+      accessibilityLabel={name || 'Product'}
+      style={[styles.card, wide ? styles.wide : styles.fill]}
+    >
+      <View style={styles.pictureBox}>
+        {picture ? (
+          <Image
+            testID="product-card-picture"
+            source={{ uri: picture }}
+            contentFit="cover"
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.picture, styles.placeholder]}>
+            <T muted size={28}>
+              🍽
+            </T>
+          </View>
+        )}
+        {product?.recommended ? (
+          <View style={styles.mark}>
+            <Badge text="★ Pick" color={colors.primary} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <T bold numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </T>
+        <T>
+          <T bold num color={colors.primary}>
+            {fmtMoney(product?.price_per_unit)}
+          </T>
+          <T muted size={12}>
+            {` / ${unit}`}
+          </T>
+        </T>
+        <View style={styles.macros}>
+          <T size={12} num>
+            {perUnit(product?.protein)}
+            <T size={12} color={colors.protein} style={styles.letter}>
+              P
+            </T>
+          </T>
+          <T size={12} num>
+            {perUnit(product?.carbs)}
+            <T size={12} color={colors.carbs} style={styles.letter}>
+              C
+            </T>
+          </T>
+          <T size={12} num>
+            {perUnit(product?.fat)}
+            <T size={12} color={colors.fat} style={styles.letter}>
+              F
+            </T>
+          </T>
+        </View>
+        {cookingMethodsOf(product).length > 0 ? (
+          <T muted size={12}>
+            Cooking options
+          </T>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden' },
+  wide: { width: 200 },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  pictureBox: { position: 'relative' },
+  picture: { width: '100%', height: 120 },
+  placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
+  body: { padding: spacing(3), gap: spacing(1) },
+  macros: { flexDirection: 'row', gap: spacing(2.5) },
+  letter: { fontWeight: font.bold },
+});
