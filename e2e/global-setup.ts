@@ -17,6 +17,8 @@ export default async function globalSetup() {
       KITCHEN_DB: path.join(work, 'kitchen.db'),
       KITCHEN_WEB_DIR: webDir,
       KITCHEN_CLOCK_SECONDS: '0',
+      // The browser runs in the same zone (playwright.config.ts), one ahead of UTC like the customers'.
+      KITCHEN_TZ: 'Asia/Karachi',
     },
     { quiet: true },
   );

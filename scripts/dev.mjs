@@ -16,6 +16,8 @@ try {
     KITCHEN_PORT: String(port),
     KITCHEN_CORS_ORIGIN: process.env.KITCHEN_CORS_ORIGIN || 'http://localhost:8081',
     KITCHEN_CLOCK_SECONDS: process.env.KITCHEN_CLOCK_SECONDS || '60',
+    // The browser on this machine offers delivery dates by this machine's clock; the kitchen must agree.
+    KITCHEN_TZ: process.env.KITCHEN_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   console.log(`Kitchen on http://${host}:${port}; the app talks to ${apiBase}.`);
   const expo = spawn(

@@ -18,6 +18,8 @@ try {
     KITCHEN_PORT: String(port),
     KITCHEN_WEB_DIR: webDir,
     KITCHEN_CLOCK_SECONDS: process.env.KITCHEN_CLOCK_SECONDS || '60',
+    // The browser on this machine offers delivery dates by this machine's clock; the kitchen must agree.
+    KITCHEN_TZ: process.env.KITCHEN_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   console.log(`\nBrivalo is running. Open ${origin} in a browser (a phone-sized window suits it best).`);
   console.log('Demo account: demo@brivalo.pk / brivalo123. Press Ctrl+C to stop.\n');
