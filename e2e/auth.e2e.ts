@@ -1,12 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-const shots = path.join(__dirname, 'screenshots');
-mkdirSync(shots, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(shots, `${name}.png`), animations: 'disabled' });
+import { shot } from './helpers';
 
 const customer = {
   name: 'Ayesha Khan',
