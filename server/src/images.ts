@@ -32,9 +32,6 @@ export function foodSvg(title: string, colour: string, glyph: Glyph): string {
 <circle cx="200" cy="148" r="102" fill="#FFFFFF" fill-opacity="0.16"/>
 <circle cx="200" cy="148" r="84" fill="#FFFFFF" fill-opacity="0.12"/>
 ${GLYPHS[glyph]}
-<text x="200" y="276" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="700" fill="#FFFFFF">${escapeXml(
-    title,
-  )}</text>
 </svg>
 `;
 }
