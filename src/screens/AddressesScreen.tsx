@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import {
-  ApiError,
   addressApi,
   addressUpdateBody,
   areaCheckBody,
@@ -27,6 +26,7 @@ import {
 import { Badge, Button, Card, Chip, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { useLatest } from './useLatest';
+import { failureText, textOf } from './text';
 
 export const ADDRESS_LABELS = ['Home', 'Gym', 'Other'] as const;
 export type AddressLabel = (typeof ADDRESS_LABELS)[number];
@@ -35,13 +35,6 @@ type Area = 'serviceable' | 'outside' | 'unverified';
 
 const SEARCH_DELAY_MS = 400;
 const MIN_SEARCH_LENGTH = 3;
-
-// Records come from the service untrusted: anything but text or a number would crash a Text.
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const failureText = (failure: unknown, fallback: string): string =>
-  failure instanceof ApiError && failure.message !== '' ? failure.message : fallback;
 
 const EDGES = ['top', 'bottom'] as const;
 

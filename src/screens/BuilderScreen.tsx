@@ -24,7 +24,6 @@ import {
   type BuilderItem,
 } from '../plan';
 import {
-  ApiError,
   asRecord,
   isRecord,
   orderApi,
@@ -51,19 +50,14 @@ import {
 import { colors, font, radius, spacing } from '../ui/theme';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
+import { failureText, textOf } from './text';
 
 // Long enough to turn a burst of stepper presses into one quote request.
 const QUOTE_DELAY_MS = 500;
 
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof ApiError && failure.message.trim() !== '' ? failure.message : fallback;
-}
-
 // Quantities are shown exactly as held, in their shortest plain form.
 const quantityText = (quantity: unknown) =>
   typeof quantity === 'number' && Number.isFinite(quantity) ? String(quantity) : '0';
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function BuilderScreen() {
   const navigation = useNavigation();

@@ -5,7 +5,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../plan';
 import { buildDates, cutoffNote, timeSlotsOf, type DateOption } from '../ordering';
 import {
-  ApiError,
   addressApi,
   areaCheckBody,
   asRecord,
@@ -45,6 +44,7 @@ import {
 import { colors, font, radius, spacing } from '../ui/theme';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
+import { failureText, textOf } from './text';
 
 export interface PaymentOption {
   id: PaymentMethod;
@@ -76,16 +76,9 @@ const scheduleOf = (settings: StoreSettings | null): Schedule => ({
 
 const EDGES = ['top', 'bottom'] as const;
 
-// Records come from the service untrusted: anything but text or a number would crash a Text.
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const failureText = (failure: unknown, fallback: string): string =>
-  failure instanceof ApiError && failure.message !== '' ? failure.message : fallback;
 
 export function CheckoutScreen() {
   const navigation = useNavigation();

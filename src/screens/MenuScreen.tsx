@@ -7,7 +7,8 @@ import type { Category, Id, Product } from '../service';
 import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../ui';
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
-import { ProductCard, textOf } from './ProductCard';
+import { ProductCard } from './ProductCard';
+import { textOf } from './text';
 import { useLatest } from './useLatest';
 
 const SEARCH_DELAY_MS = 350;

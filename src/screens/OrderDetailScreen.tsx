@@ -16,7 +16,8 @@ import { isRecord, orderApi, unwrapRecord, type Order, type OrderItem } from '..
 import type { RootStackParamList } from '../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
 import { colors, spacing } from '../ui/theme';
-import { failureText, filled, idText, orderAmount } from './orderText';
+import { orderAmount } from './orderText';
+import { failureText, filled, idText } from './text';
 import { useLatest } from './useLatest';
 
 const EDGES = ['top', 'bottom'] as const;

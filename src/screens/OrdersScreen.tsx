@@ -6,7 +6,8 @@ import { statusColor, statusText } from '../ordering';
 import { orderApi, unwrapList, type Order } from '../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
-import { failureText, filled, idText, orderAmount } from './orderText';
+import { orderAmount } from './orderText';
+import { failureText, filled, idText } from './text';
 import { useLatest } from './useLatest';
 
 const EDGES = ['top', 'bottom'] as const;

@@ -136,8 +136,13 @@ describe('the list', () => {
       'Request failed (502)',
     ],
     [
-      'an answer that cannot be read',
+      'an answer that cannot be read, with its own message',
       async () => ({ status: 200, text: () => Promise.reject(new Error('stream cut')) }),
+      'stream cut',
+    ],
+    [
+      'a failure without a message',
+      async () => ({ status: 200, text: () => Promise.reject(new Error('')) }),
       'Could not load plans.',
     ],
   ])('a failed load (%s) shows the error panel; Try again loads again', async (_, failing, message) => {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
-import { ApiError, planApi, unwrapList, unwrapRecord, type Id, type MealPlan } from '../service';
+import { planApi, unwrapList, unwrapRecord, type Id, type MealPlan } from '../service';
 import {
   Button,
   Card,
@@ -19,12 +19,7 @@ import {
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { useLatest } from './useLatest';
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof ApiError && failure.message.trim() !== '' ? failure.message : fallback;
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+import { failureText, textOf } from './text';
 
 // Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
 const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

@@ -5,14 +5,7 @@ import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, spacing } from '../ui/theme';
-
-// Product records come from the service and are not trusted: a name may be a number, null or an
-// object, and an object handed to a Text would crash the whole screen.
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { textOf } from './text';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {

@@ -27,7 +27,8 @@ import {
 import type { Id, Product } from '../service';
 import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
 import { colors, font, radius, spacing, withAlpha } from '../ui/theme';
-import { pictureOf, textOf } from './ProductCard';
+import { pictureOf } from './ProductCard';
+import { textOf } from './text';
 
 export interface ProductDetailModalProps {
   product?: Product | null;

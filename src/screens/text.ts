@@ -1,0 +1,21 @@
+// Text rules every screen shares. Records come from the service untrusted: a member of the wrong kind
+// must show as nothing rather than crash a Text or read "undefined".
+
+/** A failure's own message when it has a non-blank one, else the screen's fixed text. */
+export function failureText(failure: unknown, fallback: string): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** Text as received; a finite number in decimal; anything else the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Ids arrive as numbers or texts; anything else shows as nothing. */
+export const idText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
