@@ -72,7 +72,11 @@ function Marker({ route }: { route: { name: string; params?: object } }) {
 }
 
 /** Fills the builder the way a loaded plan would, then shows the checkout. */
-function mount(items: BuilderItem[] = lines, plan: { id: Id | null; name: string } = { id: null, name: '' }) {
+function mount(
+  items: BuilderItem[] = lines,
+  plan: { id: Id | null; name: string } = { id: null, name: '' },
+  { tabsBelow = false } = {},
+) {
   function Seed() {
     const { loadPlan } = useBuilderActions();
     useEffect(() => loadPlan(plan.id, plan.name, items), [loadPlan]);
@@ -88,7 +92,10 @@ function mount(items: BuilderItem[] = lines, plan: { id: Id | null; name: string
   }
   render(
     <Providers>
-      <NavigationContainer ref={nav}>
+      <NavigationContainer
+        ref={nav}
+        initialState={tabsBelow ? { index: 1, routes: [{ name: 'Tabs' }, { name: 'Checkout' }] } : undefined}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Checkout" component={Screen} />
           {['Tabs', 'Addresses', 'OrderDetail', 'Orders'].map((name) => (
@@ -125,14 +132,16 @@ describe('loading', () => {
   test('an empty plan shows the loading display, then the empty card whose button opens the menu', async () => {
     const slow = deferred<[number, unknown]>();
     service.on('GET /settings', () => slow.promise);
-    mount([]);
+    mount([], undefined, { tabsBelow: true });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => slow.resolve([200, { data: settings }]));
     expect(
       screen.getByText('Your plan is empty. Add items from the menu or load a saved plan first.'),
     ).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Browse the menu' }));
-    expect(await screen.findByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
+    // Back to the tab area already below, not a second one on top.
+    await waitFor(() => expect(nav.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']));
+    expect(screen.getByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
     expect(service.asked('POST /orders/quote')).toHaveLength(0);
   });
 
@@ -248,6 +257,12 @@ describe('placing an order', () => {
       'payment_method',
     ]);
     expect(body.payment_method).toBe('cod');
+  });
+
+  test('a loaded plan whose id is 0 still sends it', async () => {
+    mount(lines, { id: 0, name: 'Zero' });
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ meal_plan_id: 0 });
   });
 
   test('no saved address: "Address required" and nothing is sent', async () => {

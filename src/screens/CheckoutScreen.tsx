@@ -38,7 +38,6 @@ import {
   MacroRow,
   ScreenContainer,
   T,
-  isSet,
   showDialog,
 } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
@@ -230,7 +229,8 @@ export function CheckoutScreen() {
             paymentMethod: payment,
             promoCode: promo,
             notes,
-            mealPlanId: isSet(editingPlanId) ? editingPlanId : null,
+            // Any id a loaded plan brought, 0 included; only a builder without one sends none.
+            mealPlanId: editingPlanId,
           }),
         );
         const order = unwrapRecord<Order>(answer);
@@ -273,7 +273,8 @@ export function CheckoutScreen() {
             <T muted>Your plan is empty. Add items from the menu or load a saved plan first.</T>
             <Button
               title="Browse the menu"
-              onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+              // Back to the tab area below, not a second tab bar pushed on top of this screen.
+              onPress={() => navigation.navigate('Tabs', { screen: 'Menu' }, { pop: true })}
               testID="checkout-browse-menu"
             />
           </Card>

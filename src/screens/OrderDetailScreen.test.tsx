@@ -1,11 +1,17 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STATUS_STEPS } from '../ordering';
 import type { Id } from '../service';
 import { fakeService } from '../testing/fakeService';
-import { renderScreen } from '../testing/render';
+import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
@@ -17,6 +23,16 @@ const order = (extra: object) => ({ id: 5, status: 'pending', total: 900, ...ext
 /** The text under a node exactly as drawn, spaces included. */
 const rawText = (node: ReactTestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(rawText).join('');
+const Stack = createNativeStackNavigator();
+const Elsewhere = () => null;
+
+/** A promise the test settles itself, to hold an answer back. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 /**
@@ -186,12 +202,29 @@ describe('loading', () => {
     expect(await screen.findByText('Could not load this order.')).toBeOnTheScreen();
   });
 
-  test('a refresh that fails replaces the order with the error display', async () => {
+  test('coming back reloads: the order stays shown while it runs, and a failure then replaces it', async () => {
     const service = fakeService().on('GET /orders/5', [200, { data: order({}) }]);
-    showOrder();
+    const nav = createNavigationContainerRef<ParamListBase>();
+    render(
+      <Providers>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} initialParams={{ id: 5 }} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
     await screen.findByRole('header', { name: 'Order #5' });
-    service.on('GET /orders/5', [503, { message: 'Try later' }]);
-    await act(async () => screen.getByTestId('order-detail').props.refreshControl.props.onRefresh());
+    // Reloads come only from focus, cancelling and "Try again"; there is no pull-to-refresh.
+    expect(screen.getByTestId('order-detail').props.refreshControl).toBeUndefined();
+    const reload = deferred<[number, unknown]>();
+    service.on('GET /orders/5', () => reload.promise);
+    await act(async () => nav.navigate('Elsewhere'));
+    await act(async () => nav.goBack());
+    expect(service.asked('GET /orders/5')).toHaveLength(2);
+    expect(screen.getByRole('header', { name: 'Order #5' })).toBeOnTheScreen();
+    await act(async () => reload.resolve([503, { message: 'Try later' }]));
     expect(await screen.findByText('Try later')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Order #5' })).toBeNull();
   });

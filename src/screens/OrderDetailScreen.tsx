@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   STATUS_STEPS,
@@ -46,7 +46,6 @@ export function OrderDetailScreen() {
   const begin = useLatest();
   const [order, setOrder] = useState<Order | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
 
@@ -62,7 +61,6 @@ export function OrderDetailScreen() {
       setError(failureText(failure, 'Could not load this order.'));
     }
     setFirstLoad(false);
-    setRefreshing(false);
   }, [begin, id]);
 
   useFocusEffect(
@@ -70,11 +68,6 @@ export function OrderDetailScreen() {
       load();
     }, [load]),
   );
-
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
 
   const cancel = async () => {
     setCancelling(true);
@@ -115,18 +108,7 @@ export function OrderDetailScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <ScrollView
-        testID="order-detail"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      >
+      <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <H1 style={styles.shrink}>{`Order #${idText(order.id)}`}</H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />

@@ -1,7 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService } from '../testing/fakeService';
@@ -14,6 +18,10 @@ const user = userEvent.setup();
 afterEach(() => jest.restoreAllMocks());
 
 const showOrders = () => renderScreen('Orders', OrdersScreen, { otherRoutes: ['OrderDetail', 'Tabs'] });
+
+function TabsMarker({ route }: { route: { params?: object } }) {
+  return <Text testID="route-Tabs">{JSON.stringify(route.params ?? null)}</Text>;
+}
 
 /** A promise the test settles itself, to hold an answer back. */
 function deferred<T>() {
@@ -102,11 +110,28 @@ describe('no orders', () => {
     expect(screen.getByText('Build a plan and place your first order.')).toBeOnTheScreen();
   });
 
-  test('"Browse the menu" opens the Menu tab', async () => {
+  test('"Browse the menu" returns to the tab area below with the Menu tab chosen', async () => {
     fakeService().on('GET /orders', [200, { data: [] }]);
-    showOrders();
+    const Stack = createNativeStackNavigator();
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    render(
+      <Providers>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Orders' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={TabsMarker} />
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
     await user.press(await screen.findByRole('button', { name: 'Browse the menu' }));
-    expect(await screen.findByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']),
+    );
+    expect(screen.getByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
   });
 });
 

@@ -82,7 +82,8 @@ export function OrdersScreen() {
             title="Browse the menu"
             glow
             testID="orders-browse-menu"
-            onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+            // Back to the tab area below, not a second tab bar pushed on top of this screen.
+            onPress={() => navigation.navigate('Tabs', { screen: 'Menu' }, { pop: true })}
           />
         }
       />
