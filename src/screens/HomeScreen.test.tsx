@@ -1,9 +1,11 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { useBuilder } from '../plan';
 import { fakeService, type FakeService } from '../testing/fakeService';
-import { renderScreen } from '../testing/render';
+import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
 
@@ -31,6 +33,7 @@ beforeEach(() => {
 });
 
 const user = userEvent.setup();
+const Other = () => null;
 const routes = ['Tabs', 'Orders', 'OrderDetail'];
 
 // The builder's lines, drawn beside the screen so a test can see what was added.
@@ -133,6 +136,8 @@ describe('active order', () => {
     [{ delivery_date: '2025-06-03' }, 'Delivery 2025-06-03'],
     [{ delivery_time_slot: '9-11' }, null],
     [{ delivery_date: '', delivery_time_slot: '9-11' }, null],
+    [{ delivery_date: 0, delivery_time_slot: '9-11' }, null],
+    [{ delivery_date: '2025-06-03', delivery_time_slot: 0 }, 'Delivery 2025-06-03'],
   ])('%j gives the delivery line %p', async (fields, line) => {
     service.on('GET /orders', [200, [{ id: 4, status: 'pending', ...fields }]]);
     await showHome();
@@ -185,6 +190,26 @@ describe('failures', () => {
     expect(screen.getByText('No recommendations right now. Browse the full menu.')).toBeOnTheScreen();
     expect(screen.getByText('No plans yet. Build your first in under two minutes.')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-active-order')).toBeNull();
+  });
+
+  test('coming back to the tab does not reload; the active order stays until a pull-to-refresh', async () => {
+    const Tab = createBottomTabNavigator();
+    render(
+      <Providers>
+        <NavigationContainer>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Home" component={HomeScreen} />
+            <Tab.Screen name="Other" component={Other} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    expect(await screen.findByText('Order #2 in progress')).toBeOnTheScreen();
+    service.on('GET /orders', [200, { data: [] }]);
+    await user.press(screen.getByRole('button', { name: 'Other' }));
+    await user.press(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByText('Order #2 in progress')).toBeOnTheScreen();
+    expect(service.asked('GET /orders')).toHaveLength(1);
   });
 
   test('pull-to-refresh reloads; a call that fails then keeps what was shown', async () => {

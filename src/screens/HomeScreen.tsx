@@ -32,7 +32,8 @@ const shown = (value: unknown): string =>
       ? String(value)
       : '';
 
-const hasText = (value: unknown): boolean => shown(value) !== '';
+// Set means present and not null, false, 0 or empty; a value of another kind still shows as nothing.
+const hasText = (value: unknown): boolean => isSet(value) && shown(value) !== '';
 
 export function HomeScreen() {
   const { user } = useAuth();

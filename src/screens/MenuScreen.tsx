@@ -8,17 +8,11 @@ import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../u
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductCard } from './ProductCard';
-import { textOf } from './text';
+import { failureText, textOf } from './text';
 import { useLatest } from './useLatest';
 
 const SEARCH_DELAY_MS = 350;
 const FALLBACK_MESSAGE = 'Could not load the menu.';
-
-/** The failure's own message when it has one, else the screen's text. */
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : FALLBACK_MESSAGE;
-}
 
 /** Chosen values are compared exactly, so a number never equals a text. */
 function isActive(chosen: Id | undefined, category: Category): boolean {
@@ -64,7 +58,7 @@ export function MenuScreen() {
         },
         (failure: unknown) => {
           if (!isLatest()) return;
-          setMessage(messageOf(failure));
+          setMessage(failureText(failure, FALLBACK_MESSAGE));
           setLoading(false);
         },
       ),

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { roundHalfUp } from '../plan/rules';
 import type { Nutrition } from '../service/types';
 import { isSet } from './options';
 import { colors, font, radius, spacing } from './theme';
@@ -12,10 +13,8 @@ export interface MacroChipProps {
 }
 
 // Whole numbers with an exact half going up; anything unreadable shows as 0.
-const whole = (value: number | null | undefined): number => {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value + 0.5) : 0;
-  return n === 0 ? 0 : n;
-};
+const whole = (value: number | null | undefined): number =>
+  typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
 
 export function MacroChip({ label, value, color, unit }: MacroChipProps) {
   const shown = `${whole(value)}${isSet(unit) ? unit : ''}`;

@@ -128,6 +128,7 @@ describe('MacroChip and MacroRow', () => {
     [41.5, 'g', '42g'],
     [-2.5, 'g', '-2g'],
     [Number.NaN, 'g', '0g'],
+    [0.49999999999999994, 'g', '0g'],
     [7, undefined, '7'],
   ])('%d with unit %s reads %s', (value, unit, text) => {
     render(<MacroChip label="protein" value={value} unit={unit} color={colors.protein} />);
