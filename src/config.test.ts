@@ -78,3 +78,9 @@ describe('API_BASE', () => {
     });
   });
 });
+
+test('a wrong address fails with a ConfigError the entry can recognise', () => {
+  expect(() => parseApiBase('http://kitchen.example.com/api')).toThrow(
+    expect.objectContaining({ name: 'ConfigError' }),
+  );
+});

@@ -2,6 +2,8 @@
 // so that a wrong value stops the app with a message that says how to fix it, instead of failing on every
 // request later.
 
+import { CONFIG_ERROR } from './configError';
+
 const EXAMPLE = 'https://kitchen.example.com/api';
 
 const PATH_SEGMENT = "[A-Za-z0-9\\-._~%!$&'()*+,;=:@]+";
@@ -23,12 +25,14 @@ function shown(value: string): string {
 }
 
 function problem(what: string, got: string): Error {
-  return new Error(
+  const error = new Error(
     `EXPO_PUBLIC_API_BASE ${what}. It must be an https URL whose path ends in /api, such as ${EXAMPLE}; ` +
       `plain http is allowed only for localhost, 127.x.x.x and [::1]. Got ${got}. ` +
       `Set it in the environment when building or starting the app, ` +
       `for example EXPO_PUBLIC_API_BASE=${EXAMPLE} npx expo start.`,
   );
+  error.name = CONFIG_ERROR;
+  return error;
 }
 
 /** Checks a configured base URL and returns it without surrounding white space; throws when it is unusable. */
