@@ -69,6 +69,21 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
   });
 });
 
+test('an order opened from the list survives a reload of its address', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'My orders' }).click();
+  const first = page.getByTestId('orders-list').locator('[data-testid^="order-"]').first();
+  await expect(first).toBeVisible();
+  await shot(page, 'orders');
+  await first.click();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/orders\/[^/]+$/);
+  await page.reload();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await expect(page.getByTestId('order-status')).toHaveText('CANCELLED');
+});
+
 test('addresses are found through the geocoder and checked against the delivery area', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('tab-Profile').click();
