@@ -26,7 +26,7 @@ import {
 } from '../plan';
 import type { Id, Product } from '../service';
 import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
-import { colors, font, radius, spacing, withAlpha } from '../ui/theme';
+import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf } from './ProductCard';
 import { textOf } from './text';
 
@@ -36,9 +36,6 @@ export interface ProductDetailModalProps {
   onClose: () => void;
   onAdd: (product: Product, quantity: number, cookingMethodId: Id | null, notes?: string) => void;
 }
-
-// Black at 60%: the palette has no black, and the dimming must not tint the screen behind.
-const BACKDROP = withAlpha('#000000', '99');
 
 /** A quantity in its shortest form, without the float noise of repeated steps (0.30000000000000004). */
 function quantityText(quantity: number): string {
@@ -257,7 +254,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.card + 8,

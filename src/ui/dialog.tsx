@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { H2, T } from './Text';
-import { colors, font, radius, spacing } from './theme';
+import { colors, font, radius, scrim, spacing } from './theme';
 
 export interface DialogButton {
   text: string;
@@ -121,7 +121,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#000000AA',
+    backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing(6),

@@ -50,5 +50,8 @@ export const shadowGlow = {
 
 export const CURRENCY = 'Rs';
 
+/** The dim layer behind the product sheet and the web dialogs: black at 60%. */
+export const scrim = '#00000099';
+
 /** A colour with the alpha byte appended: "#RRGGBB" + "22" gives the faint tint of a badge fill. */
 export const withAlpha = (color: string, alpha: string): string => `${color}${alpha}`;
