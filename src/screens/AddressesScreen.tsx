@@ -24,7 +24,7 @@ import {
   type GeocodeHit,
 } from '../service';
 import { Badge, Button, Card, Chip, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, spacing, textInputBase } from '../ui/theme';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
 
@@ -347,17 +347,7 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
   defaultButton: { alignSelf: 'flex-start', marginTop: spacing(1) },
   chips: { flexDirection: 'row', gap: spacing(2) },
-  input: {
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    color: colors.text,
-    fontSize: 16,
-    fontWeight: font.regular,
-    paddingHorizontal: spacing(4),
-    paddingVertical: spacing(3),
-  },
+  input: { ...textInputBase, backgroundColor: colors.raised },
   hit: {
     paddingVertical: spacing(2.5),
     paddingHorizontal: spacing(1),

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, registerBody } from '../service';
 import { useAuth } from '../session';
 import { Button, H1, T } from '../ui';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, font, spacing, textInputBase } from '../ui/theme';
 
 type Mode = 'login' | 'register';
 
@@ -224,16 +224,7 @@ const styles = StyleSheet.create({
   form: { gap: spacing(4), width: '100%', maxWidth: 440, alignSelf: 'center' },
   field: { gap: spacing(1.5) },
   fieldLabel: { fontWeight: font.medium },
-  input: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    color: colors.text,
-    fontSize: 16,
-    paddingHorizontal: spacing(4),
-    paddingVertical: spacing(3),
-  },
+  input: { ...textInputBase, backgroundColor: colors.surface },
   submit: { marginTop: spacing(2) },
   switchRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing(1.5), flexWrap: 'wrap' },
 });

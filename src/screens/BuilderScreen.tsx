@@ -47,7 +47,7 @@ import {
   isSet,
   showDialog,
 } from '../ui';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, textInputBase } from '../ui/theme';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -381,15 +381,5 @@ const styles = StyleSheet.create({
   },
   quantity: { minWidth: 48, alignItems: 'center' },
   pills: { gap: spacing(2) },
-  input: {
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    color: colors.text,
-    fontSize: 16,
-    fontWeight: font.regular,
-    paddingHorizontal: spacing(4),
-    paddingVertical: spacing(3),
-  },
+  input: { ...textInputBase, backgroundColor: colors.raised },
 });

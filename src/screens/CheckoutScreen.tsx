@@ -40,7 +40,7 @@ import {
   T,
   showDialog,
 } from '../ui';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, spacing, textInputBase } from '../ui/theme';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -474,16 +474,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: spacing(2) },
   wrap: { flexWrap: 'wrap' },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
-  input: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    color: colors.text,
-    fontSize: 16,
-    fontWeight: font.regular,
-    paddingHorizontal: spacing(4),
-    paddingVertical: spacing(3),
-  },
+  input: { ...textInputBase, backgroundColor: colors.surface },
   notes: { minHeight: 88, textAlignVertical: 'top' },
 });

@@ -55,3 +55,15 @@ export const scrim = '#00000099';
 
 /** A colour with the alpha byte appended: "#RRGGBB" + "22" gives the faint tint of a badge fill. */
 export const withAlpha = (color: string, alpha: string): string => `${color}${alpha}`;
+
+/** The box every text field shares: outline, corner, text colour and size. Screens add the fill. */
+export const textInputBase = {
+  borderColor: colors.border,
+  borderWidth: 1,
+  borderRadius: radius.input,
+  color: colors.text,
+  fontSize: 16,
+  fontWeight: font.regular,
+  paddingHorizontal: spacing(4),
+  paddingVertical: spacing(3),
+} as const;
