@@ -1,14 +1,13 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { statusColor, statusText } from '../ordering';
-import { orderApi, unwrapList, type Order } from '../service';
+import { orderApi, type Order } from '../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { orderAmount } from './orderText';
-import { failureText, filled, idText } from './text';
-import { useLatest } from './useLatest';
+import { filled, idText } from './text';
+import { useFocusList } from './useFocusList';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -29,37 +28,14 @@ function whenText(order: Order): string {
 
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const begin = useLatest();
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setError(null);
-    try {
-      const answer = await orderApi.list();
-      if (!isLatest()) return;
-      setOrders(unwrapList<Order>(answer));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setError(failureText(failure, 'Could not load orders.'));
-    }
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, [begin]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
+  const {
+    items: orders,
+    firstLoad,
+    refreshing,
+    error,
+    load,
+    refresh,
+  } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
 
   if (firstLoad) {
     return (

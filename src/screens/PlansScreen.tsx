@@ -1,9 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
-import { planApi, unwrapList, unwrapRecord, type Id, type MealPlan } from '../service';
+import { planApi, unwrapRecord, type Id, type MealPlan } from '../service';
 import {
   Button,
   Card,
@@ -18,6 +18,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { useFocusList } from './useFocusList';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
 
@@ -38,40 +39,16 @@ function planFigures(plan: MealPlan) {
 export function PlansScreen() {
   const navigation = useNavigation();
   const { loadPlan } = useBuilderActions();
-  const beginLoad = useLatest();
   const beginOpen = useLatest();
-  const [plans, setPlans] = useState<MealPlan[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const {
+    items: plans,
+    firstLoad: loading,
+    refreshing,
+    error: message,
+    load,
+    refresh,
+  } = useFocusList<MealPlan>(planApi.list, 'Could not load plans.');
   const [busyPlan, setBusyPlan] = useState<Id | null>(null);
-
-  // Never rejects, so callers can await it and then clear their own markers.
-  const load = useCallback(async () => {
-    const isLatest = beginLoad();
-    setMessage(null);
-    try {
-      const answer = await planApi.list();
-      if (!isLatest()) return;
-      setPlans(unwrapList<MealPlan>(answer));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setMessage(failureText(failure, 'Could not load plans.'));
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, [beginLoad]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
 
   const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
     // Two quick presses must not end with the slower answer's plan in the builder.
