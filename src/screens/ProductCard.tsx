@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
@@ -40,21 +40,7 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
       style={[styles.card, wide ? styles.wide : styles.fill]}
     >
       <View style={styles.pictureBox}>
-        {picture ? (
-          <Image
-            testID="product-card-picture"
-            source={{ uri: picture }}
-            contentFit="cover"
-            style={styles.picture}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View style={[styles.picture, styles.placeholder]}>
-            <T muted size={28}>
-              🍽
-            </T>
-          </View>
-        )}
+        <ProductPicture uri={picture} style={styles.picture} glyphSize={28} testID="product-card-picture" />
         {product?.recommended ? (
           <View style={styles.mark}>
             <Badge text="★ Pick" color={colors.primary} />
@@ -100,6 +86,38 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         ) : null}
       </View>
     </Card>
+  );
+}
+
+/** The product's picture scaled to cover its box, or a placeholder glyph when it has none. */
+export function ProductPicture({
+  uri,
+  style,
+  glyphSize,
+  testID,
+}: {
+  uri: string | null;
+  style: StyleProp<ImageStyle>;
+  glyphSize: number;
+  testID: string;
+}) {
+  if (uri) {
+    return (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        contentFit="cover"
+        style={style}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={[style, styles.placeholder]}>
+      <T muted size={glyphSize}>
+        🍽
+      </T>
+    </View>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -27,7 +26,7 @@ import {
 import type { Id, Product } from '../service';
 import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
-import { pictureOf } from './ProductCard';
+import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
 
 export interface ProductDetailModalProps {
@@ -108,21 +107,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
         <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
           <View style={styles.handle} />
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            {picture ? (
-              <Image
-                testID="sheet-picture"
-                source={{ uri: picture }}
-                contentFit="cover"
-                style={styles.picture}
-                accessibilityIgnoresInvertColors
-              />
-            ) : (
-              <View style={[styles.picture, styles.placeholder]}>
-                <T muted size={48}>
-                  🍽
-                </T>
-              </View>
-            )}
+            <ProductPicture uri={picture} style={styles.picture} glyphSize={48} testID="sheet-picture" />
             <H2>{textOf(product.name)}</H2>
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
@@ -273,7 +258,6 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing(5), paddingBottom: spacing(4), gap: spacing(2) },
   picture: { width: '100%', height: 200, borderRadius: radius.card },
-  placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing(6) },
   stepButton: {
     width: 48,
