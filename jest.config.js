@@ -4,4 +4,7 @@ module.exports = {
   setupFiles: ['./jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  // The first screen test of a file still compiles the navigation and screen modules it imports on a
+  // cold cache; on a busy machine that alone has taken over 5 s. Slow is not stuck: allow 30 s.
+  testTimeout: 30_000,
 };
