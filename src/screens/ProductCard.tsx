@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
@@ -28,7 +29,11 @@ export interface ProductCardProps {
   wide?: boolean | null;
 }
 
-export function ProductCard({ product, onPress, wide }: ProductCardProps) {
+/**
+ * A menu tile. Memoised, and drawn from fixed styles rather than per-render style objects: the menu
+ * mounts and recycles many of these while scrolling, so each one must be cheap to draw again.
+ */
+export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
   const unit = unitLabel(product);
@@ -37,7 +42,7 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
       onPress={onPress}
       testID={`product-card-${textOf(product?.id)}`}
       accessibilityLabel={name || 'Product'}
-      style={[styles.card, wide ? styles.wide : styles.fill]}
+      style={wide ? styles.wideCard : styles.fillCard}
     >
       <View style={styles.pictureBox}>
         <ProductPicture uri={picture} style={styles.picture} glyphSize={28} testID="product-card-picture" />
@@ -48,46 +53,32 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         ) : null}
       </View>
       <View style={styles.body}>
-        <T bold numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
-        </T>
-        <T>
-          <T bold num color={colors.primary}>
-            {fmtMoney(product?.price_per_unit)}
-          </T>
-          <T muted size={12}>
-            {` / ${unit}`}
-          </T>
-        </T>
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.price}>{fmtMoney(product?.price_per_unit)}</Text>
+          <Text style={styles.unit}>{` / ${unit}`}</Text>
+        </Text>
         <View style={styles.macros}>
-          <T size={12} num>
+          <Text style={styles.small}>
             {perUnit(product?.protein)}
-            <T size={12} color={colors.protein} style={styles.letter}>
-              P
-            </T>
-          </T>
-          <T size={12} num>
+            <Text style={styles.protein}>P</Text>
+          </Text>
+          <Text style={styles.small}>
             {perUnit(product?.carbs)}
-            <T size={12} color={colors.carbs} style={styles.letter}>
-              C
-            </T>
-          </T>
-          <T size={12} num>
+            <Text style={styles.carbs}>C</Text>
+          </Text>
+          <Text style={styles.small}>
             {perUnit(product?.fat)}
-            <T size={12} color={colors.fat} style={styles.letter}>
-              F
-            </T>
-          </T>
+            <Text style={styles.fat}>F</Text>
+          </Text>
         </View>
-        {cookingMethodsOf(product).length > 0 ? (
-          <T muted size={12}>
-            Cooking options
-          </T>
-        ) : null}
+        {cookingMethodsOf(product).length > 0 ? <Text style={styles.unit}>Cooking options</Text> : null}
       </View>
     </Card>
   );
-}
+});
 
 /** The product's picture scaled to cover its box, or a placeholder glyph when it has none. */
 export function ProductPicture({
@@ -122,14 +113,20 @@ export function ProductPicture({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 0, overflow: 'hidden' },
-  wide: { width: 200 },
-  fill: { flex: 1, alignSelf: 'stretch' },
+  wideCard: { padding: 0, overflow: 'hidden', width: 200 },
+  fillCard: { padding: 0, overflow: 'hidden', flex: 1, alignSelf: 'stretch' },
   pictureBox: { position: 'relative' },
   picture: { width: '100%', height: 120 },
   placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
   body: { padding: spacing(3), gap: spacing(1) },
   macros: { flexDirection: 'row', gap: spacing(2.5) },
-  letter: { fontWeight: font.bold },
+  name: { color: colors.text, fontSize: 15, fontWeight: font.bold },
+  line: { color: colors.text, fontSize: 15, fontWeight: font.regular },
+  price: { color: colors.primary, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
+  unit: { color: colors.muted, fontSize: 12, fontWeight: font.regular },
+  small: { color: colors.text, fontSize: 12, fontWeight: font.regular, fontVariant: ['tabular-nums'] },
+  protein: { color: colors.protein, fontWeight: font.bold },
+  carbs: { color: colors.carbs, fontWeight: font.bold },
+  fat: { color: colors.fat, fontWeight: font.bold },
 });
