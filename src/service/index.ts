@@ -6,11 +6,14 @@ export {
   api,
   buildQuery,
   createClient,
+  endsSession,
   failureMessage,
   loadToken,
+  onSessionEnd,
   setToken,
   NETWORK_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
+  TIMEOUT_MESSAGE,
 } from './client';
 export type {
   Client,

@@ -5,6 +5,7 @@ import type { BuilderItem } from '../../plan';
 import {
   areaCheckBody,
   asRecord,
+  endsSession,
   geoApi,
   orderApi,
   orderBody,
@@ -103,7 +104,9 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void) {
           ]);
         }
       } catch (failure) {
-        showDialog('Could not place order', failureText(failure, 'Please try again.'));
+        // An ended session is told on the sign-in screen, which replaces this one.
+        if (!endsSession(failure))
+          showDialog('Could not place order', failureText(failure, 'Please try again.'));
       } finally {
         setPlacing(false);
       }
