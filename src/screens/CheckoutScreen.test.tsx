@@ -10,7 +10,8 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import { useBuilderActions, type BuilderItem } from '../plan';
 import { NETWORK_MESSAGE, type Id, type Product } from '../service';
-import { fakeService, type FakeService } from '../testing/fakeService';
+import { REQUEST_TIME_LIMIT_MS } from '../config';
+import { fakeService, type FakeRoute, type FakeService } from '../testing/fakeService';
 import { Providers } from '../testing/render';
 import { CheckoutScreen } from './CheckoutScreen';
 
@@ -74,13 +75,17 @@ function Marker({ route }: { route: { name: string; params?: object } }) {
 }
 
 /** Fills the builder the way a loaded plan would, then shows the checkout. */
+const seed: { current: ReturnType<typeof useBuilderActions> | null } = { current: null };
+
 function mount(
   items: BuilderItem[] = lines,
   plan: { id: Id | null; name: string } = { id: null, name: '' },
   { tabsBelow = false } = {},
 ) {
   function Seed() {
-    const { loadPlan } = useBuilderActions();
+    const actions = useBuilderActions();
+    seed.current = actions;
+    const { loadPlan } = actions;
     useEffect(() => loadPlan(plan.id, plan.name, items), [loadPlan]);
     return null;
   }
@@ -126,8 +131,9 @@ const placeButton = () => screen.findByRole('button', { name: 'Place order' });
 const lastAlert = () => alert.mock.calls[alert.mock.calls.length - 1] as [string, string, AlertButton[]];
 
 async function placeAndWait() {
+  const before = alert.mock.calls.length;
   await user.press(await placeButton());
-  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await waitFor(() => expect(alert.mock.calls.length).toBeGreaterThan(before));
 }
 
 describe('loading', () => {
@@ -308,30 +314,69 @@ describe('placing an order', () => {
     expect(service.asked('POST /orders')).toHaveLength(1);
   });
 
-  test.each([
-    [[422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day'],
+  const dropped = () => {
+    throw new TypeError('Network request failed');
+  };
+  const hang = () => new Promise<[number, unknown]>(() => undefined);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a refusal', [422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day'],
+    ['a server error page', [500, '<html><body>Bad gateway</body></html>'], 'Request failed (500)'],
+    ['a dropped connection', dropped, NETWORK_MESSAGE],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
+    ['a 200 login page', [200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE],
+    ['a 200 list', [200, [{ id: 501 }]], ORDER_UNREADABLE],
     [
-      () => {
-        throw new TypeError('offline');
-      },
-      NETWORK_MESSAGE,
+      'success false with a message',
+      [200, { success: false, message: 'Kitchen is closed' }],
+      'Kitchen is closed',
     ],
-    [[200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE],
-    [[200, [{ id: 501 }]], ORDER_UNREADABLE],
-    [[200, { success: false, message: 'Kitchen is closed' }], 'Kitchen is closed'],
-    [[201, { success: false }], ORDER_UNREADABLE],
-  ])('a refused order keeps the plan and every choice (%j)', async (answer, message) => {
-    service.on('POST /orders', answer as never);
-    mount(lines, { id: null, name: 'Bulk' });
-    await placeButton();
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    ['success false alone', [201, { success: false }], ORDER_UNREADABLE],
+  ])(
+    '%s: the failure shows, the plan and every choice stay, and a retry is the same attempt',
+    async (_name, answer, message) => {
+      service.on('POST /orders', answer);
+      mount(lines, { id: null, name: 'Bulk' });
+      await placeButton();
+      await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+      await user.press(await placeButton());
+      if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', message]);
+      expect(screen.getByText('Bulk')).toBeOnTheScreen();
+      expect(await placeButton()).toBeEnabled();
+
+      service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
+      await user.press(screen.getByRole('button', { name: 'Place order' }));
+      await waitFor(() => expect(lastAlert()[0]).toBe('Order placed'));
+      const [first, retry] = service.asked('POST /orders');
+      expect(retry.body).toEqual(first.body);
+      expect(retry.body).toMatchObject({ payment_method: 'bank_transfer' });
+      // The retry names the same attempt, so an order the lost answer made is not made twice.
+      expect(first.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{20,}$/);
+      expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    },
+  );
+
+  test('new lines or a placed order start a new attempt', async () => {
+    service.on('POST /orders', [500, {}]);
+    mount();
     await placeAndWait();
-    expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', message]);
-    expect(screen.getByText('Bulk')).toBeOnTheScreen();
-    expect(await placeButton()).toBeEnabled();
-    await user.press(screen.getByRole('button', { name: 'Place order' }));
-    await waitFor(() => expect(service.asked('POST /orders')).toHaveLength(2));
-    expect(service.asked('POST /orders')[1].body).toMatchObject({ payment_method: 'bank_transfer' });
+    await placeAndWait();
+    const [a, b] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    expect(b).toBe(a);
+
+    // The same plan loaded again is new lines: a new attempt.
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await placeAndWait();
+    service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
+    await placeAndWait();
+    const [, , c, d] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    expect(c).not.toBe(a);
+    expect(d).toBe(c);
+
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await placeAndWait();
+    expect(service.asked('POST /orders')[4].headers['Idempotency-Key']).not.toBe(c);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {

@@ -28,5 +28,6 @@ export type {
 export { tokenStoreFor, type TokenStore } from './tokenStore';
 export { asRecord, bareList, isRecord, unwrap, unwrapList, unwrapRecord } from './envelope';
 export { submitDone, submitRecord } from './submit';
+export { newAttemptKey } from './attemptKey';
 export * from './bodies';
 export * from './endpoints';

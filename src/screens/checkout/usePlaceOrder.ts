@@ -7,6 +7,7 @@ import {
   asRecord,
   endsSession,
   geoApi,
+  newAttemptKey,
   orderApi,
   orderBody,
   submitRecord,
@@ -20,6 +21,20 @@ import {
 import { showDialog } from '../../ui';
 import { failureText } from '../text';
 import { isId } from './useCheckoutData';
+
+// One key per checkout attempt, held by the builder lines it is for: a retry of the same lines after a
+// failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
+// with the order a lost answer already made. New lines are a new attempt, and a placed order ends one.
+const attemptKeys = new WeakMap<BuilderItem[], string>();
+
+function attemptKeyFor(items: BuilderItem[]): string {
+  let key = attemptKeys.get(items);
+  if (key === undefined) {
+    key = newAttemptKey();
+    attemptKeys.set(items, key);
+  }
+  return key;
+}
 
 export const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
 
@@ -88,9 +103,11 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void) {
             // Any id a loaded plan brought, 0 included; only a builder without one sends none.
             mealPlanId: editingPlanId,
           }),
+          attemptKeyFor(items),
         );
         // A page or a "success: false" is no order; an object without an id still is.
         const order = unwrapRecord<Order>(submitRecord(answer, ORDER_UNREADABLE));
+        attemptKeys.delete(items);
         clear();
         if (order && isId(order.id)) {
           const id = order.id;
