@@ -8,11 +8,13 @@ import { act, fireEvent, screen, userEvent, waitFor, within, render } from '@tes
 import { useEffect } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { useBuilderActions, type BuilderItem } from '../plan';
+import { useBuilder, useBuilderActions, type BuilderItem } from '../plan';
+import { useAuth } from '../session';
 import { NETWORK_MESSAGE, type Id, type Product } from '../service';
 import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { fakeService, type FakeRoute, type FakeService } from '../testing/fakeService';
 import { Providers } from '../testing/render';
+import { AuthScreen } from './AuthScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
 const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
@@ -493,5 +495,63 @@ describe('summary', () => {
     const summary = within(await screen.findByTestId('checkout-summary'));
     expect(await summary.findByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
     expect(summary.getByLabelText('495 kcal')).toBeOnTheScreen();
+  });
+});
+
+describe('a session that ends while placing', () => {
+  function Gate() {
+    const { user: customer } = useAuth();
+    const { items } = useBuilder();
+    return (
+      <>
+        <Text testID="lines">{items.length}</Text>
+        {customer ? <CheckoutScreen /> : <AuthScreen />}
+      </>
+    );
+  }
+  function SignIn() {
+    const { login } = useAuth();
+    useEffect(() => void login('sana@brivalo.pk', 'pw'), [login]);
+    return null;
+  }
+
+  test('a 401 for the token leads to sign-in with the reason; signing in again continues with the lines', async () => {
+    service
+      .on('POST /login', [200, { token: 'tok-1', user: { name: 'Sana' } }])
+      .on('POST /orders', [401, { message: 'Token expired' }]);
+    function Screen() {
+      const { loadPlan } = useBuilderActions();
+      useEffect(() => loadPlan(null, 'Bulk', lines), [loadPlan]);
+      return (
+        <>
+          <SignIn />
+          <Gate />
+        </>
+      );
+    }
+    render(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Checkout" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    await user.press(await placeButton());
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(
+      'Session expired. Please log in again.',
+    );
+    // The sign-in screen says it once; no dialog repeats it over that screen.
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lines')).toHaveTextContent('2');
+    expect(service.asked('POST /orders')[0].headers.Authorization).toBe('Bearer tok-1');
+
+    service.on('POST /login', [200, { token: 'tok-2', user: { name: 'Sana' } }]);
+    await user.type(screen.getByLabelText('Email'), 'sana@brivalo.pk');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.press(screen.getByTestId('auth-submit'));
+    expect(await placeButton()).toBeOnTheScreen();
+    expect(screen.getByText('Bulk')).toBeOnTheScreen();
   });
 });
