@@ -24,3 +24,6 @@ export const idText = (value: unknown): string => textOf(value);
  * with the same id apart: the position comes first.
  */
 export const listKey = (id: unknown, index: number): string => `${index}:${idText(id)}`;
+
+/** "1 item", "2 items", "0 items". */
+export const itemCount = (count: number): string => `${count} ${count === 1 ? 'item' : 'items'}`;
