@@ -95,7 +95,11 @@ describe('the list', () => {
     ['a failure', [500, { message: 'Down' }], 'Down'],
     ['a session refused', [401, {}], 'Session expired. Please log in again.'],
     ['an HTML page', [200, '<html>oops</html>'], 'The service sent an answer we could not read. Try again.'],
-    ['a wrong envelope', [200, { data: { id: 1 } }], 'The service sent an answer we could not read. Try again.'],
+    [
+      'a wrong envelope',
+      [200, { data: { id: 1 } }],
+      'The service sent an answer we could not read. Try again.',
+    ],
     ['a dropped connection', 'drop', NETWORK_MESSAGE],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, answer, text) => {
     service.on('GET /addresses', () => {

@@ -169,26 +169,37 @@ test.each([
 describe('failures', () => {
   test.each([
     ['a failure', [500, { message: 'Down' }], 'Down'],
-    ['an HTML page', [200, '<html>Captive portal</html>'], 'The service sent an answer we could not read. Try again.'],
-    ['success false', [200, { success: false, data: { message: 'x' } }], 'The service sent an answer we could not read. Try again.'],
+    [
+      'an HTML page',
+      [200, '<html>Captive portal</html>'],
+      'The service sent an answer we could not read. Try again.',
+    ],
+    [
+      'success false',
+      [200, { success: false, data: { message: 'x' } }],
+      'The service sent an answer we could not read. Try again.',
+    ],
     ['a dropped connection', 'drop', 'Network error. Check your connection and try again.'],
-  ])('%s from the plans call shows in the plans section with a retry; the others still fill', async (_, answer, text) => {
-    service.on('GET /meal-plans', () => {
-      if (answer === 'drop') throw new TypeError('offline');
-      return answer as [number, unknown];
-    });
-    await showHome();
-    const section = screen.getByTestId('home-plans-failure');
-    expect(within(section).getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText('No plans yet. Build your first in under two minutes.')).toBeNull();
-    expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
-    expect(screen.getByTestId('home-active-order')).toBeOnTheScreen();
+  ])(
+    '%s from the plans call shows in the plans section with a retry; the others still fill',
+    async (_, answer, text) => {
+      service.on('GET /meal-plans', () => {
+        if (answer === 'drop') throw new TypeError('offline');
+        return answer as [number, unknown];
+      });
+      await showHome();
+      const section = screen.getByTestId('home-plans-failure');
+      expect(within(section).getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No plans yet. Build your first in under two minutes.')).toBeNull();
+      expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
+      expect(screen.getByTestId('home-active-order')).toBeOnTheScreen();
 
-    service.on('GET /meal-plans', [200, { data: [plan] }]);
-    await user.press(within(section).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByTestId('plan-tile-31')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home-plans-failure')).toBeNull();
-  });
+      service.on('GET /meal-plans', [200, { data: [plan] }]);
+      await user.press(within(section).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('plan-tile-31')).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-plans-failure')).toBeNull();
+    },
+  );
 
   test('a failed orders call says so instead of looking like no order in progress', async () => {
     service.on('GET /orders', [401, {}]);
@@ -225,10 +236,7 @@ describe('failures', () => {
     );
     expect(await screen.findByText('Order #2 in progress')).toBeOnTheScreen();
     let release: () => void = () => undefined;
-    service.on(
-      'GET /orders',
-      () => new Promise((resolve) => (release = () => resolve([200, { data: [] }]))),
-    );
+    service.on('GET /orders', () => new Promise((resolve) => (release = () => resolve([200, { data: [] }]))));
     service.on('GET /meal-plans', [200, { data: [plan, { ...plan, id: 32, name: 'Bulk week' }] }]);
     await user.press(screen.getByRole('button', { name: 'Other' }));
     await user.press(screen.getByRole('button', { name: 'Home' }));

@@ -175,7 +175,15 @@ export function HomeScreen() {
 }
 
 /** A section whose list failed to load: the failure and a way to try again. */
-function SectionFailure({ message, onRetry, testID }: { message: string; onRetry: () => void; testID: string }) {
+function SectionFailure({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+}) {
   return (
     <Card style={styles.emptyCard} testID={testID}>
       <T muted>{message}</T>

@@ -34,7 +34,10 @@ export function useHomeData() {
 
   const load = useCallback(() => {
     const isLatest = begin();
-    const read = <T>(call: () => Promise<unknown>) => Promise.resolve().then(call).then(listAnswer<T>);
+    const read = <T>(call: () => Promise<unknown>) =>
+      Promise.resolve()
+        .then(call)
+        .then(listAnswer<T>);
     return Promise.allSettled([
       read<Product>(() => catalogApi.products(productsQuery({ recommended: true }))),
       read<MealPlan>(planApi.list),
