@@ -1,4 +1,12 @@
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { Address } from '../service';
 import { Badge, Button, Card, Chip, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../ui';
