@@ -14,6 +14,8 @@ import { fakeService, type FakeService } from '../testing/fakeService';
 import { Providers } from '../testing/render';
 import { CheckoutScreen } from './CheckoutScreen';
 
+const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
+
 // Tuesday 14 January 2025, 10:00 in Karachi (the suite runs with TZ=Asia/Karachi).
 jest.useFakeTimers({ now: new Date('2025-01-14T10:00:00+05:00') });
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -314,7 +316,11 @@ describe('placing an order', () => {
       },
       NETWORK_MESSAGE,
     ],
-  ])('a refused order keeps the plan and every choice', async (answer, message) => {
+    [[200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE],
+    [[200, [{ id: 501 }]], ORDER_UNREADABLE],
+    [[200, { success: false, message: 'Kitchen is closed' }], 'Kitchen is closed'],
+    [[201, { success: false }], ORDER_UNREADABLE],
+  ])('a refused order keeps the plan and every choice (%j)', async (answer, message) => {
     service.on('POST /orders', answer as never);
     mount(lines, { id: null, name: 'Bulk' });
     await placeButton();

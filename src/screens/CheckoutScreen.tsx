@@ -16,6 +16,7 @@ import {
   promoApi,
   promoBody,
   quoteBody,
+  submitRecord,
   unwrapList,
   unwrapRecord,
   type Address,
@@ -74,6 +75,8 @@ const scheduleOf = (settings: StoreSettings | null): Schedule => ({
 });
 
 const EDGES = ['top', 'bottom'] as const;
+
+const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
 
 const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
 
@@ -233,7 +236,8 @@ export function CheckoutScreen() {
             mealPlanId: editingPlanId,
           }),
         );
-        const order = unwrapRecord<Order>(answer);
+        // A page or a "success: false" is no order; an object without an id still is.
+        const order = unwrapRecord<Order>(submitRecord(answer, ORDER_UNREADABLE));
         clear();
         if (order && isId(order.id)) {
           const id = order.id;

@@ -86,8 +86,13 @@ function messageText(value: unknown, depth = 0): string | null {
   return null;
 }
 
+/** The text an answer gives for itself (its `message`, else its `error`), or null when it gives none. */
+export function answerMessage(data: unknown): string | null {
+  return isObject(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
+}
+
 export function failureMessage(status: number, data: unknown): string {
-  const fromBody = isObject(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
+  const fromBody = answerMessage(data);
   if (fromBody !== null) return fromBody;
   if (status === 401) return SESSION_EXPIRED_MESSAGE;
   return `Request failed (${status})`;

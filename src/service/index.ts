@@ -2,6 +2,7 @@ export * from './types';
 export { API_BASE } from '../config';
 export {
   ApiError,
+  answerMessage,
   api,
   buildQuery,
   createClient,
@@ -23,5 +24,6 @@ export type {
 } from './client';
 export { tokenStoreFor, type TokenStore } from './tokenStore';
 export { asRecord, bareList, isRecord, unwrap, unwrapList, unwrapRecord } from './envelope';
+export { submitDone, submitRecord } from './submit';
 export * from './bodies';
 export * from './endpoints';
