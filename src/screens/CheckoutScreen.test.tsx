@@ -226,8 +226,11 @@ describe('placing an order', () => {
     await user.press(screen.getByTestId('date-2025-01-18'));
     await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
     await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]);
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo applied · −Rs 100');
     fireEvent.changeText(screen.getByLabelText('Order notes'), '  Ring the bell  ');
     await placeAndWait();
 
@@ -428,14 +431,13 @@ describe('promo code', () => {
     expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo service down');
   });
 
-  test('editing a validated code drops its message but keeps the discounted quote; the order sends the edit', async () => {
-    service
-      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
-      .on('POST /orders/quote', (request) =>
-        (request.body as { promo_code?: string }).promo_code
-          ? [200, { ...quote, discount: 100, total: 1089 }]
-          : [200, quote],
-      );
+  const coded = (request: { body: unknown }): [number, unknown] =>
+    (request.body as { promo_code?: string }).promo_code
+      ? [200, { ...quote, discount: 100, total: 1089 }]
+      : [200, quote];
+
+  test('editing a validated code drops its message and its discount; the order sends no unchecked code', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
     mount();
     await placeButton();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'fit10');
@@ -443,9 +445,62 @@ describe('promo code', () => {
     expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10x');
     expect(screen.queryByTestId('promo-message')).toBeNull();
-    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,089');
+    // At once, without waiting for the new quote: the total on screen is what would be charged.
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
+    await waitFor(() => expect(service.asked('POST /orders/quote')).toHaveLength(3));
+    expect(service.asked('POST /orders/quote')[2].body).not.toHaveProperty('promo_code');
     await placeAndWait();
-    expect(service.asked('POST /orders')[0].body).toMatchObject({ promo_code: 'FIT10X' });
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a code typed back to the checked one is sent only after it is checked again', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[1].body).toMatchObject({ promo_code: 'FIT10' });
+  });
+
+  test('new lines drop a checked code: its message, its discount and the code in the order', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    await act(async () => seed.current?.loadPlan(null, '', [lines[1]]));
+    await waitFor(() => expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189'));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a check answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service.on('POST /promo/validate', () => late.promise).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT');
+    await act(async () => late.resolve([200, { valid: true, discount: 100 }]));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    expect(
+      service.asked('POST /orders/quote').filter((r) => 'promo_code' in (r.body as object)),
+    ).toHaveLength(0);
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
   });
 
   test('a plain quote answering after the coded one cannot undo the discount', async () => {

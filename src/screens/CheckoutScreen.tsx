@@ -33,8 +33,8 @@ export function CheckoutScreen() {
 
   const schedule = useCheckoutSchedule();
   const data = useCheckoutData({ onSettings: schedule.applySettings, onLoaded: schedule.chooseDefaults });
-  const { quote, refreshQuote } = useQuote(items);
-  const promo = usePromo(items, quote, refreshQuote);
+  const { quote, refreshQuote, dropCode } = useQuote(items);
+  const promo = usePromo(items, quote, refreshQuote, dropCode);
   const [payment, setPayment] = useState<PaymentMethod>('cod');
   const [notes, setNotes] = useState('');
   const { placing, placeOrder } = usePlaceOrder(
