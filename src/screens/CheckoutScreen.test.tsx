@@ -86,9 +86,11 @@ function mount(
 ) {
   function Seed() {
     const actions = useBuilderActions();
-    seed.current = actions;
     const { loadPlan } = actions;
-    useEffect(() => loadPlan(plan.id, plan.name, items), [loadPlan]);
+    useEffect(() => {
+      seed.current = actions;
+      loadPlan(plan.id, plan.name, items);
+    }, [actions, loadPlan]);
     return null;
   }
   function Screen() {
