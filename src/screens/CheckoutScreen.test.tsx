@@ -121,6 +121,7 @@ function mount(
 let service: FakeService;
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  jest.setSystemTime(new Date('2025-01-14T10:00:00+05:00'));
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   service = fakeService()
     .on('GET /settings', [200, { data: settings }])
@@ -395,6 +396,77 @@ describe('placing an order', () => {
     expect(await screen.findByText(/Your plan is empty/)).toBeOnTheScreen();
     await act(async () => buttons[0].onPress?.());
     expect(await screen.findByTestId('route-Orders')).toBeOnTheScreen();
+  });
+});
+
+describe('dates that went stale', () => {
+  const sameDay = { earliest_delivery_days: 0, order_cutoff_time: '14:00' };
+
+  test('past the cut-off, "Place order" replaces the date with a note and sends nothing until pressed again', async () => {
+    service.on('GET /settings', [200, { data: sameDay }]);
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    jest.setSystemTime(new Date('2025-01-14T14:01:00+05:00'));
+    await placeAndWait();
+    const note = 'That delivery date is no longer offered; Wed, Jan 15 is chosen instead.';
+    expect(lastAlert().slice(0, 2)).toEqual(['Delivery updated', note]);
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(note);
+    expect(screen.queryByTestId('date-2025-01-14')).toBeNull();
+    expect(screen.getByTestId('date-2025-01-15')).toBeSelected();
+    expect(service.asked('POST /orders')).toHaveLength(0);
+
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ delivery_date: '2025-01-15' });
+  });
+
+  test('coming back after midnight rebuilds the dates; a chosen date still offered stays', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByTestId('date-2025-01-16'));
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    jest.setSystemTime(new Date('2025-01-15T00:30:00+05:00'));
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-17')).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That delivery date is no longer offered; Fri, Jan 17 is chosen instead.',
+    );
+
+    await user.press(screen.getByTestId('date-2025-01-19'));
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-19')).toBeSelected();
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+  });
+
+  test('a slot the kitchen no longer offers is replaced on the next load, with a note', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
+    service.on('GET /settings', [200, { data: { ...settings, time_slots: ['10am–1pm', '1pm–4pm'] } }]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByRole('button', { name: '10am–1pm' })).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That time slot is no longer offered; 10am–1pm is chosen instead.',
+    );
+  });
+
+  test("settings naming the kitchen's zone give the kitchen's days", async () => {
+    // 10:00 here in Karachi is 00:00 in New York: still the 14th there, and a lead of 0 offers it.
+    service.on('GET /settings', [
+      200,
+      { data: { earliest_delivery_days: 0, time_zone: 'America/New_York' } },
+    ]);
+    jest.setSystemTime(new Date('2025-01-15T09:30:00+05:00')); // 23:30 on the 14th in New York
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
   });
 });
 

@@ -19,10 +19,12 @@ interface Options {
   onSettings(settings: StoreSettings | null): void;
   /** Every load's end, whatever answered. */
   onLoaded(): void;
+  /** Each time the screen gains focus, before its load. */
+  onFocus(): void;
 }
 
 /** The store settings and the saved addresses, loaded each time the screen gains focus. */
-export function useCheckoutData({ onSettings, onLoaded }: Options) {
+export function useCheckoutData({ onSettings, onLoaded, onFocus }: Options) {
   const [addresses, setAddresses] = useState<Address[]>([]);
   const [loading, setLoading] = useState(true);
   const [addressId, setAddressId] = useState<Id | null>(null);
@@ -46,8 +48,9 @@ export function useCheckoutData({ onSettings, onLoaded }: Options) {
 
   useFocusEffect(
     useCallback(() => {
+      onFocus();
       void load();
-    }, [load]),
+    }, [load, onFocus]),
   );
 
   const selected = addresses.find((address) => address.id === addressId);
