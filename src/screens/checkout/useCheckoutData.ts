@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import {
   addressApi,
   catalogApi,
+  isId,
   unwrapList,
   unwrapRecord,
   type Address,
@@ -11,8 +12,6 @@ import {
   type StoreSettings,
 } from '../../service';
 import { useLatest } from '../useLatest';
-
-export const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
 
 interface Options {
   /** Settings that answered, unwrapped (null when the answer held none). */

@@ -7,6 +7,7 @@ import {
   asRecord,
   endsSession,
   geoApi,
+  isId,
   newAttemptKey,
   orderApi,
   orderBody,
@@ -20,7 +21,6 @@ import {
 } from '../../service';
 import { showDialog } from '../../ui';
 import { failureText } from '../text';
-import { isId } from './useCheckoutData';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same lines after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers

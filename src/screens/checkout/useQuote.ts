@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../plan';
-import { asRecord, orderApi, quoteBody, type Quote } from '../../service';
+import { orderApi, quoteBody, usableQuote, type Quote } from '../../service';
 import { useLatest } from '../useLatest';
 
 interface Held {
@@ -21,8 +21,8 @@ export function useQuote(items: BuilderItem[]) {
     async (code: string) => {
       if (items.length === 0) return;
       const isLatest = beginQuote();
-      // Without a quote the summary shows the local figures.
-      const answer = await orderApi.quote(quoteBody(items, code)).then(asRecord<Quote>, () => null);
+      // Without a quote (or with one whose total is no number) the summary shows the local figures.
+      const answer = await orderApi.quote(quoteBody(items, code)).then(usableQuote<Quote>, () => null);
       if (!isLatest()) return;
       if (code === '') plain.current = { items, quote: answer };
       setHeld({ quote: answer, code });
