@@ -86,9 +86,11 @@ function mount(
 ) {
   function Seed() {
     const actions = useBuilderActions();
-    seed.current = actions;
     const { loadPlan } = actions;
-    useEffect(() => loadPlan(plan.id, plan.name, items), [loadPlan]);
+    useEffect(() => {
+      seed.current = actions;
+      loadPlan(plan.id, plan.name, items);
+    }, [actions, loadPlan]);
     return null;
   }
   function Screen() {
@@ -119,6 +121,7 @@ function mount(
 let service: FakeService;
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  jest.setSystemTime(new Date('2025-01-14T10:00:00+05:00'));
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   service = fakeService()
     .on('GET /settings', [200, { data: settings }])
@@ -226,8 +229,11 @@ describe('placing an order', () => {
     await user.press(screen.getByTestId('date-2025-01-18'));
     await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
     await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]);
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo applied · −Rs 100');
     fireEvent.changeText(screen.getByLabelText('Order notes'), '  Ring the bell  ');
     await placeAndWait();
 
@@ -393,6 +399,77 @@ describe('placing an order', () => {
   });
 });
 
+describe('dates that went stale', () => {
+  const sameDay = { earliest_delivery_days: 0, order_cutoff_time: '14:00' };
+
+  test('past the cut-off, "Place order" replaces the date with a note and sends nothing until pressed again', async () => {
+    service.on('GET /settings', [200, { data: sameDay }]);
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    jest.setSystemTime(new Date('2025-01-14T14:01:00+05:00'));
+    await placeAndWait();
+    const note = 'That delivery date is no longer offered; Wed, Jan 15 is chosen instead.';
+    expect(lastAlert().slice(0, 2)).toEqual(['Delivery updated', note]);
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(note);
+    expect(screen.queryByTestId('date-2025-01-14')).toBeNull();
+    expect(screen.getByTestId('date-2025-01-15')).toBeSelected();
+    expect(service.asked('POST /orders')).toHaveLength(0);
+
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ delivery_date: '2025-01-15' });
+  });
+
+  test('coming back after midnight rebuilds the dates; a chosen date still offered stays', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByTestId('date-2025-01-16'));
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    jest.setSystemTime(new Date('2025-01-15T00:30:00+05:00'));
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-17')).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That delivery date is no longer offered; Fri, Jan 17 is chosen instead.',
+    );
+
+    await user.press(screen.getByTestId('date-2025-01-19'));
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-19')).toBeSelected();
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+  });
+
+  test('a slot the kitchen no longer offers is replaced on the next load, with a note', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
+    service.on('GET /settings', [200, { data: { ...settings, time_slots: ['10am–1pm', '1pm–4pm'] } }]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByRole('button', { name: '10am–1pm' })).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That time slot is no longer offered; 10am–1pm is chosen instead.',
+    );
+  });
+
+  test("settings naming the kitchen's zone give the kitchen's days", async () => {
+    // 10:00 here in Karachi is 00:00 in New York: still the 14th there, and a lead of 0 offers it.
+    service.on('GET /settings', [
+      200,
+      { data: { earliest_delivery_days: 0, time_zone: 'America/New_York' } },
+    ]);
+    jest.setSystemTime(new Date('2025-01-15T09:30:00+05:00')); // 23:30 on the 14th in New York
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
+  });
+});
+
 describe('promo code', () => {
   test.each([
     [{ valid: true, discount: 150 }, 'Promo applied · −Rs 150', true],
@@ -428,14 +505,13 @@ describe('promo code', () => {
     expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo service down');
   });
 
-  test('editing a validated code drops its message but keeps the discounted quote; the order sends the edit', async () => {
-    service
-      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
-      .on('POST /orders/quote', (request) =>
-        (request.body as { promo_code?: string }).promo_code
-          ? [200, { ...quote, discount: 100, total: 1089 }]
-          : [200, quote],
-      );
+  const coded = (request: { body: unknown }): [number, unknown] =>
+    (request.body as { promo_code?: string }).promo_code
+      ? [200, { ...quote, discount: 100, total: 1089 }]
+      : [200, quote];
+
+  test('editing a validated code drops its message and its discount; the order sends no unchecked code', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
     mount();
     await placeButton();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'fit10');
@@ -443,9 +519,62 @@ describe('promo code', () => {
     expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10x');
     expect(screen.queryByTestId('promo-message')).toBeNull();
-    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,089');
+    // At once, without waiting for the new quote: the total on screen is what would be charged.
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
+    await waitFor(() => expect(service.asked('POST /orders/quote')).toHaveLength(3));
+    expect(service.asked('POST /orders/quote')[2].body).not.toHaveProperty('promo_code');
     await placeAndWait();
-    expect(service.asked('POST /orders')[0].body).toMatchObject({ promo_code: 'FIT10X' });
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a code typed back to the checked one is sent only after it is checked again', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[1].body).toMatchObject({ promo_code: 'FIT10' });
+  });
+
+  test('new lines drop a checked code: its message, its discount and the code in the order', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    await act(async () => seed.current?.loadPlan(null, '', [lines[1]]));
+    await waitFor(() => expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189'));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a check answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service.on('POST /promo/validate', () => late.promise).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT');
+    await act(async () => late.resolve([200, { valid: true, discount: 100 }]));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    expect(
+      service.asked('POST /orders/quote').filter((r) => 'promo_code' in (r.body as object)),
+    ).toHaveLength(0);
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
   });
 
   test('a plain quote answering after the coded one cannot undo the discount', async () => {

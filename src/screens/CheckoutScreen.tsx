@@ -32,9 +32,13 @@ export function CheckoutScreen() {
   const { items, planName, editingPlanId, clear } = useBuilder();
 
   const schedule = useCheckoutSchedule();
-  const data = useCheckoutData({ onSettings: schedule.applySettings, onLoaded: schedule.chooseDefaults });
-  const { quote, refreshQuote } = useQuote(items);
-  const promo = usePromo(items, quote, refreshQuote);
+  const data = useCheckoutData({
+    onSettings: schedule.applySettings,
+    onLoaded: schedule.chooseDefaults,
+    onFocus: schedule.renew,
+  });
+  const { quote, refreshQuote, dropCode } = useQuote(items);
+  const promo = usePromo(items, quote, refreshQuote, dropCode);
   const [payment, setPayment] = useState<PaymentMethod>('cod');
   const [notes, setNotes] = useState('');
   const { placing, placeOrder } = usePlaceOrder(
@@ -50,6 +54,7 @@ export function CheckoutScreen() {
       notes,
     },
     clear,
+    schedule.renew,
   );
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
 
@@ -111,6 +116,11 @@ export function CheckoutScreen() {
               />
             ))}
           </ScrollView>
+          {schedule.change ? (
+            <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+              {schedule.change}
+            </T>
+          ) : null}
           {schedule.note ? (
             <T muted size={13}>
               {schedule.note}

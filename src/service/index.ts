@@ -26,7 +26,16 @@ export type {
   RequestOptions,
 } from './client';
 export { tokenStoreFor, type TokenStore } from './tokenStore';
-export { asRecord, bareList, isRecord, unwrap, unwrapList, unwrapRecord } from './envelope';
+export {
+  asRecord,
+  bareList,
+  isId,
+  isRecord,
+  unwrap,
+  unwrapList,
+  unwrapRecord,
+  usableQuote,
+} from './envelope';
 export { submitDone, submitRecord } from './submit';
 export { newAttemptKey } from './attemptKey';
 export * from './bodies';

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { Address, Id } from '../../service';
+import { isId, type Address, type Id } from '../../service';
 import { Button, Card, T } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { textOf } from '../text';
 import { ChoiceCard } from './ChoiceCard';
-import { isId } from './useCheckoutData';
 
 interface AddressPickerProps {
   addresses: Address[];

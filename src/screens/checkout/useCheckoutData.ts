@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import {
   addressApi,
   catalogApi,
+  isId,
   unwrapList,
   unwrapRecord,
   type Address,
@@ -12,17 +13,17 @@ import {
 } from '../../service';
 import { useLatest } from '../useLatest';
 
-export const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
-
 interface Options {
   /** Settings that answered, unwrapped (null when the answer held none). */
   onSettings(settings: StoreSettings | null): void;
   /** Every load's end, whatever answered. */
   onLoaded(): void;
+  /** Each time the screen gains focus, before its load. */
+  onFocus(): void;
 }
 
 /** The store settings and the saved addresses, loaded each time the screen gains focus. */
-export function useCheckoutData({ onSettings, onLoaded }: Options) {
+export function useCheckoutData({ onSettings, onLoaded, onFocus }: Options) {
   const [addresses, setAddresses] = useState<Address[]>([]);
   const [loading, setLoading] = useState(true);
   const [addressId, setAddressId] = useState<Id | null>(null);
@@ -46,8 +47,9 @@ export function useCheckoutData({ onSettings, onLoaded }: Options) {
 
   useFocusEffect(
     useCallback(() => {
+      onFocus();
       void load();
-    }, [load]),
+    }, [load, onFocus]),
   );
 
   const selected = addresses.find((address) => address.id === addressId);

@@ -7,6 +7,7 @@ import {
   asRecord,
   endsSession,
   geoApi,
+  isId,
   newAttemptKey,
   orderApi,
   orderBody,
@@ -20,7 +21,6 @@ import {
 } from '../../service';
 import { showDialog } from '../../ui';
 import { failureText } from '../text';
-import { isId } from './useCheckoutData';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same lines after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
@@ -52,7 +52,7 @@ export interface OrderChoices {
 }
 
 /** "Place order": the checks, the area check, the order and what follows it. */
-export function usePlaceOrder(choices: OrderChoices, clear: () => void) {
+export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSchedule: () => string | null) {
   const navigation = useNavigation();
   const [placing, setPlacing] = useState(false);
   // Set from the first tap on "Place order", so a second tap during the area check does not send twice.
@@ -67,6 +67,12 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void) {
     }
     if (addressId === null) {
       showDialog('Address required', 'Please choose a delivery address.');
+      return;
+    }
+    // The clock may have passed the cut-off or midnight since the dates were built.
+    const change = renewSchedule();
+    if (change !== null) {
+      showDialog('Delivery updated', change);
       return;
     }
     if (date === null) {
