@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
+import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, spacing } from '../ui/theme';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -36,7 +37,7 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
-  const unit = unitLabel(product);
+  const price = unitPrice(product);
   return (
     <Card
       onPress={onPress}
@@ -57,8 +58,8 @@ export const ProductCard = memo(function ProductCard({ product, onPress, wide }:
           {name}
         </Text>
         <Text style={styles.line}>
-          <Text style={styles.price}>{fmtMoney(product?.price_per_unit)}</Text>
-          <Text style={styles.unit}>{` / ${unit}`}</Text>
+          <Text style={styles.price}>{price.money}</Text>
+          <Text style={styles.unit}>{` / ${price.per}`}</Text>
         </Text>
         <View style={styles.macros}>
           <Text style={styles.small}>
