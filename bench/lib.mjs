@@ -2,13 +2,13 @@
 // for (web builds, seeded kitchens, a throttled Chromium, the render-count jest run), each made once
 // on first use and torn down at the end. Everything listens on and talks to 127.0.0.1 only.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { ROOT, buildWeb, freePort, startKitchen } = require('../scripts/lib.cjs');
+const { ROOT, freePort, startKitchen } = require('../scripts/lib.cjs');
 
 export { ROOT };
 export const HOST = '127.0.0.1';
@@ -198,6 +198,21 @@ export function benchContext() {
       return merged;
     });
 
+  /**
+   * Runs a TypeScript script of the bench (app modules it imports load through tsx) and returns the
+   * JSON its last printed line holds: the way a figure times pure app code, such as a rule or a fit.
+   */
+  const runTs = async (file, args = []) => {
+    const out = await quietly(process.execPath, [
+      '--import',
+      'tsx',
+      path.resolve(ROOT, file),
+      ...args.map(String),
+    ]);
+    const last = out.trim().split('\n').pop();
+    return JSON.parse(last);
+  };
+
   const close = async () => {
     for (const cleanup of cleanups.reverse()) {
       try {
@@ -209,5 +224,5 @@ export function benchContext() {
     rmSync(work, { recursive: true, force: true });
   };
 
-  return { work, kitchen, browser, phonePage, renderFigures, buildWeb, close, exists: existsSync };
+  return { work, kitchen, browser, phonePage, renderFigures, runTs, close };
 }
