@@ -1,7 +1,7 @@
 // Menu search. In jest, with React's Profiler: cards redrawn by a 10-key burst in the search field.
 // In Chromium at 4× CPU on the 5,000-product menu: product requests sent by 10 keys typed 80 ms
 // apart (the delayed reload waits 350 ms after the last key, so one request is right).
-import { figure, median, TRIALS } from '../lib.mjs';
+import { figure, TRIALS } from '../lib.mjs';
 
 const KEYS = 'chicken br';
 
