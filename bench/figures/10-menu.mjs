@@ -6,7 +6,7 @@ import { figure, median, TRIALS } from '../lib.mjs';
 
 const SCROLL_LIMIT_MS = 60_000;
 
-async function firstCard(bench, k) {
+export async function firstCard(bench, k) {
   const { page, close } = await bench.phonePage(k);
   try {
     await page.goto(`${k.base}/menu`);
@@ -22,8 +22,8 @@ async function firstCard(bench, k) {
 }
 
 /** Scrolls the grid to its end; returns the time it took, the steps and the longest long task during it. */
-function scrollToEnd(page) {
-  return page.evaluate(async (limitMs) => {
+export function scrollToEnd(page, maxSteps = Infinity) {
+  return page.evaluate(async ([limitMs, maxSteps]) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     const root = document.querySelector('[data-testid="menu-grid"]');
     const scrollable = [root, ...root.querySelectorAll('*')].find(
@@ -43,7 +43,7 @@ function scrollToEnd(page) {
     const start = performance.now();
     let steps = 0;
     let stalled = 0;
-    while (performance.now() - start < limitMs) {
+    while (performance.now() - start < limitMs && steps < maxSteps) {
       const before = scrollable.scrollTop;
       scrollable.scrollTop = before + scrollable.clientHeight;
       steps += 1;
@@ -67,7 +67,7 @@ function scrollToEnd(page) {
       longest: tasks.length ? Math.max(...tasks) : 0,
       longTotal: tasks.reduce((a, b) => a + b, 0),
     };
-  }, SCROLL_LIMIT_MS);
+  }, [SCROLL_LIMIT_MS, maxSteps]);
 }
 
 export default async function menuFigures(bench) {

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, spacing } from '../ui/theme';
+import { usePictureGateOpen } from './menu/pictureGate';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
 
@@ -75,7 +76,13 @@ export const ProductCard = memo(function ProductCard({ product, onPress, wide }:
             <Text style={styles.fat}>F</Text>
           </Text>
         </View>
-        {cookingMethodsOf(product).length > 0 ? <Text style={styles.unit}>Cooking options</Text> : null}
+        {/* Every card keeps this line's height, so all cards of the grid are one height and the
+            recycling list can place rows it has not measured yet exactly. */}
+        {cookingMethodsOf(product).length > 0 ? (
+          <Text style={styles.options}>Cooking options</Text>
+        ) : (
+          <View style={styles.noOptions} />
+        )}
       </View>
     </Card>
   );
@@ -93,7 +100,11 @@ export function ProductPicture({
   glyphSize: number;
   testID: string;
 }) {
-  if (uri) {
+  // Inside a scrolling list a new picture waits until the list is still; one already shown stays.
+  const gateOpen = usePictureGateOpen();
+  const [shown, setShown] = useState(gateOpen ? uri : null);
+  if (gateOpen && shown !== uri) setShown(uri);
+  if (uri && shown === uri) {
     return (
       <Image
         testID={testID}
@@ -104,6 +115,7 @@ export function ProductPicture({
       />
     );
   }
+  if (uri) return <View style={[style, styles.placeholder]} />;
   return (
     <View style={[style, styles.placeholder]}>
       <T muted size={glyphSize}>
@@ -112,6 +124,8 @@ export function ProductPicture({
     </View>
   );
 }
+
+const OPTIONS_LINE = 16;
 
 const styles = StyleSheet.create({
   wideCard: { padding: 0, overflow: 'hidden', width: 200 },
@@ -126,6 +140,8 @@ const styles = StyleSheet.create({
   line: { color: colors.text, fontSize: 15, fontWeight: font.regular },
   price: { color: colors.primary, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
   unit: { color: colors.muted, fontSize: 12, fontWeight: font.regular },
+  options: { color: colors.muted, fontSize: 12, fontWeight: font.regular, lineHeight: OPTIONS_LINE },
+  noOptions: { height: OPTIONS_LINE },
   small: { color: colors.text, fontSize: 12, fontWeight: font.regular, fontVariant: ['tabular-nums'] },
   protein: { color: colors.protein, fontWeight: font.bold },
   carbs: { color: colors.carbs, fontWeight: font.bold },

@@ -1,11 +1,12 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../service';
 import { spacing } from '../../ui/theme';
 import { ProductCard } from '../ProductCard';
 import { textOf } from '../text';
+import { createPictureGate, PictureGateProvider } from './pictureGate';
 
 export interface MenuGridProps {
   products: Product[];
@@ -17,25 +18,40 @@ export interface MenuGridProps {
 
 const keyOf = (item: Product, index: number) => `${textOf(item?.id)}:${index}`;
 
+// The list places rows it has not drawn yet at an estimated height, which it learns from the rows it
+// has drawn. Given a long menu at once it places them all before it has drawn any, at a default that
+// is not a card's height, and later corrects them all in one go: a long freeze mid-scroll. So it gets
+// a first screen's worth, and the whole menu once those are drawn.
+const FIRST_BATCH = 24;
+
 /**
  * The two-column grid of product cards. A recycling list: only the cards near the visible rows are
  * mounted, and cells scrolled away are reused for the ones coming in, so a menu of thousands scrolls
  * like one of fifty.
  */
 export const MenuGrid = memo(function MenuGrid({ products, bottomPadding, onOpen }: MenuGridProps) {
+  const [gate] = useState(createPictureGate);
+  const [whole, setWhole] = useState(products.length <= FIRST_BATCH);
+  const data = whole ? products : products.slice(0, FIRST_BATCH);
+  const drawn = useCallback(() => setWhole(true), []);
+  useEffect(() => gate.dispose, [gate]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product>) => <MenuCell product={item} onOpen={onOpen} />,
     [onOpen],
   );
   return (
-    <FlashList
-      testID="menu-grid"
-      data={products}
-      numColumns={2}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={[styles.grid, { paddingBottom: bottomPadding }]}
-    />
+    <PictureGateProvider value={gate}>
+      <FlashList
+        testID="menu-grid"
+        data={data}
+        onLoad={drawn}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={gate.moved}
+        contentContainerStyle={[styles.grid, { paddingBottom: bottomPadding }]}
+      />
+    </PictureGateProvider>
   );
 });
 
