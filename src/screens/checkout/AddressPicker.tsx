@@ -11,11 +11,24 @@ interface AddressPickerProps {
   addresses: Address[];
   addressId: Id | null;
   onChoose(id: Id): void;
+  /** Set when the list could not be loaded: shown with a way to ask again. */
+  error: string | null;
+  onRetry(): void;
 }
 
-/** The saved addresses as choices, or the way to add the first one. */
-export function AddressPicker({ addresses, addressId, onChoose }: AddressPickerProps) {
+/** The saved addresses as choices, the way to add the first one, or why they could not be shown. */
+export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }: AddressPickerProps) {
   const navigation = useNavigation();
+  if (error !== null) {
+    return (
+      <Card style={styles.card} testID="checkout-address-error">
+        <T muted accessibilityLiveRegion="polite">
+          {error}
+        </T>
+        <Button title="Try again" small variant="secondary" onPress={onRetry} style={styles.start} />
+      </Card>
+    );
+  }
   if (addresses.length === 0) {
     return (
       <Card style={styles.card}>
