@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isId, type Address, type Id } from '../../service';
 import { Button, Card, T } from '../../ui';
 import { spacing } from '../../ui/theme';
-import { textOf } from '../text';
+import { listKey, textOf } from '../text';
 import { ChoiceCard } from './ChoiceCard';
 
 interface AddressPickerProps {
@@ -43,6 +43,8 @@ export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }
       </Card>
     );
   }
+  // Two records with one id are one address to the kitchen: only the first of them shows as chosen.
+  const chosen = addressId === null ? -1 : addresses.findIndex((address) => address.id === addressId);
   return (
     <>
       {addresses.map((address, index) => {
@@ -51,8 +53,8 @@ export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }
         const id = address.id;
         return (
           <ChoiceCard
-            key={isId(id) ? `${typeof id}-${id}` : `#${index}`}
-            on={id === addressId}
+            key={listKey(id, index)}
+            on={index === chosen}
             onPress={isId(id) ? () => onChoose(id) : undefined}
             label={`${label}, ${line}`}
             testID={`checkout-address-${textOf(id)}`}
