@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   addressApi,
@@ -23,7 +15,19 @@ import {
   type AreaCheck,
   type GeocodeHit,
 } from '../service';
-import { Badge, Button, Card, Chip, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  ScreenContainer,
+  T,
+  showDialog,
+} from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -220,8 +224,8 @@ export function AddressesScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="addresses-screen"
@@ -323,8 +327,8 @@ export function AddressesScreen() {
           ) : (
             <Button title="+ Add address" glow onPress={() => setFormOpen(true)} testID="address-add" />
           )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   cookingMethodsOf,
@@ -41,6 +33,7 @@ import {
   EmptyState,
   H1,
   H2,
+  KeyboardForm,
   MacroRow,
   ScreenContainer,
   T,
@@ -180,8 +173,8 @@ export function BuilderScreen() {
 
   return (
     <ScreenContainer>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="builder-screen"
@@ -248,8 +241,8 @@ export function BuilderScreen() {
             onPress={() => navigation.navigate('Checkout')}
             testID="proceed-checkout"
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../plan';
 import { buildDates, cutoffNote, timeSlotsOf, type DateOption } from '../ordering';
@@ -34,6 +34,7 @@ import {
   Divider,
   H1,
   H2,
+  KeyboardForm,
   Loading,
   MacroRow,
   ScreenContainer,
@@ -285,8 +286,8 @@ export function CheckoutScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="checkout-screen"
@@ -442,8 +443,8 @@ export function CheckoutScreen() {
           </Card>
 
           <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }
