@@ -4,7 +4,10 @@ import { Text, TextInput } from 'react-native';
 
 import { Button } from './Button';
 import { FOOTER_GAP, KeyboardForm, SUBMIT_ROOM } from './KeyboardForm';
-import { KeyboardForm as WebKeyboardForm } from './KeyboardForm.web';
+
+// Required by path: the linter resolves './KeyboardForm' the web's way and would see one file twice.
+const { KeyboardForm: WebKeyboardForm } =
+  jest.requireActual<typeof import('./KeyboardForm.web')>('./KeyboardForm.web');
 
 const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 
