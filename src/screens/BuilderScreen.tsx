@@ -30,6 +30,7 @@ import {
   planApi,
   planBody,
   quoteBody,
+  submitDone,
   type Nutrition,
   type Quote,
 } from '../service';
@@ -48,6 +49,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, radius, spacing, textInputBase } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -126,8 +128,12 @@ export function BuilderScreen() {
     setSaving(true);
     try {
       const body = planBody(name, items);
-      if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
-      else await planApi.create(body);
+      const answer =
+        editing && editingPlanId !== null
+          ? await planApi.update(editingPlanId, body)
+          : await planApi.create(body);
+      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
+      submitDone(answer, UNREADABLE_MESSAGE);
       showDialog('Saved', `"${name}" saved to your plans.`, [
         {
           text: 'View plans',
