@@ -1,7 +1,7 @@
 // Test support for property tests: generators of odd service answers (wrong types, nulls, huge and
 // non-finite numbers, duplicate and odd ids, wrong envelopes, HTML, dropped connections), and the
 // checks that a screen drawn from them shows no code.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
