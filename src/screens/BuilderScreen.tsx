@@ -52,7 +52,7 @@ import { colors, radius, spacing, textInputBase } from '../ui/theme';
 import { UNREADABLE_MESSAGE } from './answers';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
-import { failureText, textOf } from './text';
+import { failureText, idText, listKey, textOf } from './text';
 
 // Long enough to turn a burst of stepper presses into one quote request.
 const QUOTE_DELAY_MS = 500;
@@ -330,11 +330,11 @@ function LineCard({ item, index, onChange, onRemove }: LineCardProps) {
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
           {methods.map((option, at) => (
             <Chip
-              key={`${at}-${String(option.id)}`}
+              key={listKey(option.id, at)}
               label={textOf(option.name)}
               active={option.id === methodId}
               onPress={() => onChange({ cooking_method_id: option.id })}
-              testID={`${id}-method-${String(option.id)}`}
+              testID={`${id}-method-${idText(option.id)}`}
             />
           ))}
         </ScrollView>
