@@ -246,7 +246,8 @@ describe('opening a plan in the builder', () => {
     ],
   };
   const fromWhole = [
-    { key: 'p7_0', quantity: 250, cooking_method_id: 3 },
+    // Loaded lines are snapped onto the product's grid: 250 on a 100 grid from 100 loads as 300.
+    { key: 'p7_0', quantity: 300, cooking_method_id: 3 },
     { key: 'p7_2', quantity: 2, cooking_method_id: null, notes: 'soft boiled' },
   ];
   const fromList = [{ key: 'p7_0', quantity: 100, cooking_method_id: null }];
