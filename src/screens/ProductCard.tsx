@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
+import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, spacing } from '../ui/theme';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -31,7 +32,7 @@ export interface ProductCardProps {
 export function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
-  const unit = unitLabel(product);
+  const price = unitPrice(product);
   return (
     <Card
       onPress={onPress}
@@ -53,10 +54,10 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         </T>
         <T>
           <T bold num color={colors.primary}>
-            {fmtMoney(product?.price_per_unit)}
+            {price.money}
           </T>
           <T muted size={12}>
-            {` / ${unit}`}
+            {` / ${price.per}`}
           </T>
         </T>
         <View style={styles.macros}>

@@ -28,6 +28,7 @@ import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 export interface ProductDetailModalProps {
   product?: Product | null;
@@ -41,9 +42,9 @@ function quantityText(quantity: number): string {
   return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
 }
 
-/** A record field as written on the min/step line: numbers and texts as they are, anything else as nothing. */
+/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
 function fieldText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return textOf(value);
 }
 
 export function ProductDetailModal({ product, visible, onClose, onAdd }: ProductDetailModalProps) {
@@ -112,9 +113,9 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
               <T bold num size={17} color={colors.primary}>
-                {fmtMoney(product.price_per_unit)}
+                {unitPrice(product).money}
               </T>
-              <T muted>{` / ${unit}`}</T>
+              <T muted>{` / ${unitPrice(product).per}`}</T>
             </T>
 
             <Divider />

@@ -9,7 +9,7 @@ import { CheckoutScreen } from '../screens/CheckoutScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
-import { Loading } from '../ui';
+import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -49,6 +49,7 @@ export function RootNavigator() {
     >
       <Stack.Navigator
         initialRouteName="Tabs"
+        screenLayout={boundedScreen}
         screenOptions={{
           headerShown: false,
           headerStyle: { backgroundColor: colors.bg },
@@ -80,7 +81,11 @@ function SignedOut() {
       window.history.replaceState(null, '', '/');
     }
   }, []);
-  return <AuthScreen />;
+  return (
+    <ScreenBoundary>
+      <AuthScreen />
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({
