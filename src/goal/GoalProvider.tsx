@@ -53,8 +53,10 @@ const idOf = (value: unknown): Id | null =>
 export function GoalProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   const owner = idOf(user?.id);
+  const [round, setRound] = useState(0);
   const [held, setHeld] = useState<Held>({
     owner,
+    round,
     status: 'loading',
     goal: null,
     place: null,
@@ -62,7 +64,6 @@ export function GoalProvider({ children }: { children: ReactNode }) {
   });
   // Answers for a customer who is no longer the one signed in, or for an older load, are dropped.
   const ticket = useRef(0);
-  const [round, setRound] = useState(0);
 
   useEffect(() => {
     ticket.current += 1;
