@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { GoalProvider } from '../goal';
 import { AddressesScreen } from '../screens/AddressesScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CheckoutScreen } from '../screens/CheckoutScreen';
+import { GoalScreen } from '../screens/GoalScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
@@ -47,28 +49,36 @@ export function RootNavigator() {
       linking={Platform.OS === 'web' ? signedInLinking : undefined}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator
-        initialRouteName="Tabs"
-        screenLayout={boundedScreen}
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: colors.bg },
-          headerTitleStyle: { color: colors.text },
-          headerTintColor: colors.primary,
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Stack.Screen name="Tabs" component={Tabs} />
-        <Stack.Screen name="Addresses" component={AddressesScreen} />
-        <Stack.Screen name="Checkout" component={CheckoutScreen} />
-        <Stack.Screen name="Orders" component={OrdersScreen} />
-        <Stack.Screen
-          name="OrderDetail"
-          component={OrderDetailScreen}
-          options={{ headerShown: true, title: 'Order' }}
-        />
-      </Stack.Navigator>
+      {/* The goal belongs to the signed-in customer, so it lives and dies with this area. */}
+      <GoalProvider>
+        <Stack.Navigator
+          initialRouteName="Tabs"
+          screenLayout={boundedScreen}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: colors.bg },
+            headerTitleStyle: { color: colors.text },
+            headerTintColor: colors.primary,
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="Tabs" component={Tabs} />
+          <Stack.Screen name="Addresses" component={AddressesScreen} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen
+            name="Goal"
+            component={GoalScreen}
+            options={{ headerShown: true, title: 'My goal' }}
+          />
+          <Stack.Screen
+            name="OrderDetail"
+            component={OrderDetailScreen}
+            options={{ headerShown: true, title: 'Order' }}
+          />
+        </Stack.Navigator>
+      </GoalProvider>
     </NavigationContainer>
   );
 }

@@ -19,6 +19,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       Addresses: 'addresses',
+      Goal: 'goal',
       Checkout: 'checkout',
       Orders: 'orders',
       OrderDetail: 'orders/:id',
