@@ -224,8 +224,8 @@ describe('an address list that fails to load', () => {
   const hang = () => new Promise<[number, unknown]>(() => undefined);
   test.each<[string, FakeRoute | [number, unknown], string]>([
     ['a server error', [500, { message: 'Database is down' }], 'Database is down'],
-    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], 'Could not load your addresses.'],
-    ['success false', [200, { success: false }], 'Could not load your addresses.'],
+    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], ORDER_UNREADABLE],
+    ['success false', [200, { success: false }], ORDER_UNREADABLE],
     [
       'a dropped connection',
       () => {

@@ -20,6 +20,7 @@ import {
   type PaymentMethod,
 } from '../../service';
 import { showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same lines after a
@@ -36,7 +37,7 @@ function attemptKeyFor(items: BuilderItem[]): string {
   return key;
 }
 
-export const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
+export { UNREADABLE_MESSAGE as ORDER_UNREADABLE } from '../answers';
 
 export interface OrderChoices {
   items: BuilderItem[];
@@ -112,7 +113,7 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           attemptKeyFor(items),
         );
         // A page or a "success: false" is no order; an object without an id still is.
-        const order = unwrapRecord<Order>(submitRecord(answer, ORDER_UNREADABLE));
+        const order = unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
         attemptKeys.delete(items);
         clear();
         if (order && isId(order.id)) {
