@@ -37,7 +37,6 @@ function attemptKeyFor(items: BuilderItem[]): string {
   return key;
 }
 
-export { UNREADABLE_MESSAGE as ORDER_UNREADABLE } from '../answers';
 
 export interface OrderChoices {
   items: BuilderItem[];
