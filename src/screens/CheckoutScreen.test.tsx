@@ -409,26 +409,33 @@ describe('placing an order', () => {
     },
   );
 
-  test('new lines or a placed order start a new attempt', async () => {
+  test('another choice, new lines or a placed order start a new attempt', async () => {
+    const keys = () => service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
     service.on('POST /orders', [500, {}]);
     mount();
     await placeAndWait();
     await placeAndWait();
-    const [a, b] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    const [a, b] = keys();
     expect(b).toBe(a);
 
-    // The same plan loaded again is new lines: a new attempt.
+    // Another choice makes another order, which the kitchen would refuse under the old key.
+    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await placeAndWait();
+    expect(keys()[2]).not.toBe(a);
+
+    // The same plan loaded again is new lines: a new attempt, kept across its retry.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
     service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
     await placeAndWait();
-    const [, , c, d] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
-    expect(c).not.toBe(a);
-    expect(d).toBe(c);
+    const [, , c, d, e] = keys();
+    expect(d).not.toBe(c);
+    expect(e).toBe(d);
 
+    // Placed: the next order of the same lines is a new attempt.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
-    expect(service.asked('POST /orders')[4].headers['Idempotency-Key']).not.toBe(c);
+    expect(new Set(keys()).size).toBe(4);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {
