@@ -611,6 +611,24 @@ describe('promo code', () => {
     expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
   });
 
+  test('a coded quote answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service
+      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
+      .on('POST /orders/quote', (request) =>
+        (request.body as { promo_code?: string }).promo_code ? late.promise : [200, quote],
+      );
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByTestId('promo-message');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    await act(async () => late.resolve([200, { ...quote, discount: 100, total: 1089 }]));
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
+  });
+
   test('a check answering after the field was edited is ignored', async () => {
     const late = deferred<[number, unknown]>();
     service.on('POST /promo/validate', () => late.promise).on('POST /orders/quote', coded);
