@@ -109,7 +109,13 @@ export function CheckoutScreen() {
           {planName !== '' ? <T muted>{planName}</T> : null}
 
           <H2>Delivery address</H2>
-          <AddressPicker addresses={data.addresses} addressId={data.addressId} onChoose={data.setAddressId} />
+          <AddressPicker
+            addresses={data.addresses}
+            addressId={data.addressId}
+            onChoose={data.setAddressId}
+            error={data.addressError}
+            onRetry={data.load}
+          />
 
           <H2>Delivery date</H2>
           <ScrollView
