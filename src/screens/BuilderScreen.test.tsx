@@ -2,10 +2,11 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { useBuilderActions, type BuilderActions, type BuilderItem } from '../plan';
 import type { Product } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
-import { FAULTS } from '../testing/faults';
+import { FAULTS, HANG } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { Button } from '../ui';
 import { BuilderScreen } from './BuilderScreen';
