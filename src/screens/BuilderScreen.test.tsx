@@ -381,13 +381,14 @@ describe('saving', () => {
     expect(service.asked('POST /meal-plans')).toHaveLength(2);
   });
 
-  test.each(FAULTS)(
+  test.each([...FAULTS, HANG])(
     '%s on "Save plan" says why, keeps the lines and name, and a retry saves',
     async (_, fault, text) => {
       const service = fakeService().on('POST /meal-plans', fault);
       await mount(oneChicken);
       await user.type(screen.getByLabelText('Plan name'), 'Cut');
       await user.press(screen.getByRole('button', { name: 'Save plan' }));
+      await wait(REQUEST_TIME_LIMIT_MS);
       expect(lastAlert().slice(0, 2)).toEqual(['Could not save', text]);
       expect(screen.getByText('Chicken breast')).toBeOnTheScreen();
       expect(screen.getByLabelText('Plan name')).toHaveDisplayValue('Cut');
