@@ -18,6 +18,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { GoalPlanLine } from './goal/GoalLines';
 import { useFocusList } from './useFocusList';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
@@ -205,6 +206,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num size={13}>{`${kcal} kcal`}</T>
         <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
       </View>
+      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

@@ -82,7 +82,13 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
           testID="fit-cancel"
         />
         {result.changed ? (
-          <Button title="Apply these portions" small onPress={onConfirm} style={styles.action} testID="fit-confirm" />
+          <Button
+            title="Apply these portions"
+            small
+            onPress={onConfirm}
+            style={styles.action}
+            testID="fit-confirm"
+          />
         ) : null}
       </View>
     </View>
