@@ -104,6 +104,7 @@ function Bar({ bar }: { bar: Progress }) {
         </T>
       </View>
       <View
+        accessible
         role="progressbar"
         aria-label={`${label} per day`}
         aria-valuemin={0}
