@@ -1,15 +1,19 @@
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Address } from '../service';
-import { Badge, Button, Card, Chip, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  ScreenContainer,
+  T,
+} from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './addresses/useAddressActions';
 import { useAddressList } from './addresses/useAddressList';
@@ -50,8 +54,8 @@ export function AddressesScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="addresses-screen"
@@ -128,8 +132,8 @@ export function AddressesScreen() {
           ) : (
             <Button title="+ Add address" glow onPress={actions.openForm} testID="address-add" />
           )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

@@ -13,7 +13,7 @@ import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
-import { linking } from './linking';
+import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
@@ -46,7 +46,7 @@ export function RootNavigator() {
     <NavigationContainer
       key="signed-in"
       theme={navigationTheme}
-      linking={Platform.OS === 'web' ? linking : undefined}
+      linking={Platform.OS === 'web' ? signedInLinking : undefined}
       documentTitle={documentTitle}
     >
       {/* The goal belongs to the signed-in customer, so it lives and dies with this area. */}
@@ -87,8 +87,9 @@ function SignedOut() {
   useEffect(() => {
     // The sign-in screen has no address of its own; dropping the old one means the next sign-in
     // opens at Home rather than at whatever tab the customer logged out from.
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-      window.history.replaceState(null, '', '/');
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      startNextSignInAtHome();
+      if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
     }
   }, []);
   return (
