@@ -22,7 +22,7 @@ import { UNREADABLE_MESSAGE } from './answers';
 import { useFocusList } from './useFocusList';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
-import { failureText, idText, itemCount, listKey, textOf } from './text';
+import { failureText, idText, itemCount, listKey, textOf, usableId } from './text';
 
 // Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
 const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -60,25 +60,33 @@ export function PlansScreen() {
   const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
     // Two quick presses must not end with the slower answer's plan in the builder.
     const isLatest = beginOpen();
+    const listedId = usableId(listed.id);
     let plan = listed;
     try {
-      const whole = unwrapRecord<MealPlan>(await planApi.get(listed.id));
-      // Without its id the plan would be saved as a new one instead of updating the one edited.
-      if (whole) plan = { ...whole, id: whole.id ?? listed.id };
+      const whole = listedId === null ? null : unwrapRecord<MealPlan>(await planApi.get(listedId));
+      if (whole) plan = whole;
     } catch {
       // The list's copy is good enough to open; the customer is not told.
     }
     if (!isLatest()) return;
-    loadPlan(plan.id, textOf(plan.name), planToBuilderItems(plan));
+    // Without its id the plan would be saved as a new one instead of updating the one edited; an id
+    // that cannot name the plan counts as none, and the plan is then saved as a new one.
+    const id = usableId(plan.id) ?? listedId;
+    loadPlan(id, textOf(plan.name), planToBuilderItems({ ...plan, id: id ?? '' }));
     if (checkout) navigation.navigate('Checkout');
     else navigation.navigate('Tabs', { screen: 'Builder' });
   };
 
   const copy = (plan: MealPlan) =>
     copyOnce(plan.id, async () => {
-      setBusyPlan(plan.id);
+      const id = usableId(plan.id);
+      if (id === null) {
+        showDialog('Error', 'Could not duplicate.');
+        return;
+      }
+      setBusyPlan(id);
       try {
-        submitDone(await planApi.duplicate(plan.id), UNREADABLE_MESSAGE);
+        submitDone(await planApi.duplicate(id), UNREADABLE_MESSAGE);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
@@ -91,9 +99,14 @@ export function PlansScreen() {
 
   const remove = (plan: MealPlan) =>
     removeOnce(plan.id, async () => {
-      setBusyPlan(plan.id);
+      const id = usableId(plan.id);
+      if (id === null) {
+        showDialog('Error', 'Could not delete.');
+        return;
+      }
+      setBusyPlan(id);
       try {
-        submitDone(await planApi.remove(plan.id), UNREADABLE_MESSAGE);
+        submitDone(await planApi.remove(id), UNREADABLE_MESSAGE);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
