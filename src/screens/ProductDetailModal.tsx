@@ -16,6 +16,7 @@ import {
 import type { Id, Product } from '../service';
 import { Button, Divider, H2, KeyboardForm, MacroRow, T, webDialogs } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
+import { GoalPortionLine } from './goal/GoalLines';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
@@ -200,6 +201,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             <Divider />
             <T bold>This selection</T>
             <MacroRow n={itemNutrition(product, quantity)} />
+            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
             {error ? (
               <T color={colors.danger} accessibilityRole="alert">
