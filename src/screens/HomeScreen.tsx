@@ -4,38 +4,22 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { statusText } from '../ordering';
-import { fmtMoney, roundHalfUp, useBuilderActions } from '../plan';
+import { fmtMoney, useBuilderActions } from '../plan';
 import { isRecord } from '../service';
 import type { MealPlan, Order, PlanTotals, Product } from '../service';
 import { useAuth } from '../session';
-import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T, isSet } from '../ui';
+import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
 import { GoalPlanLine } from './goal/GoalLines';
+import { greetingName, hasText, proteinOf, shown } from './home/homeText';
 import { useHomeData } from './home/useHomeData';
 import { itemCount, listKey } from './text';
 
 const logoMark = require('../../assets/logo-mark.png');
 
-/** The name up to its first space; only a space separates, so a tab-joined name stays whole. */
-export function greetingName(name: unknown): string {
-  if (typeof name !== 'string') return 'Chef';
-  const space = name.indexOf(' ');
-  const first = space < 0 ? name : name.slice(0, space);
-  return first === '' ? 'Chef' : first;
-}
-
-// Values from the service shown as text: only texts and numbers, so an object can never reach a Text.
-const shown = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
-// Set means present and not null, false, 0 or empty; a value of another kind still shows as nothing.
-const hasText = (value: unknown): boolean => isSet(value) && shown(value) !== '';
+export { greetingName } from './home/homeText';
 
 export function HomeScreen() {
   const { user } = useAuth();
@@ -213,15 +197,6 @@ function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void
       </T>
     </Card>
   );
-}
-
-/** The protein figure of a tile, or null when the plan's totals carry none worth showing. */
-function proteinOf(plan: MealPlan): number | null {
-  const totals = plan.totals;
-  if (!isRecord(totals) || !(isSet(totals.nutrition) || isSet(totals.protein))) return null;
-  const fromNutrition = isRecord(totals.nutrition) ? totals.nutrition.protein : undefined;
-  const value = fromNutrition ?? totals.protein ?? 0;
-  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
 }
 
 function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {

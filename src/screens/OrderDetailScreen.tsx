@@ -18,7 +18,7 @@ import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, s
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { orderAmount } from './orderText';
-import { failureText, filled, idText, listKey } from './text';
+import { failureText, filled, idText, listKey, usableId } from './text';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
 
@@ -58,7 +58,9 @@ export function OrderDetailScreen() {
     const isLatest = begin();
     setError(null);
     try {
-      const answer = await orderApi.get(id);
+      // A route id that cannot name an order finds none.
+      const usable = usableId(id);
+      const answer = usable === null ? null : await orderApi.get(usable);
       if (!isLatest()) return;
       setOrder(recordAnswer<Order>(answer));
     } catch (failure) {
