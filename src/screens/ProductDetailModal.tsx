@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,28 +11,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  clampQty,
-  cookingMethodsOf,
-  effectiveMin,
-  fmtMoney,
-  itemNutrition,
-  itemPrice,
-  stepDown,
-  stepUp,
-  unitLabel,
-} from '../plan';
-import type { Id, Product } from '../service';
-import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
+import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
+import type { Product } from '../service';
+import { Button, Divider, H2, MacroRow, T } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
+import { useEscapeKey } from './useEscapeKey';
+import { useSheetSelection, type AddToPlan } from './useSheetSelection';
 
 export interface ProductDetailModalProps {
   product?: Product | null;
   visible: boolean;
   onClose: () => void;
-  onAdd: (product: Product, quantity: number, cookingMethodId: Id | null, notes?: string) => void;
+  onAdd: AddToPlan;
 }
 
 /** A quantity in its shortest form, without the float noise of repeated steps (0.30000000000000004). */
@@ -47,59 +38,18 @@ function fieldText(value: unknown): string {
 }
 
 export function ProductDetailModal({ product, visible, onClose, onAdd }: ProductDetailModalProps) {
-  const [quantity, setQuantity] = useState(0);
-  const [method, setMethod] = useState<Id | null>(null);
-  const [notes, setNotes] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // The product the selection belongs to; a new one resets the selection while rendering, so the first
-  // frame of a sheet already shows its own quantity and method.
-  const [shownFor, setShownFor] = useState<Product | null | undefined>(undefined);
+  const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
+    useSheetSelection(product, onAdd, onClose);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  if (product !== shownFor) {
-    setShownFor(product);
-    if (product) {
-      setQuantity(clampQty(product, effectiveMin(product)));
-      setMethod(cookingMethodsOf(product)[0]?.id ?? null);
-      setNotes('');
-      setError(null);
-    }
-  }
-
   const open = visible && !!product;
-
-  // react-native-web's Modal ignores the keyboard, so Escape is wired here as the back action; a web
-  // dialog in front of the sheet takes the key for itself.
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && webDialogs.current() === undefined) {
-        event.preventDefault();
-        onClose();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   if (!product) return null;
 
-  const methods = cookingMethodsOf(product);
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
-  const price = itemPrice(product, quantity, method);
-
-  const add = () => {
-    if (methods.length > 0 && (method === null || method === undefined)) {
-      setError('Please choose a cooking method.');
-      return;
-    }
-    const trimmed = notes.trim();
-    onAdd(product, quantity, methods.length > 0 ? method : null, trimmed === '' ? undefined : trimmed);
-    onClose();
-  };
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
@@ -170,10 +120,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
                       accessibilityRole="radio"
                       accessibilityLabel={name}
                       accessibilityState={{ checked: chosen, selected: chosen }}
-                      onPress={() => {
-                        setMethod(entry.id ?? null);
-                        setError(null);
-                      }}
+                      onPress={() => chooseMethod(entry.id ?? null)}
                       style={({ pressed }) => [
                         styles.method,
                         chosen ? styles.methodChosen : styles.methodPlain,
