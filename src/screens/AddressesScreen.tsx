@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   addressApi,
@@ -23,7 +15,7 @@ import {
   type AreaCheck,
   type GeocodeHit,
 } from '../service';
-import { Badge, Button, Card, Chip, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import { Badge, Button, Card, Chip, H1, H2, Loading, Press, ScreenContainer, T, showDialog } from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -243,7 +235,13 @@ export function AddressesScreen() {
                   <T bold>{textOf(address.label)}</T>
                   {isDefault ? <Badge text="Default" /> : null}
                   <View style={styles.fill} />
-                  <T color={colors.danger} onPress={() => del(address)} testID={`address-delete-${id}`}>
+                  <T
+                    color={colors.danger}
+                    onPress={() => del(address)}
+                    role="button"
+                    accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+                    testID={`address-delete-${id}`}
+                  >
                     Delete
                   </T>
                 </View>
@@ -266,7 +264,7 @@ export function AddressesScreen() {
             <Card style={styles.card} testID="address-form">
               <H2>New address</H2>
               <T muted>Label</T>
-              <View style={styles.chips}>
+              <View style={styles.chips} role="radiogroup" aria-label="Label">
                 {ADDRESS_LABELS.map((name) => (
                   <Chip
                     key={name}
@@ -296,16 +294,16 @@ export function AddressesScreen() {
                 </T>
               ) : null}
               {results.map((hit, index) => (
-                <Pressable
+                <Press
                   key={`${index}-${textOf(hit.label)}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={textOf(hit.label)}
+                  role="button"
+                  aria-label={textOf(hit.label)}
                   onPress={() => pick(hit)}
                   style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
                   testID={`address-hit-${index}`}
                 >
                   <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
-                </Pressable>
+                </Press>
               ))}
               {picked ? <AreaLine checking={checking} area={area} /> : null}
               <View style={styles.actions}>

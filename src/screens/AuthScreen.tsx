@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../service';
 import { useAuth } from '../session';
-import { Button, H1, T } from '../ui';
+import { Button, H1, T, useDocumentTitle } from '../ui';
 import { colors, font, spacing, textInputBase } from '../ui/theme';
 
 type Mode = 'login' | 'register';
@@ -66,18 +66,21 @@ export function AuthScreen() {
   };
 
   const registering = mode === 'register';
+  useDocumentTitle(registering ? 'Create account · Brivalo' : 'Log in · Brivalo');
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
+          {/* Decorative: the name is written under it. */}
           <Image
             source={logoMark}
             style={styles.logo}
             resizeMode="contain"
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
           <H1 style={styles.centred}>Brivalo</H1>
@@ -123,6 +126,7 @@ export function AuthScreen() {
               onChangeText={setPassword}
               placeholder="••••••••"
               secure
+              onSubmitEditing={submit}
               testID="field-password"
               autoComplete={registering ? 'new-password' : 'current-password'}
             />
@@ -176,6 +180,7 @@ interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -188,6 +193,7 @@ function Field({
   keyboardType,
   autoCapitalize = 'none',
   autoComplete,
+  onSubmitEditing,
   testID,
 }: FieldProps) {
   return (
@@ -209,6 +215,7 @@ function Field({
         autoCorrect={false}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmitEditing}
         style={styles.input}
       />
     </View>

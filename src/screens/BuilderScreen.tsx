@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import {
   cookingMethodsOf,
@@ -43,11 +35,12 @@ import {
   H2,
   MacroRow,
   ScreenContainer,
+  Stepper,
   T,
   isSet,
   showDialog,
 } from '../ui';
-import { colors, radius, spacing, textInputBase } from '../ui/theme';
+import { colors, spacing, textInputBase } from '../ui/theme';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -188,7 +181,7 @@ export function BuilderScreen() {
         >
           <View style={styles.header}>
             <H1>Builder</H1>
-            <T bold color={colors.danger} onPress={confirmClear} testID="builder-clear">
+            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
               Clear
             </T>
           </View>
@@ -278,6 +271,7 @@ function LineCard({ item, index, onChange, onRemove }: LineCardProps) {
         <T
           color={colors.danger}
           onPress={onRemove}
+          role="button"
           accessibilityLabel={`Remove ${name}`}
           testID={`${id}-remove`}
         >
@@ -293,35 +287,27 @@ function LineCard({ item, index, onChange, onRemove }: LineCardProps) {
       ) : null}
 
       <View style={styles.stepRow}>
-        <View style={styles.stepper}>
-          <StepButton
-            glyph="−"
-            label={`Decrease ${name}`}
-            onPress={() => onChange({ quantity: stepDown(product, quantity) })}
-            testID={`${id}-minus`}
-          />
-          <View style={styles.quantity}>
-            <T bold num testID={`${id}-qty`}>
-              {quantityText(quantity)}
-            </T>
-            <T muted size={11}>
-              {unitLabel(product)}
-            </T>
-          </View>
-          <StepButton
-            glyph="+"
-            label={`Increase ${name}`}
-            onPress={() => onChange({ quantity: stepUp(product, quantity) })}
-            testID={`${id}-plus`}
-          />
-        </View>
+        <Stepper
+          name={name}
+          value={quantityText(quantity)}
+          unit={unitLabel(product)}
+          onDecrease={() => onChange({ quantity: stepDown(product, quantity) })}
+          onIncrease={() => onChange({ quantity: stepUp(product, quantity) })}
+          testIDs={{ minus: `${id}-minus`, value: `${id}-qty`, plus: `${id}-plus` }}
+        />
         <T bold num color={colors.primary} testID={`${id}-price`}>
           {fmtMoney(itemPrice(product, quantity, methodId))}
         </T>
       </View>
 
       {methods.length >= 2 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+        <ScrollView
+          role="radiogroup"
+          aria-label={`Cooking method for ${name}`}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.pills}
+        >
           {methods.map((option, at) => (
             <Chip
               key={`${at}-${String(option.id)}`}
@@ -337,29 +323,6 @@ function LineCard({ item, index, onChange, onRemove }: LineCardProps) {
   );
 }
 
-interface StepButtonProps {
-  glyph: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}
-
-function StepButton({ glyph, label, onPress, testID }: StepButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      <T bold size={18}>
-        {glyph}
-      </T>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   emptyPage: { flex: 1, padding: spacing(5) },
@@ -368,18 +331,6 @@ const styles = StyleSheet.create({
   card: { gap: spacing(2.5) },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing(3) },
-  step: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.button,
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quantity: { minWidth: 48, alignItems: 'center' },
   pills: { gap: spacing(2) },
   input: { ...textInputBase, backgroundColor: colors.raised },
 });

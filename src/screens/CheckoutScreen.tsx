@@ -308,28 +308,31 @@ export function CheckoutScreen() {
             </Card>
           ) : (
             <>
-              {addresses.map((address, index) => {
-                const on = address.id === addressId;
-                const label = textOf(address.label);
-                const line = textOf(address.address);
-                return (
-                  <Card
-                    key={isId(address.id) ? `${typeof address.id}-${address.id}` : `#${index}`}
-                    onPress={isId(address.id) ? () => setAddressId(address.id) : undefined}
-                    style={[styles.option, on && styles.optionOn]}
-                    accessibilityLabel={`${label}, ${line}`}
-                    testID={`checkout-address-${textOf(address.id)}`}
-                  >
-                    <Mark on={on} />
-                    <View style={styles.fill}>
-                      <T bold>{`${label}${address.is_default ? '  ·  Default' : ''}`}</T>
-                      <T muted numberOfLines={2}>
-                        {line}
-                      </T>
-                    </View>
-                  </Card>
-                );
-              })}
+              <View role="radiogroup" aria-label="Delivery address" style={styles.group}>
+                {addresses.map((address, index) => {
+                  const on = address.id === addressId;
+                  const label = textOf(address.label);
+                  const line = textOf(address.address);
+                  return (
+                    <Card
+                      key={isId(address.id) ? `${typeof address.id}-${address.id}` : `#${index}`}
+                      onPress={isId(address.id) ? () => setAddressId(address.id) : undefined}
+                      style={[styles.option, on && styles.optionOn]}
+                      accessibilityLabel={`${label}${address.is_default ? ', Default' : ''}, ${line}`}
+                      checked={on}
+                      testID={`checkout-address-${textOf(address.id)}`}
+                    >
+                      <Mark on={on} />
+                      <View style={styles.fill}>
+                        <T bold>{`${label}${address.is_default ? '  ·  Default' : ''}`}</T>
+                        <T muted numberOfLines={2}>
+                          {line}
+                        </T>
+                      </View>
+                    </Card>
+                  );
+                })}
+              </View>
               <Button
                 title="+ Add another address"
                 variant="ghost"
@@ -342,6 +345,8 @@ export function CheckoutScreen() {
 
           <H2>Delivery date</H2>
           <ScrollView
+            role="radiogroup"
+            aria-label="Delivery date"
             horizontal
             showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
@@ -364,7 +369,7 @@ export function CheckoutScreen() {
           ) : null}
 
           <H2>Time slot</H2>
-          <View style={[styles.chips, styles.wrap]}>
+          <View style={[styles.chips, styles.wrap]} role="radiogroup" aria-label="Time slot">
             {schedule.slots.map((option, index) => (
               <Chip
                 key={`${index}-${option}`}
@@ -377,18 +382,21 @@ export function CheckoutScreen() {
           </View>
 
           <H2>Payment</H2>
-          {PAYMENT_OPTIONS.map((option) => (
-            <Card
-              key={option.id}
-              onPress={() => setPayment(option.id)}
-              style={[styles.option, payment === option.id && styles.optionOn]}
-              accessibilityLabel={option.label}
-              testID={`payment-${option.id}`}
-            >
-              <Mark on={payment === option.id} />
-              <T bold>{option.label}</T>
-            </Card>
-          ))}
+          <View role="radiogroup" aria-label="Payment" style={styles.group}>
+            {PAYMENT_OPTIONS.map((option) => (
+              <Card
+                key={option.id}
+                onPress={() => setPayment(option.id)}
+                style={[styles.option, payment === option.id && styles.optionOn]}
+                accessibilityLabel={option.label}
+                checked={payment === option.id}
+                testID={`payment-${option.id}`}
+              >
+                <Mark on={payment === option.id} />
+                <T bold>{option.label}</T>
+              </Card>
+            ))}
+          </View>
 
           <H2>Promo code</H2>
           <View style={styles.promoRow}>
@@ -465,13 +473,15 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
   markOn: { borderColor: colors.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   chips: { flexDirection: 'row', gap: spacing(2) },
+  // The choices keep the screen's own gap between them inside their group.
+  group: { gap: spacing(4) },
   wrap: { flexWrap: 'wrap' },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
   input: { ...textInputBase, backgroundColor: colors.surface },

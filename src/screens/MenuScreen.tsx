@@ -155,7 +155,7 @@ export function MenuScreen() {
           style={styles.search}
         />
       </View>
-      <View>
+      <View role="radiogroup" aria-label="Category">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   search: {
     color: colors.text,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing(4),

@@ -191,10 +191,16 @@ export function OrderDetailScreen() {
   );
 }
 
+/** How a step reads: reached steps are done, the order's own step is current, the rest upcoming. */
+export function stepState(current: number, index: number): 'done' | 'current' | 'upcoming' {
+  if (index === current) return 'current';
+  return current >= 0 && index < current ? 'done' : 'upcoming';
+}
+
 /** The six steps; `current` is the index of the order's step, -1 when its status matches none. */
 function Timeline({ current }: { current: number }) {
   return (
-    <View>
+    <View role="list">
       {STATUS_STEPS.map((step: StatusStep, index) => {
         const reached = current >= 0 && index <= current;
         const isCurrent = index === current;
@@ -204,9 +210,11 @@ function Timeline({ current }: { current: number }) {
             key={step.key}
             style={styles.step}
             testID={`step-${step.key}`}
-            accessibilityLabel={`${step.label}${isCurrent ? ', current' : reached ? ', done' : ''}`}
+            role="listitem"
+            accessible
+            aria-label={`${step.label}, ${stepState(current, index)}`}
           >
-            <View style={styles.rail}>
+            <View style={styles.rail} aria-hidden>
               <View
                 testID={`step-${step.key}-dot`}
                 style={[styles.dot, isCurrent ? styles.dotCurrent : null, reached ? styles.dotReached : null]}
@@ -244,7 +252,7 @@ const styles = StyleSheet.create({
     height: DOT,
     borderRadius: DOT_CURRENT / 2,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     backgroundColor: colors.surface,
   },
   dotCurrent: { width: DOT_CURRENT, height: DOT_CURRENT },

@@ -84,7 +84,14 @@ export function OrdersScreen() {
           return (
             <Card
               testID={`order-${id}`}
-              accessibilityLabel={`Order #${id}`}
+              accessibilityLabel={[
+                `Order #${id}`,
+                statusText(order.status),
+                whenText(order),
+                orderAmount(order),
+              ]
+                .filter(Boolean)
+                .join(', ')}
               onPress={() => navigation.navigate('OrderDetail', { id: order.id })}
             >
               <View style={styles.row}>

@@ -2,7 +2,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -13,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
 import type { Product } from '../service';
-import { Button, Divider, H2, MacroRow, T } from '../ui';
+import { Button, Divider, H2, MacroRow, Press, Stepper, T } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
@@ -31,6 +30,10 @@ export interface ProductDetailModalProps {
 function quantityText(quantity: number): string {
   return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
 }
+
+// On the web the Modal is the dialog element; it is named by its product.
+const sheetName = (name: string): object =>
+  Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
 /** A record field as written on the min/step line: numbers and texts as they are, anything else as nothing. */
 function fieldText(value: unknown): string {
@@ -50,15 +53,22 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
+  const name = textOf(product.name);
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
-          <View style={styles.handle} />
+          <View style={styles.handle} aria-hidden />
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <ProductPicture uri={picture} style={styles.picture} glyphSize={48} testID="sheet-picture" />
-            <H2>{textOf(product.name)}</H2>
+            <ProductPicture
+              uri={picture}
+              name={name}
+              style={styles.picture}
+              glyphSize={48}
+              testID="sheet-picture"
+            />
+            <H2>{name}</H2>
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
               <T bold num size={17} color={colors.primary}>
@@ -69,38 +79,15 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 
             <Divider />
             <T bold>{`Quantity (${unit})`}</T>
-            <View style={styles.stepper}>
-              <Pressable
-                testID="sheet-minus"
-                accessibilityRole="button"
-                accessibilityLabel="Less"
-                onPress={() => setQuantity((q) => stepDown(product, q))}
-                style={({ pressed }) => [styles.stepButton, { opacity: pressed ? 0.7 : 1 }]}
-              >
-                <T bold size={22}>
-                  −
-                </T>
-              </Pressable>
-              <View style={styles.amount}>
-                <T bold num size={20} testID="sheet-quantity">
-                  {quantityText(quantity)}
-                </T>
-                <T muted size={12}>
-                  {unit}
-                </T>
-              </View>
-              <Pressable
-                testID="sheet-plus"
-                accessibilityRole="button"
-                accessibilityLabel="More"
-                onPress={() => setQuantity((q) => stepUp(product, q))}
-                style={({ pressed }) => [styles.stepButton, { opacity: pressed ? 0.7 : 1 }]}
-              >
-                <T bold size={22}>
-                  +
-                </T>
-              </Pressable>
-            </View>
+            <Stepper
+              big
+              name={name}
+              value={quantityText(quantity)}
+              unit={unit}
+              onDecrease={() => setQuantity((q) => stepDown(product, q))}
+              onIncrease={() => setQuantity((q) => stepUp(product, q))}
+              testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+            />
             <T muted size={12}>
               {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
             </T>
@@ -109,34 +96,38 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               <>
                 <Divider />
                 <T bold>Cooking method</T>
-                {methods.map((entry, index) => {
-                  const chosen = method !== null && entry.id === method;
-                  const surcharge = entry.additional_price;
-                  const name = textOf(entry.name);
-                  return (
-                    <Pressable
-                      key={`${textOf(entry.id)}:${index}`}
-                      testID={`sheet-method-${textOf(entry.id)}`}
-                      accessibilityRole="radio"
-                      accessibilityLabel={name}
-                      accessibilityState={{ checked: chosen, selected: chosen }}
-                      onPress={() => chooseMethod(entry.id ?? null)}
-                      style={({ pressed }) => [
-                        styles.method,
-                        chosen ? styles.methodChosen : styles.methodPlain,
-                        { opacity: pressed ? 0.8 : 1 },
-                      ]}
-                    >
-                      <View style={[styles.radio, chosen && styles.radioChosen]}>
-                        {chosen ? <View style={styles.dot} /> : null}
-                      </View>
-                      <T style={styles.methodName}>{name}</T>
-                      <T muted num>
-                        {typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free'}
-                      </T>
-                    </Pressable>
-                  );
-                })}
+                <View role="radiogroup" aria-label="Cooking method" style={styles.methods}>
+                  {methods.map((entry, index) => {
+                    const chosen = method !== null && entry.id === method;
+                    const surcharge = entry.additional_price;
+                    const methodName = textOf(entry.name);
+                    const extra =
+                      typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                    return (
+                      <Press
+                        key={`${textOf(entry.id)}:${index}`}
+                        testID={`sheet-method-${textOf(entry.id)}`}
+                        role="radio"
+                        aria-label={`${methodName}, ${extra}`}
+                        aria-checked={chosen}
+                        onPress={() => chooseMethod(entry.id ?? null)}
+                        style={({ pressed }) => [
+                          styles.method,
+                          chosen ? styles.methodChosen : styles.methodPlain,
+                          { opacity: pressed ? 0.8 : 1 },
+                        ]}
+                      >
+                        <View style={[styles.radio, chosen && styles.radioChosen]}>
+                          {chosen ? <View style={styles.dot} /> : null}
+                        </View>
+                        <T style={styles.methodName}>{methodName}</T>
+                        <T muted num>
+                          {extra}
+                        </T>
+                      </Press>
+                    );
+                  })}
+                </View>
               </>
             ) : null}
 
@@ -188,7 +179,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
-    backgroundColor: colors.surface,
+    backgroundColor: colors.bg,
     borderTopLeftRadius: radius.card + 8,
     borderTopRightRadius: radius.card + 8,
     borderColor: colors.border,
@@ -205,18 +196,7 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing(5), paddingBottom: spacing(4), gap: spacing(2) },
   picture: { width: '100%', height: 200, borderRadius: radius.card },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing(6) },
-  stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.button,
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  amount: { alignItems: 'center', minWidth: 80 },
+  methods: { gap: spacing(2) },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,7 +213,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -244,7 +224,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
     color: colors.text,
     backgroundColor: colors.raised,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     padding: spacing(3),

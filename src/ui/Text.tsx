@@ -20,7 +20,10 @@ export interface TProps extends Omit<TextProps, 'style' | 'role'> {
 
 /** Body text. With `onPress` it is a text link, drawn and announced through `PressableText`. */
 export function T({ color, muted, bold, size, num, style, ...rest }: TProps) {
-  if (rest.onPress) return <PressableText {...rest} color={color} muted={muted} bold={bold} size={size} num={num} style={style} />;
+  if (rest.onPress)
+    return (
+      <PressableText {...rest} color={color} muted={muted} bold={bold} size={size} num={num} style={style} />
+    );
   const tint = isSet(color) ? (color as string) : isSet(muted) ? colors.muted : colors.text;
   return (
     <Text

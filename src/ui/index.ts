@@ -1,6 +1,10 @@
 export * from './theme';
 export { isSet } from './options';
-export { T, H1, H2 } from './Text';
+export { T, H1, H2, PressableText } from './Text';
+export { Press } from './Press';
+export type { PressProps, PressRole } from './Press';
+export { Stepper } from './Stepper';
+export { useDocumentTitle } from './useDocumentTitle';
 export type { TProps } from './Text';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
