@@ -15,7 +15,20 @@ import {
   type AreaCheck,
   type GeocodeHit,
 } from '../service';
-import { Badge, Button, Card, Chip, H1, H2, Loading, Press, ScreenContainer, T, showDialog } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  H1,
+  H2,
+  Loading,
+  Press,
+  RadioGroup,
+  ScreenContainer,
+  T,
+  showDialog,
+} from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { useLatest } from './useLatest';
 import { failureText, textOf } from './text';
@@ -264,7 +277,7 @@ export function AddressesScreen() {
             <Card style={styles.card} testID="address-form">
               <H2>New address</H2>
               <T muted>Label</T>
-              <View style={styles.chips} role="radiogroup" aria-label="Label">
+              <RadioGroup label="Label" hasChoice style={styles.chips}>
                 {ADDRESS_LABELS.map((name) => (
                   <Chip
                     key={name}
@@ -274,7 +287,7 @@ export function AddressesScreen() {
                     testID={`address-label-${name}`}
                   />
                 ))}
-              </View>
+              </RadioGroup>
               <T muted>Search address</T>
               <TextInput
                 testID="address-search"

@@ -34,6 +34,7 @@ import {
   H1,
   H2,
   MacroRow,
+  RadioGroup,
   ScreenContainer,
   Stepper,
   T,
@@ -301,23 +302,22 @@ function LineCard({ item, index, onChange, onRemove }: LineCardProps) {
       </View>
 
       {methods.length >= 2 ? (
-        <ScrollView
-          role="radiogroup"
-          aria-label={`Cooking method for ${name}`}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.pills}
+        <RadioGroup
+          label={`Cooking method for ${name}`}
+          hasChoice={methodId !== null && methodId !== undefined}
         >
-          {methods.map((option, at) => (
-            <Chip
-              key={`${at}-${String(option.id)}`}
-              label={textOf(option.name)}
-              active={option.id === methodId}
-              onPress={() => onChange({ cooking_method_id: option.id })}
-              testID={`${id}-method-${String(option.id)}`}
-            />
-          ))}
-        </ScrollView>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+            {methods.map((option, at) => (
+              <Chip
+                key={`${at}-${String(option.id)}`}
+                label={textOf(option.name)}
+                active={option.id === methodId}
+                onPress={() => onChange({ cooking_method_id: option.id })}
+                testID={`${id}-method-${String(option.id)}`}
+              />
+            ))}
+          </ScrollView>
+        </RadioGroup>
       ) : null}
     </Card>
   );

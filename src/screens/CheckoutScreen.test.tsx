@@ -165,8 +165,8 @@ describe('loading', () => {
     service.on('GET /settings', answer as [number, unknown]);
     mount();
     await placeButton();
-    expect(screen.getByTestId(dateChip)).toBeSelected();
-    expect(screen.getByRole('button', { name: slot })).toBeSelected();
+    expect(screen.getByTestId(dateChip)).toBeChecked();
+    expect(screen.getByRole('radio', { name: slot })).toBeChecked();
     expect(screen.queryByText(/^Order before .* for the earliest slots\.$/) !== null).toBe(hasNote);
   });
 
@@ -212,10 +212,10 @@ describe('placing an order', () => {
     mount(lines, { id: 'p9', name: 'Cutting week' });
     await placeButton();
     expect(screen.getByText('Cutting week')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Office, Blue Area, Islamabad' }));
+    await user.press(screen.getByRole('radio', { name: 'Office, Blue Area, Islamabad' }));
     await user.press(screen.getByTestId('date-2025-01-18'));
-    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
     fireEvent.changeText(screen.getByLabelText('Order notes'), '  Ring the bell  ');
@@ -318,7 +318,7 @@ describe('placing an order', () => {
     service.on('POST /orders', answer as never);
     mount(lines, { id: null, name: 'Bulk' });
     await placeButton();
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     await placeAndWait();
     expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', message]);
     expect(screen.getByText('Bulk')).toBeOnTheScreen();

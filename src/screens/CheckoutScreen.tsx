@@ -36,6 +36,7 @@ import {
   H2,
   Loading,
   MacroRow,
+  RadioGroup,
   ScreenContainer,
   T,
   showDialog,
@@ -308,7 +309,7 @@ export function CheckoutScreen() {
             </Card>
           ) : (
             <>
-              <View role="radiogroup" aria-label="Delivery address" style={styles.group}>
+              <RadioGroup label="Delivery address" hasChoice={selected !== undefined} style={styles.group}>
                 {addresses.map((address, index) => {
                   const on = address.id === addressId;
                   const label = textOf(address.label);
@@ -332,7 +333,7 @@ export function CheckoutScreen() {
                     </Card>
                   );
                 })}
-              </View>
+              </RadioGroup>
               <Button
                 title="+ Add another address"
                 variant="ghost"
@@ -344,24 +345,24 @@ export function CheckoutScreen() {
           )}
 
           <H2>Delivery date</H2>
-          <ScrollView
-            role="radiogroup"
-            aria-label="Delivery date"
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.chips}
-          >
-            {schedule.dates.map((option) => (
-              <Chip
-                key={option.date}
-                label={option.label}
-                active={option.date === date}
-                onPress={() => setDate(option.date)}
-                testID={`date-${option.date}`}
-              />
-            ))}
-          </ScrollView>
+          <RadioGroup label="Delivery date" hasChoice={schedule.dates.some((option) => option.date === date)}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.chips}
+            >
+              {schedule.dates.map((option) => (
+                <Chip
+                  key={option.date}
+                  label={option.label}
+                  active={option.date === date}
+                  onPress={() => setDate(option.date)}
+                  testID={`date-${option.date}`}
+                />
+              ))}
+            </ScrollView>
+          </RadioGroup>
           {note ? (
             <T muted size={13}>
               {note}
@@ -369,7 +370,11 @@ export function CheckoutScreen() {
           ) : null}
 
           <H2>Time slot</H2>
-          <View style={[styles.chips, styles.wrap]} role="radiogroup" aria-label="Time slot">
+          <RadioGroup
+            label="Time slot"
+            hasChoice={slot !== null && schedule.slots.includes(slot)}
+            style={[styles.chips, styles.wrap]}
+          >
             {schedule.slots.map((option, index) => (
               <Chip
                 key={`${index}-${option}`}
@@ -379,10 +384,10 @@ export function CheckoutScreen() {
                 testID={`slot-${index}`}
               />
             ))}
-          </View>
+          </RadioGroup>
 
           <H2>Payment</H2>
-          <View role="radiogroup" aria-label="Payment" style={styles.group}>
+          <RadioGroup label="Payment" hasChoice style={styles.group}>
             {PAYMENT_OPTIONS.map((option) => (
               <Card
                 key={option.id}
@@ -396,7 +401,7 @@ export function CheckoutScreen() {
                 <T bold>{option.label}</T>
               </Card>
             ))}
-          </View>
+          </RadioGroup>
 
           <H2>Promo code</H2>
           <View style={styles.promoRow}>

@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { useBuilderActions, useBuilderCount } from '../plan';
 import { catalogApi, categoryValue, productsQuery, unwrapList } from '../service';
 import type { Category, Id, Product } from '../service';
-import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../ui';
+import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../ui';
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductCard } from './ProductCard';
@@ -155,7 +155,7 @@ export function MenuScreen() {
           style={styles.search}
         />
       </View>
-      <View role="radiogroup" aria-label="Category">
+      <RadioGroup label="Category" hasChoice>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -178,7 +178,7 @@ export function MenuScreen() {
             />
           ))}
         </ScrollView>
-      </View>
+      </RadioGroup>
       <View style={styles.body}>{body}</View>
       <ProductDetailModal
         product={sheetProduct}

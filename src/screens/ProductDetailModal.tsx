@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
 import type { Product } from '../service';
-import { Button, Divider, H2, MacroRow, Press, Stepper, T } from '../ui';
+import { Button, choiceTabIndex, Divider, H2, MacroRow, Press, RadioGroup, Stepper, T } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
@@ -96,7 +96,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               <>
                 <Divider />
                 <T bold>Cooking method</T>
-                <View role="radiogroup" aria-label="Cooking method" style={styles.methods}>
+                <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
                   {methods.map((entry, index) => {
                     const chosen = method !== null && entry.id === method;
                     const surcharge = entry.additional_price;
@@ -110,6 +110,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
                         role="radio"
                         aria-label={`${methodName}, ${extra}`}
                         aria-checked={chosen}
+                        tabIndex={choiceTabIndex(chosen, method !== null)}
                         onPress={() => chooseMethod(entry.id ?? null)}
                         style={({ pressed }) => [
                           styles.method,
@@ -127,7 +128,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
                       </Press>
                     );
                   })}
-                </View>
+                </RadioGroup>
               </>
             ) : null}
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Press } from './Press';
+import { useChoiceTabIndex } from './RadioGroup';
 import { colors, radius, spacing } from './theme';
 
 export interface CardProps {
@@ -15,6 +16,7 @@ export interface CardProps {
 
 /** A panel; pressable only when it has `onPress`, so plain panels give no press feedback. */
 export function Card({ children, style, onPress, testID, accessibilityLabel, checked }: CardProps) {
+  const tabIndex = useChoiceTabIndex(checked === true);
   if (!onPress) {
     return (
       <View testID={testID} style={[styles.card, style]}>
@@ -29,6 +31,7 @@ export function Card({ children, style, onPress, testID, accessibilityLabel, che
       role={choice ? 'radio' : 'button'}
       aria-label={accessibilityLabel}
       aria-checked={choice ? checked : undefined}
+      tabIndex={choice ? tabIndex : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }, style]}
     >

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { isSet } from './options';
 import { Press } from './Press';
+import { useChoiceTabIndex } from './RadioGroup';
 import { colors, font, radius, spacing } from './theme';
 
 export interface ChipProps {
@@ -14,12 +15,14 @@ export interface ChipProps {
 /** A pill toggle, announced as a choice that is checked while active; the caller owns `active`. */
 export function Chip({ label, active, onPress, testID }: ChipProps) {
   const on = isSet(active);
+  const tabIndex = useChoiceTabIndex(on);
   return (
     <Press
       testID={testID}
       role="radio"
       aria-label={label}
       aria-checked={on}
+      tabIndex={tabIndex}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, on && styles.active, { opacity: pressed ? 0.8 : 1 }]}
     >

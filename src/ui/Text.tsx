@@ -73,10 +73,12 @@ export function PressableText({
   );
 }
 
-// Browsers take the level (h1, h2) and let a title be focused by the app; phones know headings only as
-// such and move their reader's focus themselves.
-const headingLevel = (level: number, focusable: boolean): object =>
-  Platform.OS === 'web' ? { 'aria-level': level, ...(focusable ? { tabIndex: -1 } : null) } : {};
+// Browsers take the heading level (h1, h2) and let a title be focused by the app; phones know
+// headings only as such and move their reader's focus themselves.
+const heading = (level: number, focusable: boolean): object =>
+  Platform.OS === 'web'
+    ? { role: 'heading', 'aria-level': level, ...(focusable ? { tabIndex: -1 } : null) }
+    : { accessibilityRole: 'header' };
 
 interface HeadingProps {
   children?: React.ReactNode;
@@ -91,7 +93,7 @@ export function H1({ children, style }: HeadingProps) {
   const ref = useRef<Text>(null);
   useFocusOnArrival(ref);
   return (
-    <Text ref={ref} role="heading" {...headingLevel(1, true)} style={[styles.h1, styles.noOutline, style]}>
+    <Text ref={ref} {...heading(1, true)} style={[styles.h1, styles.noOutline, style]}>
       {children}
     </Text>
   );
@@ -100,7 +102,7 @@ export function H1({ children, style }: HeadingProps) {
 /** A section heading, level 2. */
 export function H2({ children, style }: HeadingProps) {
   return (
-    <Text role="heading" {...headingLevel(2, false)} style={[styles.h2, style]}>
+    <Text {...heading(2, false)} style={[styles.h2, style]}>
       {children}
     </Text>
   );
