@@ -173,6 +173,14 @@ const MIGRATIONS: string[] = [
     published_at TEXT NOT NULL
   );
   `,
+  // A retried "place order" must not cook twice: the app's key for the attempt is kept with the order,
+  // with a digest of the request it came with and the answer that was given.
+  `
+  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE orders ADD COLUMN request_digest TEXT;
+  ALTER TABLE orders ADD COLUMN first_answer TEXT;
+  CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

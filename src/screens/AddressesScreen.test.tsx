@@ -82,17 +82,50 @@ describe('the list', () => {
     expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
   });
 
-  test.each([
-    ['a failure', [500, { message: 'Down' }]],
-    ['an HTML page', [200, '<html>oops</html>']],
-    ['a list of junk', [200, { data: [null, 4, 'x'] }]],
-  ])('%s on load shows the no-addresses card and no message', async (_, answer) => {
-    service.on('GET /addresses', answer as [number, unknown]);
+  test('a list of junk entries loads as no addresses', async () => {
+    service.on('GET /addresses', [200, { data: [null, 4, 'x'] }]);
     await open();
     expect(
       screen.getByText('No saved addresses yet. Add one to check if we deliver to you.'),
     ).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a failure', [500, { message: 'Down' }], 'Down'],
+    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
+    ['an HTML page', [200, '<html>oops</html>'], 'The service sent an answer we could not read. Try again.'],
+    [
+      'a wrong envelope',
+      [200, { data: { id: 1 } }],
+      'The service sent an answer we could not read. Try again.',
+    ],
+    ['a dropped connection', 'drop', NETWORK_MESSAGE],
+  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, answer, text) => {
+    service.on('GET /addresses', () => {
+      if (answer === 'drop') throw new TypeError('offline');
+      return answer as [number, unknown];
+    });
+    await open();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    service.on('GET /addresses', [200, { data: [home] }]);
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('House 12, F-7/2, Islamabad')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('an address saved while the list failed to load never claims the default', async () => {
+    service.on('GET /addresses', [500, {}]);
+    await openForm();
+    await searchFor('Sad');
+    await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+    await screen.findByText('✓ We deliver here');
+    await user.press(saveButton());
+    await waitFor(() => expect(service.asked('POST /addresses')).toHaveLength(1));
+    expect(service.asked('POST /addresses')[0].body).toMatchObject({ is_default: false });
   });
 
   test('opening the form hides the no-addresses card and the add button', async () => {
@@ -324,6 +357,24 @@ describe('saving', () => {
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
     expect(screen.getByText('✓ We deliver here')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test('a save or delete that fails after the customer has left stays silent', async () => {
+    const saved = deferred<[number, unknown]>();
+    const removed = deferred<[number, unknown]>();
+    service.on('POST /addresses', () => saved.promise).on('DELETE /addresses/1', () => removed.promise);
+    await openForm();
+    await searchFor('Sad');
+    await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+    await user.press(saveButton());
+    await user.press(screen.getByTestId('address-delete-1'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    screen.unmount();
+    await act(async () => {
+      saved.resolve([500, { message: 'Boom' }]);
+      removed.resolve([500, { message: 'Boom' }]);
+    });
+    expect(alert).toHaveBeenCalledTimes(1); // the delete confirmation only
   });
 
   test('Cancel closes the form but keeps the chosen label for next time', async () => {

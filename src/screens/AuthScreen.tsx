@@ -22,14 +22,15 @@ type Mode = 'login' | 'register';
 const logoMark = require('../../assets/logo-mark.png');
 
 export function AuthScreen() {
-  const { login, register } = useAuth();
+  const { login, register, notice } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Opens with the reason the last session ended, if it ended on its own.
+  const [error, setError] = useState<string | null>(notice ?? null);
   // A ref, not the state, guards against a second submit landing before the re-render.
   const running = useRef(false);
 

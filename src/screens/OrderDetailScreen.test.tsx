@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -299,6 +299,60 @@ describe('cancelling', () => {
     expect(screen.getByTestId('order-cancel')).not.toBeBusy();
     expect(screen.getByTestId('order-cancel')).toBeEnabled();
     expect(timeline()).toBe('C-----');
-    expect(service.asked('GET /orders/5')).toHaveLength(1);
+    // The refusal may mean the order has moved on, so it is loaded again.
+    expect(service.asked('GET /orders/5')).toHaveLength(2);
+  });
+
+  test('a cancel refused because the kitchen started cooking shows the current status', async () => {
+    let status = 'pending';
+    fakeService()
+      .on('GET /orders/5', () => [200, { data: order({ status }) }])
+      .on('POST /orders/5/cancel', () => {
+        status = 'preparing';
+        return [409, { message: 'The kitchen has started on this order.' }];
+      });
+    showOrder();
+    const { buttons } = await confirm();
+    await act(async () => buttons[1].onPress?.());
+    expect(await screen.findByText('PREPARING')).toBeOnTheScreen();
+    expect(timeline()).toBe('rrC---');
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+
+  test('a double tap opens one confirmation, and confirming twice sends one cancel', async () => {
+    const held = deferred<[number, unknown]>();
+    const service = fakeService()
+      .on('GET /orders/5', [200, { data: order({}) }])
+      .on('POST /orders/5/cancel', () => held.promise);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showOrder();
+    const button = await screen.findByRole('button', { name: 'Cancel order' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+    const buttons = alert.mock.calls[0][2] as AlertButton[];
+    await act(async () => {
+      buttons[1].onPress?.();
+      buttons[1].onPress?.();
+    });
+    expect(service.asked('POST /orders/5/cancel')).toHaveLength(1);
+    await act(async () => held.resolve([200, {}]));
+  });
+
+  test('a cancel that fails after the customer has left stays silent', async () => {
+    const held = deferred<[number, unknown]>();
+    fakeService()
+      .on('GET /orders/5', [200, { data: order({}) }])
+      .on('POST /orders/5/cancel', () => held.promise);
+    showOrder();
+    const { alert, buttons } = await confirm();
+    await act(async () => {
+      buttons[1].onPress?.();
+    });
+    screen.unmount();
+    await act(async () => held.resolve([500, { message: 'Boom' }]));
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

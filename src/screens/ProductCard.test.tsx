@@ -81,3 +81,16 @@ test('hostile fields from the service render instead of crashing', () => {
   expect(screen.getByText(' / unit')).toBeOnTheScreen();
   expect(screen.getByText('0P')).toBeOnTheScreen();
 });
+
+test.each<[unknown, string, string]>([
+  [0.45, 'Rs 45', ' / 100 g'],
+  [0.004, 'Rs 0', ' / 100 g'],
+  [0.5, 'Rs 1', ' / g'],
+  [0, 'Rs 0', ' / g'],
+  [Infinity, 'Rs 0', ' / g'],
+  ['0.3', 'Rs 0', ' / g'],
+])('a price of %p per gram reads "%s%s"', (price, money, per) => {
+  render(<ProductCard product={{ ...oats, price_per_unit: price as number }} />);
+  expect(screen.getByText(money)).toBeOnTheScreen();
+  expect(screen.getByText(per)).toBeOnTheScreen();
+});

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
+import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -34,9 +35,10 @@ export interface ProductCardProps {
  */
 export function productCardName(product: Product): string {
   const unit = unitLabel(product);
+  const price = unitPrice(product);
   const parts = [
     textOf(product?.name) || 'Product',
-    `${fmtMoney(product?.price_per_unit)} / ${unit}`,
+    `${price.money} / ${price.per}`,
     `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
   ];
   if (product?.recommended) parts.push('Pick');
@@ -47,7 +49,7 @@ export function productCardName(product: Product): string {
 export function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
-  const unit = unitLabel(product);
+  const price = unitPrice(product);
   return (
     <Card
       onPress={onPress}
@@ -75,10 +77,10 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         </T>
         <T>
           <T bold num color={colors.primary}>
-            {fmtMoney(product?.price_per_unit)}
+            {price.money}
           </T>
           <T muted size={12}>
-            {` / ${unit}`}
+            {` / ${price.per}`}
           </T>
         </T>
         <View style={styles.macros}>

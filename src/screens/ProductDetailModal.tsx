@@ -16,6 +16,7 @@ import { Button, choiceTabIndex, Divider, H2, MacroRow, Press, RadioGroup, Stepp
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 import { useEscapeKey } from './useEscapeKey';
 import { useSheetSelection, type AddToPlan } from './useSheetSelection';
 
@@ -35,9 +36,9 @@ function quantityText(quantity: number): string {
 const sheetName = (name: string): object =>
   Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
-/** A record field as written on the min/step line: numbers and texts as they are, anything else as nothing. */
+/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
 function fieldText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return textOf(value);
 }
 
 export function ProductDetailModal({ product, visible, onClose, onAdd }: ProductDetailModalProps) {
@@ -72,9 +73,9 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
               <T bold num size={17} color={colors.primary}>
-                {fmtMoney(product.price_per_unit)}
+                {unitPrice(product).money}
               </T>
-              <T muted>{` / ${unit}`}</T>
+              <T muted>{` / ${unitPrice(product).per}`}</T>
             </T>
 
             <Divider />

@@ -9,7 +9,7 @@ import { CheckoutScreen } from '../screens/CheckoutScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
-import { Loading } from '../ui';
+import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -25,7 +25,8 @@ export const screenTitle = (title: unknown, routeName: string | undefined): stri
 };
 
 const documentTitle = {
-  formatter: (options?: { title?: string }, route?: { name: string }) => screenTitle(options?.title, route?.name),
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    screenTitle(options?.title, route?.name),
 };
 // Signed out there is no route: the sign-in screen names the page itself.
 const noDocumentTitle = { enabled: false };
@@ -59,6 +60,7 @@ export function RootNavigator() {
     >
       <Stack.Navigator
         initialRouteName="Tabs"
+        screenLayout={boundedScreen}
         screenOptions={{
           headerShown: false,
           headerStyle: { backgroundColor: colors.bg },
@@ -90,7 +92,11 @@ function SignedOut() {
       window.history.replaceState(null, '', '/');
     }
   }, []);
-  return <AuthScreen />;
+  return (
+    <ScreenBoundary>
+      <AuthScreen />
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

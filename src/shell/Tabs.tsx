@@ -1,4 +1,8 @@
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { Platform, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -8,6 +12,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MenuScreen } from '../screens/MenuScreen';
 import { PlansScreen } from '../screens/PlansScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { boundedScreen } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';
 import { TabIcon } from './TabIcon';
@@ -42,6 +47,7 @@ export function Tabs() {
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={renderTabBar}
+      screenLayout={boundedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,

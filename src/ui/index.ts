@@ -18,3 +18,4 @@ export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
+export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { productsById } from '../catalog.js';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import type { Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
+import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
 import { CANCELLABLE, ordersJson, type OrderRow } from '../orders.js';
 import {
   buildQuote,
@@ -31,6 +32,9 @@ function promoRule(db: Db, code: string): PromoRule | undefined {
     .prepare('SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?')
     .get(code.trim().toUpperCase()) as PromoRule | undefined;
 }
+
+const isUniqueViolation = (failure: unknown) =>
+  (failure as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
@@ -75,6 +79,26 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
+  const byKey = db.prepare(
+    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
+  );
+
+  /**
+   * The answer to a repeat of an attempt that already made an order: that order's first answer, with
+   * the same status and body, or 422 when the repeat asks for something else under the same key.
+   */
+  function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
+    const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
+    if (!earlier) return null;
+    if (earlier.request_digest !== digest) {
+      throw invalid('This Idempotency-Key was already used for a different order. Use a new key.');
+    }
+    return reply
+      .code(201)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('idempotent-replayed', 'true')
+      .send(earlier.first_answer);
+  }
 
   function findOrder(rawId: string, userId: number): OrderRow {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
@@ -114,6 +138,11 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/orders', async (request, reply) => {
     const user = customerOf(request);
+    const key = idempotencyKeyOf(request);
+    const digest = requestDigest(request.body);
+    // Before any check: a repeat gets its order even when, say, the cut-off has passed since.
+    const repeated = key === null ? null : replay(user.id, key, digest, reply);
+    if (repeated) return repeated;
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
@@ -147,15 +176,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         : null;
 
     const stamp = now.toISOString();
-    const orderId = db.transaction(() => {
+    const place = db.transaction(() => {
       const id = Number(
         db
           .prepare(
             `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
                delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
                address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
-               calories, protein, carbs, fat, fiber, created_at)
-             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               calories, protein, carbs, fat, fiber, created_at, idempotency_key, request_digest)
+             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             user.id,
@@ -183,6 +212,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
             quote.nutrition.fat,
             quote.nutrition.fiber,
             stamp,
+            key,
+            key === null ? null : digest,
           ).lastInsertRowid,
       );
       const insertItem = db.prepare(
@@ -207,11 +238,24 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           l.notes || null,
         ),
       );
-      return id;
-    })();
+      const answer = { data: ordersJson(db, [owned.get(id, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+      if (key !== null) {
+        db.prepare('UPDATE orders SET first_answer = ? WHERE id = ?').run(JSON.stringify(answer), id);
+      }
+      return answer;
+    });
 
+    let answer: ReturnType<typeof place>;
+    try {
+      answer = place();
+    } catch (failure) {
+      // Another request with the same key made the order first: answer as that one did.
+      const repeat = key !== null && isUniqueViolation(failure) ? replay(user.id, key, digest, reply) : null;
+      if (repeat) return repeat;
+      throw failure;
+    }
     reply.code(201);
-    return { data: ordersJson(db, [owned.get(orderId, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+    return answer;
   });
 
   app.post('/orders/:id/cancel', async (request) => {

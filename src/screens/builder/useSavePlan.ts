@@ -1,0 +1,60 @@
+import { useRef, useState } from 'react';
+
+import type { BuilderItem } from '../../plan';
+import { planApi, planBody, type Id } from '../../service';
+import { isSet, showDialog } from '../../ui';
+import { failureText } from '../text';
+
+export interface SavePlanInput {
+  items: BuilderItem[];
+  planName: string;
+  editingPlanId: Id | null;
+  clear: () => void;
+  /** "View plans" in the "Saved" dialog: the builder is already emptied when this runs. */
+  openPlans: () => void;
+}
+
+/** Saving the lines as a named plan, or updating the plan being edited. */
+export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }: SavePlanInput) {
+  const [saving, setSaving] = useState(false);
+  // A ref, not the state, guards against a second save landing before the re-render.
+  const savingNow = useRef(false);
+  const editing = isSet(editingPlanId);
+
+  const save = async () => {
+    if (savingNow.current) return;
+    if (items.length === 0) {
+      showDialog('Empty plan', 'Add at least one item first.');
+      return;
+    }
+    const name = planName.trim();
+    if (name === '') {
+      showDialog('Name your plan', 'Give your plan a name to save it.');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const body = planBody(name, items);
+      if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
+      else await planApi.create(body);
+      showDialog('Saved', `"${name}" saved to your plans.`, [
+        {
+          text: 'View plans',
+          onPress: () => {
+            clear();
+            openPlans();
+          },
+        },
+        { text: 'OK', onPress: clear },
+      ]);
+    } catch (failure) {
+      showDialog('Could not save', failureText(failure, 'Please try again.'));
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return { saving, save, editing };
+}

@@ -1,0 +1,63 @@
+import { ApiError } from './client';
+import { submitDone, submitRecord } from './submit';
+
+const FALLBACK = 'Could not save. Try again.';
+
+function failureOf(run: () => unknown): ApiError {
+  try {
+    run();
+  } catch (failure) {
+    if (failure instanceof ApiError) return failure;
+    throw failure;
+  }
+  throw new Error('expected a failure');
+}
+
+const html = '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>';
+
+describe('answers a submit cannot use', () => {
+  test.each<[string, unknown, string]>([
+    ['an HTML page', html, FALLBACK],
+    ['plain text', 'OK', FALLBACK],
+    ['a list', [{ id: 1 }], FALLBACK],
+    ['a bare number', 1, FALLBACK],
+    ['true', true, FALLBACK],
+    ['success false without a message', { success: false }, FALLBACK],
+    [
+      'success false with its own message',
+      { success: false, message: 'Plan limit reached' },
+      'Plan limit reached',
+    ],
+    ['success false with an error', { success: false, error: 'Quota' }, 'Quota'],
+    ['success 0', { success: 0, id: 3 }, FALLBACK],
+    ['success "false"', { success: 'false' }, FALLBACK],
+    [
+      'success false inside the envelope',
+      { data: { success: false, message: 'Kitchen closed' } },
+      'Kitchen closed',
+    ],
+  ])('%s fails with a message fit to show', (_name, answer, message) => {
+    for (const check of [submitRecord, submitDone]) {
+      const failure = failureOf(() => check(answer, FALLBACK));
+      expect(failure).toMatchObject({ message, status: 0, data: expect.anything() });
+    }
+  });
+
+  test('an empty answer is no record, but is fine for a submit whose answer is not read', () => {
+    expect(failureOf(() => submitRecord(null, FALLBACK))).toMatchObject({ message: FALLBACK, status: 0 });
+    expect(() => submitDone(null, FALLBACK)).not.toThrow();
+  });
+});
+
+describe('answers a submit can use', () => {
+  test.each<[string, unknown]>([
+    ['a record', { id: 7, status: 'pending' }],
+    ['a record in the envelope', { data: { id: 7 } }],
+    ['a record without an id', { status: 'pending' }],
+    ['success true', { success: true, data: { id: 7 } }],
+    ['an envelope holding null', { data: null }],
+  ])('%s is handed back unchanged', (_name, answer) => {
+    expect(submitRecord(answer, FALLBACK)).toBe(answer);
+    expect(() => submitDone(answer, FALLBACK)).not.toThrow();
+  });
+});
