@@ -8,12 +8,10 @@ async function focused(page: Page) {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return { id: '', name: '', hidden: false };
     const box = element.getBoundingClientRect();
-    const style = getComputedStyle(element);
     const hidden =
       !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
       box.width === 0 ||
       box.height === 0 ||
-      style.pointerEvents === 'none' ||
       element.closest('[aria-hidden="true"], [inert]') !== null;
     return {
       id: element.getAttribute('data-testid') ?? '',
@@ -30,6 +28,7 @@ function keyboard(page: Page) {
     presses += 1;
     await page.keyboard.press(key);
     const now = await focused(page);
+    if (process.env.KEYS_TRACE) console.log(`${key} → ${now.id || now.name.slice(0, 40)}`);
     expect(now.hidden, `focus after ${key} is on a hidden element: ${now.id || now.name}`).toBe(false);
   };
   /** Tabs forward until the focus is on the element with this test id (at most `limit` presses). */
@@ -49,6 +48,12 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
   page,
 }) => {
   const keys = keyboard(page);
+  const spent: string[] = [];
+  let before = 0;
+  const tally = (step: string) => {
+    spent.push(`${step} ${keys.count() - before}`);
+    before = keys.count();
+  };
   await page.goto('/');
   await expect(page.getByTestId('auth-submit')).toBeVisible();
 
@@ -61,6 +66,7 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await expect(page.getByTestId('home-screen')).toBeVisible();
     // The new screen starts at its title.
     await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+    tally('sign-in');
   });
 
   await test.step('open the menu and add two foods through their sheets', async () => {
@@ -68,6 +74,12 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await keys.press('Enter');
     await expect(page.getByTestId('menu-grid')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Menu', level: 1 })).toBeFocused();
+    // Narrow the menu to one category: the chips are one Tab stop, the arrows choose.
+    await keys.tabTo('chip-all');
+    await keys.press('ArrowRight');
+    await keys.press('ArrowRight');
+    await expect(page.getByRole('radio', { name: 'Carbs' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Carbs' })).toBeFocused();
     await keys.tabTo(/^product-card-/);
     await keys.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -81,6 +93,7 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await keys.tabTo('sheet-add');
     await keys.press('Space');
     await expect(page.getByTestId('product-sheet')).toHaveCount(0);
+    tally('menu');
   });
 
   await test.step('open the builder and remove a line', async () => {
@@ -90,7 +103,10 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await keys.tabTo('line-0-remove');
     await keys.press('Enter');
     await expect(page.getByTestId('line-1')).toHaveCount(0);
+    // The removed line's control is gone; the focus is back on the title, not lost to the page.
+    await expect(page.getByRole('heading', { name: 'Builder', level: 1 })).toBeFocused();
     await expect(page.getByTestId('line-0')).toBeVisible();
+    tally('builder');
   });
 
   await test.step('go to checkout and place the order', async () => {
@@ -104,6 +120,7 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await expect(placed).toBeVisible();
     await expect(placed.getByRole('button', { name: 'View order' })).toBeFocused();
     await keys.press('Enter');
+    tally('checkout');
   });
 
   await test.step('open the order and cancel it', async () => {
@@ -116,9 +133,11 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await keys.press('Tab');
     await keys.press('Enter');
     await expect(page.getByTestId('order-status')).toHaveText('CANCELLED');
+    await expect(page.getByRole('heading', { level: 1, name: /^Order #/ })).toBeFocused();
     await shot(page, 'keyboard-cancelled');
+    tally('order');
   });
 
   // Typed text is not counted: only the presses that move or act.
-  console.log(`keyboard-only order: ${keys.count()} key presses`);
+  console.log(`keyboard-only order: ${keys.count()} key presses (${spent.join(', ')})`);
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -14,7 +14,19 @@ import {
 import { fmtMoney } from '../plan';
 import { isRecord, orderApi, unwrapRecord, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
-import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  ErrorState,
+  H1,
+  H2,
+  Loading,
+  ScreenContainer,
+  T,
+  focusSoon,
+  showDialog,
+} from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { orderAmount } from './orderText';
 import { failureText, filled, idText, listKey } from './text';
@@ -49,6 +61,8 @@ export function OrderDetailScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
+  // A cancelled order loses its cancel button, which held the focus: the title takes it back.
+  const title = useRef<{ focus: () => void }>(null);
   const mounted = useMounted();
   const confirm = useConfirmOnce();
   const cancelOnce = useOncePerKey();
@@ -87,7 +101,9 @@ export function OrderDetailScreen() {
       if (refusal) showDialog('Could not cancel', failureText(refusal.failure, 'Please try again.'));
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
       await load();
-      if (mounted()) setCancelling(false);
+      if (!mounted()) return;
+      setCancelling(false);
+      if (!refusal) focusSoon(title);
     });
 
   const confirmCancel = () =>
@@ -119,7 +135,9 @@ export function OrderDetailScreen() {
     <ScreenContainer edges={EDGES}>
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <H1 style={styles.shrink}>{idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}</H1>
+          <H1 ref={title} style={styles.shrink}>
+            {idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}
+          </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
 

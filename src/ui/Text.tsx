@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { isSet } from './options';
@@ -85,13 +85,19 @@ interface HeadingProps {
   style?: StyleProp<TextStyle>;
 }
 
+interface TitleProps extends HeadingProps {
+  /** Lets a screen send the focus back to its title (after the control that held it went away). */
+  ref?: Ref<{ focus: () => void }>;
+}
+
 /**
  * The screen's title, heading level 1. On the web it takes the keyboard focus when its screen comes to
  * the front, so a keyboard or screen reader user starts where the new screen starts.
  */
-export function H1({ children, style }: HeadingProps) {
+export function H1({ children, style, ref: outer }: TitleProps) {
   const ref = useRef<Text>(null);
   useFocusOnArrival(ref);
+  useImperativeHandle(outer, () => ({ focus: () => ref.current?.focus?.() }), []);
   return (
     <Text ref={ref} {...heading(1, true)} style={[styles.h1, styles.noOutline, style]}>
       {children}

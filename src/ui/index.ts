@@ -6,6 +6,7 @@ export type { PressProps, PressRole } from './Press';
 export { Stepper } from './Stepper';
 export { RadioGroup, choiceTabIndex, useChoiceTabIndex } from './RadioGroup';
 export { useDocumentTitle } from './useDocumentTitle';
+export { focusSoon } from './useFocusOnArrival';
 export type { TProps } from './Text';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';

@@ -8,7 +8,9 @@ type Focusable = { focus?: () => void } | null;
 const insideModal = () =>
   typeof document !== 'undefined' && document.activeElement?.closest?.('[aria-modal="true"]') != null;
 
-function focusSoon(ref: RefObject<Focusable>) {
+/** Web only: focuses `ref` once the screen has drawn, unless a dialog or sheet holds the focus. */
+export function focusSoon(ref: RefObject<Focusable>) {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
   // After the navigator has shown the screen: a hidden element cannot take the focus.
   requestAnimationFrame(() => {
     if (!insideModal()) ref.current?.focus?.();
