@@ -80,6 +80,7 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await keys.press('ArrowRight');
     await expect(page.getByRole('radio', { name: 'Carbs' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'Carbs' })).toBeFocused();
+    await shot(page, 'keyboard-focus-chip');
     await keys.tabTo(/^product-card-/);
     await keys.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -115,6 +116,7 @@ test('a customer orders and cancels with the keyboard alone, never landing on a 
     await expect(page.getByTestId('checkout-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeFocused();
     await keys.tabTo('place-order');
+    await shot(page, 'keyboard-focus-button');
     await keys.press('Enter');
     const placed = page.getByRole('dialog', { name: 'Order placed' });
     await expect(placed).toBeVisible();
