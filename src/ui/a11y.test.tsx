@@ -10,40 +10,42 @@ const user = userEvent.setup();
 describe('what assistive technology is told', () => {
   const noop = () => undefined;
   // What it is, the role and name it must be found by (with the state in the query), and the element.
-  test.each<[string, string, object, React.ReactElement]>([
-    ['an active chip', 'radio', { name: 'Carbs', checked: true }, <Chip label="Carbs" active />],
-    ['an inactive chip', 'radio', { name: 'Carbs', checked: false }, <Chip label="Carbs" />],
+  test.each<[string, string, object, () => React.ReactElement]>([
+    ['an active chip', 'radio', { name: 'Carbs', checked: true }, () => <Chip label="Carbs" active />],
+    ['an inactive chip', 'radio', { name: 'Carbs', checked: false }, () => <Chip label="Carbs" />],
     [
       'a chosen card',
       'radio',
       { name: 'Cash on delivery', checked: true },
-      <Card onPress={noop} accessibilityLabel="Cash on delivery" checked />,
+      () => <Card onPress={noop} accessibilityLabel="Cash on delivery" checked />,
     ],
     [
       'a plain pressable card',
       'button',
       { name: 'Order #3, PENDING' },
-      <Card onPress={noop} accessibilityLabel="Order #3, PENDING" />,
+      () => <Card onPress={noop} accessibilityLabel="Order #3, PENDING" />,
     ],
     [
       'a busy button',
       'button',
       { name: 'Place order', busy: true, disabled: true },
-      <Button title="Place order" loading />,
+      () => <Button title="Place order" loading />,
     ],
-    ['a text link', 'link', { name: 'See all' }, <T onPress={noop}>See all</T>],
+    ['a text link', 'link', { name: 'See all' }, () => <T onPress={noop}>See all</T>],
     [
       'a text that acts',
       'button',
       { name: 'Remove Oats' },
-      <T role="button" onPress={noop} accessibilityLabel="Remove Oats">
-        Remove
-      </T>,
+      () => (
+        <T role="button" onPress={noop} accessibilityLabel="Remove Oats">
+          Remove
+        </T>
+      ),
     ],
-    ['a screen title', 'header', { name: 'Menu' }, <H1>Menu</H1>],
-    ['a section title', 'header', { name: 'Payment' }, <H2>Payment</H2>],
-  ])('%s is found as a %s with %j', (_what, role, query, element) => {
-    render(element);
+    ['a screen title', 'header', { name: 'Menu' }, () => <H1>Menu</H1>],
+    ['a section title', 'header', { name: 'Payment' }, () => <H2>Payment</H2>],
+  ])('%s is found as a %s with %j', (_what, role, query, draw) => {
+    render(draw());
     expect(screen.getByRole(role as never, query)).toBeOnTheScreen();
   });
 
