@@ -66,7 +66,6 @@ export function PressableText({
       testID={testID}
       aria-label={name}
       hitSlop={8}
-      style={styles.pressable}
     >
       <T {...text} />
     </Press>
@@ -118,7 +117,6 @@ const styles = StyleSheet.create({
   base: { fontWeight: font.regular },
   bold: { fontWeight: font.bold },
   num: { fontVariant: ['tabular-nums'] },
-  pressable: { alignSelf: 'flex-start' },
   h1: { color: colors.text, fontSize: 26, fontWeight: font.display, letterSpacing: -0.5 },
   h2: { color: colors.text, fontSize: 19, fontWeight: font.bold, letterSpacing: -0.3 },
   // A heading is focused only by the app, never by the customer: no ring around a title.
