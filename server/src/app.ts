@@ -14,6 +14,7 @@ import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
+import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { seed } from './seed.js';
@@ -160,6 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        goalRoutes(owned, ctx);
       });
     },
     { prefix: '/api' },

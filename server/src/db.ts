@@ -181,6 +181,26 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN first_answer TEXT;
   CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
   `,
+  `
+  -- A customer's daily targets, with the body data they were worked out from (or none when typed).
+  CREATE TABLE goals (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    calories   REAL NOT NULL,
+    protein    REAL NOT NULL,
+    carbs      REAL NOT NULL,
+    fat        REAL NOT NULL,
+    fiber      REAL NOT NULL,
+    days       INTEGER NOT NULL,
+    source     TEXT NOT NULL CHECK (source IN ('body', 'manual')),
+    sex        TEXT,
+    age        INTEGER,
+    height_cm  REAL,
+    weight_kg  REAL,
+    activity   TEXT,
+    aim        TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(file: string): Db {

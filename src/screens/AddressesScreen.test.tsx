@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { AddressesScreen } from './AddressesScreen';
 
@@ -94,11 +95,15 @@ describe('the list', () => {
   test.each([
     ['a failure', [500, { message: 'Down' }], 'Down'],
     ['a session refused', [401, {}], 'Session expired. Please log in again.'],
-    ['an HTML page', [200, '<html>oops</html>'], 'The service sent an answer we could not read. Try again.'],
+    [
+      'an HTML page',
+      [200, '<html>oops</html>'],
+      'The service sent an answer the app could not read. Please try again.',
+    ],
     [
       'a wrong envelope',
       [200, { data: { id: 1 } }],
-      'The service sent an answer we could not read. Try again.',
+      'The service sent an answer the app could not read. Please try again.',
     ],
     ['a dropped connection', 'drop', NETWORK_MESSAGE],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, answer, text) => {
@@ -357,6 +362,37 @@ describe('saving', () => {
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
     expect(screen.getByText('✓ We deliver here')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test.each(FAULTS)(
+    '%s on "Save address" says why, keeps the form, and a retry saves',
+    async (_, fault, text) => {
+      service.on('POST /addresses', fault);
+      await openForm();
+      await user.press(screen.getByRole('button', { name: 'Gym' }));
+      await searchFor('Sad');
+      await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+      await screen.findByText('✓ We deliver here');
+      await user.press(saveButton());
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', text]);
+      expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+      expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
+
+      service.on('POST /addresses', [201, { data: { id: 3 } }]);
+      await user.press(saveButton());
+      await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
+      expect(service.asked('POST /addresses')).toHaveLength(2);
+    },
+  );
+
+  test.each(FAULTS)('%s on "Delete" shows "Error" with why and keeps the address', async (_, fault, text) => {
+    service.on('DELETE /addresses/1', fault);
+    await open();
+    await user.press(screen.getByTestId('address-delete-1'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(alert).toHaveBeenLastCalledWith('Error', text, [{ text: 'OK' }]);
+    expect(screen.getByText('House 12, F-7/2, Islamabad')).toBeOnTheScreen();
   });
 
   test('a save or delete that fails after the customer has left stays silent', async () => {

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Address } from '../service';
 import {
@@ -9,6 +9,7 @@ import {
   ErrorState,
   H1,
   H2,
+  KeyboardForm,
   Loading,
   Press,
   RadioGroup,
@@ -55,8 +56,8 @@ export function AddressesScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="addresses-screen"
@@ -133,8 +134,8 @@ export function AddressesScreen() {
           ) : (
             <Button title="+ Add address" glow onPress={actions.openForm} testID="address-add" />
           )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

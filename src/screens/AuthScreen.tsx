@@ -1,9 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -14,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../service';
 import { useAuth } from '../session';
-import { Button, H1, T, useDocumentTitle } from '../ui';
+import { Button, H1, KeyboardForm, T, useDocumentTitle } from '../ui';
 import { colors, font, spacing, textInputBase } from '../ui/theme';
 
 type Mode = 'login' | 'register';
@@ -70,8 +67,8 @@ export function AuthScreen() {
   useDocumentTitle(registering ? 'Create account · Brivalo' : 'Log in · Brivalo');
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.screen}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -166,8 +163,8 @@ export function AuthScreen() {
               </T>
             </View>
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </SafeAreaView>
   );
 }

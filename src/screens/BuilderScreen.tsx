@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { subtotal, sumNutrition, useBuilder } from '../plan';
-import { Button, Card, EmptyState, H1, ScreenContainer, T, focusSoon, showDialog } from '../ui';
+import { Button, Card, EmptyState, H1, KeyboardForm, ScreenContainer, T, focusSoon, showDialog } from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { BuilderLine } from './builder/BuilderLine';
 import { BuilderTotals } from './builder/BuilderTotals';
@@ -60,8 +60,8 @@ export function BuilderScreen() {
 
   return (
     <ScreenContainer>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="builder-screen"
@@ -119,8 +119,8 @@ export function BuilderScreen() {
             onPress={() => navigation.navigate('Checkout')}
             testID="proceed-checkout"
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

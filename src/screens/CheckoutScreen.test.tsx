@@ -220,6 +220,50 @@ describe('loading', () => {
   });
 });
 
+describe('an address list that fails to load', () => {
+  const hang = () => new Promise<[number, unknown]>(() => undefined);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a server error', [500, { message: 'Database is down' }], 'Database is down'],
+    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], 'Could not load your addresses.'],
+    ['success false', [200, { success: false }], 'Could not load your addresses.'],
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      NETWORK_MESSAGE,
+    ],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
+  ])('%s: the failure and a way to try again, never "No address yet."', async (_name, answer, message) => {
+    service.on('GET /addresses', answer);
+    mount();
+    if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+    const failure = within(await screen.findByTestId('checkout-address-error'));
+    expect(failure.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('No address yet.')).toBeNull();
+    await placeAndWait();
+    expect(lastAlert().slice(0, 2)).toEqual(['Address required', 'Please choose a delivery address.']);
+
+    service.on('GET /addresses', [200, { data: [office, home] }]);
+    await user.press(failure.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ address_id: 5 });
+  });
+
+  test('a list held from an earlier load stays through a failed reload', async () => {
+    mount();
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    service.on('GET /addresses', [500, {}]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    await waitFor(() => expect(service.asked('GET /addresses')).toHaveLength(2));
+    expect(screen.getByText('Home  ·  Default')).toBeOnTheScreen();
+    expect(screen.queryByTestId('checkout-address-error')).toBeNull();
+  });
+});
+
 describe('placing an order', () => {
   test('sends every choice, empties the plan and offers the new order', async () => {
     mount(lines, { id: 'p9', name: 'Cutting week' });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../plan';
 import { isRecord, type PaymentMethod } from '../service';
@@ -11,6 +11,7 @@ import {
   Divider,
   H1,
   H2,
+  KeyboardForm,
   Loading,
   MacroRow,
   RadioGroup,
@@ -99,8 +100,8 @@ export function CheckoutScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="checkout-screen"
@@ -109,7 +110,13 @@ export function CheckoutScreen() {
           {planName !== '' ? <T muted>{planName}</T> : null}
 
           <H2>Delivery address</H2>
-          <AddressPicker addresses={data.addresses} addressId={data.addressId} onChoose={data.setAddressId} />
+          <AddressPicker
+            addresses={data.addresses}
+            addressId={data.addressId}
+            onChoose={data.setAddressId}
+            error={data.addressError}
+            onRetry={data.load}
+          />
 
           <H2>Delivery date</H2>
           <RadioGroup
@@ -228,8 +235,8 @@ export function CheckoutScreen() {
           </Card>
 
           <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

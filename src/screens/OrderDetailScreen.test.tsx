@@ -11,6 +11,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STATUS_STEPS } from '../ordering';
 import type { Id } from '../service';
 import { fakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -301,6 +302,27 @@ describe('cancelling', () => {
     expect(timeline()).toBe('C-----');
     // The refusal may mean the order has moved on, so it is loaded again.
     expect(service.asked('GET /orders/5')).toHaveLength(2);
+  });
+
+  test.each(FAULTS)('%s on "Cancel order" says why; a retry cancels', async (_, fault, text) => {
+    let status = 'pending';
+    const service = fakeService()
+      .on('GET /orders/5', () => [200, { data: order({ status }) }])
+      .on('POST /orders/5/cancel', fault);
+    showOrder();
+    const first = await confirm();
+    await act(async () => first.buttons[1].onPress?.());
+    expect(first.alert).toHaveBeenLastCalledWith('Could not cancel', text, [{ text: 'OK' }]);
+    expect(await screen.findByRole('button', { name: 'Cancel order' })).toBeEnabled();
+
+    service.on('POST /orders/5/cancel', () => {
+      status = 'cancelled';
+      return [200, {}];
+    });
+    first.alert.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await act(async () => (first.alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(await screen.findByText('This order was cancelled.')).toBeOnTheScreen();
   });
 
   test('a cancel refused because the kitchen started cooking shows the current status', async () => {

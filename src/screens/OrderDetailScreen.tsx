@@ -12,7 +12,7 @@ import {
   type StatusStep,
 } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, orderApi, unwrapRecord, type Order, type OrderItem } from '../service';
+import { isRecord, orderApi, submitDone, unwrapRecord, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import {
   Badge,
@@ -28,6 +28,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { orderAmount } from './orderText';
 import { failureText, filled, idText, listKey } from './text';
 import { useLatest, useMounted } from './useLatest';
@@ -92,7 +93,7 @@ export function OrderDetailScreen() {
       setCancelling(true);
       let refusal: { failure: unknown } | null = null;
       try {
-        await orderApi.cancel(id);
+        submitDone(await orderApi.cancel(id), UNREADABLE_MESSAGE);
       } catch (failure) {
         refusal = { failure };
       }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
-import { planApi, unwrapRecord, type Id, type MealPlan } from '../service';
+import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../service';
 import {
   Button,
   Card,
@@ -18,6 +18,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { useFocusList } from './useFocusList';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
@@ -77,7 +78,7 @@ export function PlansScreen() {
     copyOnce(plan.id, async () => {
       setBusyPlan(plan.id);
       try {
-        await planApi.duplicate(plan.id);
+        submitDone(await planApi.duplicate(plan.id), UNREADABLE_MESSAGE);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
@@ -92,7 +93,7 @@ export function PlansScreen() {
     removeOnce(plan.id, async () => {
       setBusyPlan(plan.id);
       try {
-        await planApi.remove(plan.id);
+        submitDone(await planApi.remove(plan.id), UNREADABLE_MESSAGE);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);

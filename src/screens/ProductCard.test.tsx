@@ -31,6 +31,8 @@ test.each([
   [0.31, '0.31P'],
   [2, '2P'],
   [0.005, '0.01P'],
+  [1e25, '10000000000000000905969664P'],
+  [Infinity, '0P'],
   ['12', '0P'],
   [undefined, '0P'],
 ])('protein %p per unit reads %s', (protein, text) => {

@@ -1,18 +1,20 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Platform, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
 import type { Product } from '../service';
-import { Button, choiceTabIndex, Divider, H2, MacroRow, Press, RadioGroup, Stepper, T } from '../ui';
+import {
+  Button,
+  choiceTabIndex,
+  Divider,
+  H2,
+  KeyboardForm,
+  MacroRow,
+  Press,
+  RadioGroup,
+  Stepper,
+  T,
+} from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
@@ -58,10 +60,10 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
           <View style={styles.handle} aria-hidden />
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <ProductPicture
               uri={picture}
               name={name}
@@ -155,8 +157,10 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
                 {error}
               </T>
             ) : null}
-          </ScrollView>
-          <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing(4)) }]}>
+          </KeyboardForm.Scroll>
+          <KeyboardForm.Footer
+            style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing(4)) }]}
+          >
             <Button
               title="Close"
               variant="ghost"
@@ -171,9 +175,9 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               style={styles.add}
               testID="sheet-add"
             />
-          </View>
+          </KeyboardForm.Footer>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
     </Modal>
   );
 }
@@ -233,7 +237,9 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     fontSize: 15,
   },
+  // Opaque, since on a phone it rides on the keyboard over the sheet's content.
   footer: {
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     gap: spacing(3),
     paddingHorizontal: spacing(5),

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../service';
+import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../service';
 import { showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText, textOf } from '../text';
 import { useMounted } from '../useLatest';
 import { useConfirmOnce } from '../useOnce';
@@ -38,7 +39,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
     const first = list.known && list.addresses.length === 0;
     try {
-      await addressApi.create(newAddressBody(label, picked, first));
+      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
       if (!mounted()) return;
       closeForm();
       search.resetArea();
@@ -60,7 +61,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
         style: 'destructive',
         onPress: async () => {
           try {
-            await addressApi.remove(address.id);
+            submitDone(await addressApi.remove(address.id), UNREADABLE_MESSAGE);
             await list.load();
           } catch (failure) {
             if (mounted()) showDialog('Error', failureText(failure, 'Failed'));

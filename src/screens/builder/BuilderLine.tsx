@@ -14,7 +14,7 @@ import {
 import type { Id } from '../../service';
 import { Card, Chip, RadioGroup, Stepper, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { textOf } from '../text';
+import { idText, listKey, textOf } from '../text';
 
 // Quantities are shown exactly as held, in their shortest plain form.
 const quantityText = (quantity: unknown) =>
@@ -105,11 +105,11 @@ export const BuilderLine = memo(function BuilderLine({
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
             {methods.map((option, at) => (
               <Chip
-                key={`${at}-${String(option.id)}`}
+                key={listKey(option.id, at)}
                 label={textOf(option.name)}
                 active={option.id === methodId}
                 onPress={() => chooseMethod(option.id)}
-                testID={`${id}-method-${String(option.id)}`}
+                testID={`${id}-method-${idText(option.id)}`}
               />
             ))}
           </ScrollView>

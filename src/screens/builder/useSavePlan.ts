@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../plan';
-import { planApi, planBody, type Id } from '../../service';
+import { planApi, planBody, submitDone, type Id } from '../../service';
 import { isSet, showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 
 export interface SavePlanInput {
@@ -36,8 +37,12 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
     setSaving(true);
     try {
       const body = planBody(name, items);
-      if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
-      else await planApi.create(body);
+      const answer =
+        editing && editingPlanId !== null
+          ? await planApi.update(editingPlanId, body)
+          : await planApi.create(body);
+      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
+      submitDone(answer, UNREADABLE_MESSAGE);
       showDialog('Saved', `"${name}" saved to your plans.`, [
         {
           text: 'View plans',
