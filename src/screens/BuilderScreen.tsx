@@ -7,6 +7,7 @@ import { Button, Card, EmptyState, H1, KeyboardForm, ScreenContainer, T, focusSo
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { BuilderLine } from './builder/BuilderLine';
 import { BuilderTotals } from './builder/BuilderTotals';
+import { GoalProgress } from './builder/GoalProgress';
 import { useBuilderQuote } from './builder/useBuilderQuote';
 import { useSavePlan } from './builder/useSavePlan';
 
@@ -89,6 +90,7 @@ export function BuilderScreen() {
             localNutrition={localNutrition}
             localSubtotal={localSubtotal}
           />
+          <GoalProgress items={items} updateItem={updateItem} />
 
           <Card style={styles.card}>
             <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>

@@ -12,6 +12,7 @@ import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T, isSet } from 
 import { colors, spacing } from '../ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
+import { GoalPlanLine } from './goal/GoalLines';
 import { useHomeData } from './home/useHomeData';
 import { itemCount, listKey } from './text';
 
@@ -260,6 +261,7 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
           {`${protein}g protein`}
         </T>
       ) : null}
+      <GoalPlanLine totals={plan.totals} testID={`home-goal-line-${shown(plan.id)}`} />
     </Card>
   );
 }

@@ -12,7 +12,7 @@ import {
   type StatusStep,
 } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, orderApi, submitDone, unwrapRecord, type Order, type OrderItem } from '../service';
+import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import {
   Badge,
@@ -28,7 +28,7 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
-import { UNREADABLE_MESSAGE } from './answers';
+import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { orderAmount } from './orderText';
 import { failureText, filled, idText, listKey } from './text';
 import { useLatest, useMounted } from './useLatest';
@@ -74,7 +74,7 @@ export function OrderDetailScreen() {
     try {
       const answer = await orderApi.get(id);
       if (!isLatest()) return;
-      setOrder(unwrapRecord<Order>(answer));
+      setOrder(recordAnswer<Order>(answer));
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, 'Could not load this order.'));

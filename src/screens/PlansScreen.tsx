@@ -19,6 +19,7 @@ import {
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE } from './answers';
+import { GoalPlanLine } from './goal/GoalLines';
 import { useFocusList } from './useFocusList';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
@@ -206,6 +207,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num size={13}>{`${kcal} kcal`}</T>
         <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
       </View>
+      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

@@ -16,6 +16,7 @@ import {
   T,
 } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
+import { GoalPortionLine } from './goal/GoalLines';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
@@ -151,6 +152,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             <Divider />
             <T bold>This selection</T>
             <MacroRow n={itemNutrition(product, quantity)} />
+            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
             {error ? (
               <T color={colors.danger} accessibilityRole="alert">

@@ -61,7 +61,20 @@ export function useGoalForm(onSaved: (goal: Goal) => void) {
   const daysError = fieldError('days', days);
 
   const targets = mode === 'body' ? (computed?.targets ?? null) : typedCheck.targets;
-  const warning = mode === 'manual' && typedCheck.targets ? energyWarning(typedCheck.targets) : null;
+  // The energy check needs only the four figures it adds up; a bad fibre figure does not hide it.
+  const energyReady = (['calories', 'protein', 'carbs', 'fat'] as const).every(
+    (key) => !typedCheck.errors[key],
+  );
+  const warning =
+    mode === 'manual' && energyReady
+      ? energyWarning({
+          calories: parseNumber(typed.calories) as number,
+          protein: parseNumber(typed.protein) as number,
+          carbs: parseNumber(typed.carbs) as number,
+          fat: parseNumber(typed.fat) as number,
+          fiber: 0,
+        })
+      : null;
 
   const setBodyField = <K extends keyof BodyForm>(key: K, value: BodyForm[K]) =>
     setBody((prev) => ({ ...prev, [key]: value }));
