@@ -359,14 +359,14 @@ describe('saving', () => {
     async (_, fault, text) => {
       service.on('POST /addresses', fault);
       await openForm();
-      await user.press(screen.getByRole('button', { name: 'Gym' }));
+      await user.press(screen.getByRole('radio', { name: 'Gym' }));
       await searchFor('Sad');
       await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
       await screen.findByText('✓ We deliver here');
       await user.press(saveButton());
       await waitFor(() => expect(alert).toHaveBeenCalled());
       expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', text]);
-      expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked();
       expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
 
       service.on('POST /addresses', [201, { data: { id: 3 } }]);

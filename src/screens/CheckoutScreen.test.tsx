@@ -419,7 +419,7 @@ describe('placing an order', () => {
     expect(b).toBe(a);
 
     // Another choice makes another order, which the kitchen would refuse under the old key.
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     await placeAndWait();
     expect(keys()[2]).not.toBe(a);
 
