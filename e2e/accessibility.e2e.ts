@@ -55,6 +55,11 @@ test('every tab of a signed-in customer has no WCAG 2.1 A/AA violation', async (
   await page.getByTestId('tab-Profile').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   await expectAccessible(page, 'Profile');
+  await page.getByRole('button', { name: 'My goal' }).click();
+  await expect(page.getByTestId('goal-screen')).toBeVisible();
+  await expectAccessible(page, 'My goal');
+  await page.goBack();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
   await page.getByTestId('logout').click();
   await expect(page.getByRole('alertdialog', { name: 'Log out?' })).toBeVisible();
   await expectAccessible(page, 'log-out dialog');
