@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
-import { FAULTS } from '../testing/faults';
+import { FAULTS, HANG, type Fault } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { AddressesScreen } from './AddressesScreen';
+import { UNREADABLE_MESSAGE } from './answers';
 
 jest.useFakeTimers();
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -92,26 +94,14 @@ describe('the list', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['a failure', [500, { message: 'Down' }], 'Down'],
-    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
-    [
-      'an HTML page',
-      [200, '<html>oops</html>'],
-      'The service sent an answer the app could not read. Please try again.',
-    ],
-    [
-      'a wrong envelope',
-      [200, { data: { id: 1 } }],
-      'The service sent an answer the app could not read. Please try again.',
-    ],
-    ['a dropped connection', 'drop', NETWORK_MESSAGE],
-  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, answer, text) => {
-    service.on('GET /addresses', () => {
-      if (answer === 'drop') throw new TypeError('offline');
-      return answer as [number, unknown];
-    });
-    await open();
+  test.each<Fault>([
+    ...FAULTS,
+    HANG,
+    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
+    service.on('GET /addresses', fault);
+    renderScreen('Addresses', AddressesScreen);
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
     expect(alert).not.toHaveBeenCalled();

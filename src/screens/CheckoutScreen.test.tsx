@@ -224,8 +224,8 @@ describe('an address list that fails to load', () => {
   const hang = () => new Promise<[number, unknown]>(() => undefined);
   test.each<[string, FakeRoute | [number, unknown], string]>([
     ['a server error', [500, { message: 'Database is down' }], 'Database is down'],
-    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], 'Could not load your addresses.'],
-    ['success false', [200, { success: false }], 'Could not load your addresses.'],
+    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], ORDER_UNREADABLE],
+    ['success false', [200, { success: false }], ORDER_UNREADABLE],
     [
       'a dropped connection',
       () => {
@@ -409,26 +409,33 @@ describe('placing an order', () => {
     },
   );
 
-  test('new lines or a placed order start a new attempt', async () => {
+  test('another choice, new lines or a placed order start a new attempt', async () => {
+    const keys = () => service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
     service.on('POST /orders', [500, {}]);
     mount();
     await placeAndWait();
     await placeAndWait();
-    const [a, b] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    const [a, b] = keys();
     expect(b).toBe(a);
 
-    // The same plan loaded again is new lines: a new attempt.
+    // Another choice makes another order, which the kitchen would refuse under the old key.
+    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await placeAndWait();
+    expect(keys()[2]).not.toBe(a);
+
+    // The same plan loaded again is new lines: a new attempt, kept across its retry.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
     service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
     await placeAndWait();
-    const [, , c, d] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
-    expect(c).not.toBe(a);
-    expect(d).toBe(c);
+    const [, , c, d, e] = keys();
+    expect(d).not.toBe(c);
+    expect(e).toBe(d);
 
+    // Placed: the next order of the same lines is a new attempt.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
-    expect(service.asked('POST /orders')[4].headers['Idempotency-Key']).not.toBe(c);
+    expect(new Set(keys()).size).toBe(4);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {

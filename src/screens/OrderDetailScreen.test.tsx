@@ -9,11 +9,12 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STATUS_STEPS } from '../ordering';
-import type { Id } from '../service';
+import { SESSION_EXPIRED_MESSAGE, type Id } from '../service';
 import { fakeService } from '../testing/fakeService';
 import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const user = userEvent.setup();
@@ -180,7 +181,10 @@ describe('loading', () => {
 
   test.each([
     ['null data', [200, { data: null }], 'Not found'],
-    ['an HTML page', [200, '<html>hello</html>'], 'Not found'],
+    ['an HTML page', [200, '<html>hello</html>'], UNREADABLE_MESSAGE],
+    ['a list for a record', [200, { data: [order({})] }], UNREADABLE_MESSAGE],
+    ['success false', [200, { success: false, message: 'Kitchen offline.' }], 'Kitchen offline.'],
+    ['a session refused', [401, {}], SESSION_EXPIRED_MESSAGE],
     ['a failure with its message', [404, { message: 'No such order' }], 'No such order'],
     ['an HTML error page', [500, '<html>oops</html>'], 'Request failed (500)'],
   ])('%s ends in the error display; "Try again" loads the order', async (_, answer, message) => {

@@ -12,11 +12,11 @@ import {
   type StatusStep,
 } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, orderApi, submitDone, unwrapRecord, type Order, type OrderItem } from '../service';
+import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
 import { colors, spacing } from '../ui/theme';
-import { UNREADABLE_MESSAGE } from './answers';
+import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { orderAmount } from './orderText';
 import { failureText, filled, idText, listKey } from './text';
 import { useLatest, useMounted } from './useLatest';
@@ -60,7 +60,7 @@ export function OrderDetailScreen() {
     try {
       const answer = await orderApi.get(id);
       if (!isLatest()) return;
-      setOrder(unwrapRecord<Order>(answer));
+      setOrder(recordAnswer<Order>(answer));
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, 'Could not load this order.'));

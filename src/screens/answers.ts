@@ -18,3 +18,17 @@ export function listAnswer<T>(answer: unknown): T[] {
   if (!Array.isArray(payload)) throw new Error(UNREADABLE_MESSAGE);
   return unwrapList<T>(answer);
 }
+
+/**
+ * The unwrapped record of a load; nothing at all is null (the screen's "not found"); `success: false`
+ * and any other shape (a page, a text, a list) throw.
+ */
+export function recordAnswer<T>(answer: unknown): T | null {
+  if (isRecord(answer) && answer.success === false) {
+    throw new Error(failureText(answer, UNREADABLE_MESSAGE));
+  }
+  const payload = unwrap(answer);
+  if (payload === null || payload === undefined) return null;
+  if (!isRecord(payload)) throw new Error(UNREADABLE_MESSAGE);
+  return payload as T;
+}

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { ApiError, api, loadToken, setToken } from '../service';
 import { AuthProvider, SignInAnswerError, useAuth } from './AuthProvider';
 
@@ -104,6 +105,22 @@ describe('restore at start', () => {
     expect(result.current.user).toBeNull();
     expect(secure.__store.has(KEY)).toBe(kept);
     await expect(loadToken()).resolves.toBe(kept ? 'tok-1' : null);
+  });
+
+  test('a /me that never answers ends at the time limit, signed out, instead of spinning for good', async () => {
+    await storeToken('tok-1');
+    fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
+      expect(result.current.loading).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current).toMatchObject({ loading: false, user: null });
+      expect(secure.__store.has(KEY)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a keychain that cannot be read or cleared still ends signed out', async () => {

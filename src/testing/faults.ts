@@ -1,7 +1,7 @@
 // Test support: the ways a load or a submit goes wrong, each with the text the customer must then see.
 // Used as `test.each(FAULTS)` so every screen meets the same table.
 import { UNREADABLE_MESSAGE } from '../screens/answers';
-import { NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../service';
+import { NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE, TIMEOUT_MESSAGE } from '../service';
 import type { FakeRoute } from './fakeService';
 
 export type Fault = [name: string, route: FakeRoute, shown: string];
@@ -22,4 +22,11 @@ export const FAULTS: Fault[] = [
     },
     NETWORK_MESSAGE,
   ],
+];
+
+/** No answer at all; only for tests on fake timers, which then pass the request time limit. */
+export const HANG: Fault = [
+  'no answer within the time limit',
+  () => new Promise(() => undefined),
+  TIMEOUT_MESSAGE,
 ];

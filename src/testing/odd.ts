@@ -8,7 +8,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import type { FakeRoute } from './fakeService';
 
 /** The same sequence on every run; a failure prints its counterexample and can be replayed. */
-export const PROPERTY_RUNS = { seed: 20261223, numRuns: 200 } as const;
+export const PROPERTY_RUNS = { seed: 20261223, numRuns: 300 } as const;
 
 /** What code leaks onto a screen when a value is shown without care. */
 export const CODE_ON_SCREEN = /NaN|Infinity|undefined|\[object Object\]/;
@@ -293,11 +293,17 @@ interface Drawn {
 
 /**
  * The property every screen meets: drawn from any generated value (`show` mounts the screen and lets
- * its answers land), it renders without throwing, leaves no promise rejection unhandled, and shows no
- * code, in its texts, its labels or its alerts. Fixed seed, so a failure is the same on every machine.
+ * its answers land), it renders without throwing, leaves no promise rejection unhandled, draws two
+ * records with one id as two rows without a repeated key, and shows no code, in its texts, its labels
+ * or its alerts. Fixed seed, so a failure is the same on every machine.
  */
 export async function assertNoCodeOnScreen<T>(values: fc.Arbitrary<T>, show: (value: T) => Promise<Drawn>) {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Two records with one id must stay two rows: React warns of a repeated key on console.error.
+  const warnings: string[] = [];
+  const consoleError = jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    warnings.push(parts.map(String).join(' '));
+  });
   try {
     await fc.assert(
       fc.asyncProperty(values, async (value) => {
@@ -310,10 +316,13 @@ export async function assertNoCodeOnScreen<T>(values: fc.Arbitrary<T>, show: (va
         }
         // Jest fails the test on an unhandled rejection; one real turn lets it surface during this run.
         await new Promise((resolve) => realSetImmediate(resolve));
+        const repeated = warnings.splice(0).find((warning) => /same key/.test(warning));
+        if (repeated !== undefined) throw new Error(repeated);
       }),
       PROPERTY_RUNS,
     );
   } finally {
+    consoleError.mockRestore();
     alert.mockRestore();
   }
 }

@@ -91,7 +91,9 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
-      throw invalid('This Idempotency-Key was already used for a different order. Use a new key.');
+      throw invalid(
+        'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
+      );
     }
     return reply
       .code(201)

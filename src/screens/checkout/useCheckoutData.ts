@@ -11,6 +11,7 @@ import {
   type Id,
   type StoreSettings,
 } from '../../service';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 import { useLatest } from '../useLatest';
 
@@ -40,7 +41,7 @@ export function useCheckoutData({ onSettings, onLoaded, onFocus }: Options) {
     const isLatest = beginLoad();
     const [settingsAnswer, listAnswer] = await Promise.allSettled([
       catalogApi.settings(),
-      addressApi.list().then((answer) => readList<Address>(answer, ADDRESSES_FAILED)),
+      addressApi.list().then((answer) => readList<Address>(answer, UNREADABLE_MESSAGE)),
     ]);
     if (!isLatest()) return;
     if (settingsAnswer.status === 'fulfilled') onSettings(unwrapRecord<StoreSettings>(settingsAnswer.value));
