@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { answerDialog, shot } from './helpers';
@@ -7,6 +8,12 @@ const customer = {
   email: `goal.${Date.now()}@brivalo.test`,
   password: 'eat-for-the-goal',
 };
+
+/** Axe's findings inside one part of the page, as "rule: target" lines (none is the goal). */
+async function axeFindings(page: Page, testID: string) {
+  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
 
 async function addFood(page: Page, search: string, name: string) {
   await page.getByTestId('tab-Menu').click();
@@ -44,6 +51,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('goal-target-protein')).toContainText('128 g');
     await expect(page.getByTestId('goal-figures')).toContainText('= 1,780 kcal');
     await shot(page, 'goal-screen');
+    expect(await axeFindings(page, 'goal-screen')).toEqual([]);
     await page.getByTestId('goal-save').click();
     await answerDialog(page, 'Goal saved', 'OK');
     await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -73,6 +81,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('goal-bar-protein-state')).toContainText('under');
     await page.getByTestId('goal-progress').scrollIntoViewIfNeeded();
     await shot(page, 'goal-builder-bars');
+    expect(await axeFindings(page, 'goal-progress')).toEqual([]);
   });
 
   await test.step('Fit to my goal: review line by line, then apply', async () => {
@@ -82,6 +91,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('fit-line-0')).toContainText('150 →');
     await review.scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-review');
+    expect(await axeFindings(page, 'fit-review')).toEqual([]);
     await page.getByTestId('fit-confirm').click();
     await expect(review).toHaveCount(0);
     for (const key of ['calories', 'protein']) {
