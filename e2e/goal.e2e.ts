@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerDialog, shot } from './helpers';
+import { answerDialog, shot, signIn } from './helpers';
 
 const customer = {
   name: 'Goal Journey',
@@ -27,6 +27,8 @@ async function addFood(page: Page, search: string, name: string) {
 }
 
 test('a customer sets a goal from body data and fits a plan to it', async ({ page }) => {
+  // A long journey: two sign-ins, three foods, two fits and a reload.
+  test.setTimeout(90_000);
   await page.goto('/');
   await page.getByTestId('auth-switch').click();
   await page.getByTestId('field-name').fill(customer.name);
@@ -122,5 +124,25 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await page.getByTestId('profile-goal').click();
     await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
     await expect(page.getByTestId('goal-age')).toHaveValue('30');
+  });
+  await test.step('the goal is kept across signing out and in, and never shown to another customer', async () => {
+    const logOut = async () => {
+      await page.goto('/profile');
+      await page.getByTestId('logout').click();
+      await answerDialog(page, 'Log out?', 'Log out');
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    };
+    await logOut();
+    await signIn(page);
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-screen')).toBeVisible();
+    await expect(page.getByTestId('goal-age')).toHaveValue('');
+    await expect(page.getByTestId('goal-targets')).toHaveCount(0);
+    await logOut();
+    await signIn(page, customer.email, customer.password);
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
   });
 });
