@@ -1,4 +1,5 @@
-import type { Db } from './db.js';
+import { createHash } from 'node:crypto';
+import { prepared, type Db } from './db.js';
 import type { CatalogProduct, CookingOption } from './pricing.js';
 
 interface ProductRow {
@@ -41,14 +42,13 @@ const PRODUCT_COLUMNS = `
 function methodsFor(db: Db, productIds: number[]): Map<number, CookingOption[]> {
   const byProduct = new Map<number, CookingOption[]>();
   if (productIds.length === 0) return byProduct;
-  const rows = db
-    .prepare(
-      `SELECT pcm.product_id, m.id, m.name, pcm.additional_price
+  const rows = prepared(
+    db,
+    `SELECT pcm.product_id, m.id, m.name, pcm.additional_price
        FROM product_cooking_methods pcm JOIN cooking_methods m ON m.id = pcm.cooking_method_id
        WHERE pcm.product_id IN (SELECT value FROM json_each(?))
        ORDER BY pcm.product_id, pcm.position`,
-    )
-    .all(JSON.stringify(productIds)) as {
+  ).all(JSON.stringify(productIds)) as {
     product_id: number;
     id: number;
     name: string;
@@ -94,34 +94,115 @@ export function listProducts(db: Db, filter: ProductFilter): MenuProduct[] {
     where.push('p.recommended = ?');
     params.push(filter.recommended ? 1 : 0);
   }
-  const rows = db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
-       WHERE ${where.join(' AND ')} ORDER BY c.position, p.position`,
-    )
-    .all(...params) as ProductRow[];
+  // The filters that are present pick one of a few fixed texts, so each is compiled once.
+  const rows = prepared(
+    db,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
+     WHERE ${where.join(' AND ')} ORDER BY c.position, p.position`,
+  ).all(...params) as ProductRow[];
   return hydrate(db, rows);
+}
+
+interface MenuState {
+  version: number;
+  byId: Map<number, MenuProduct>;
+  /** Each product as a plan line carries it, already written as JSON, per picture base. */
+  lineJson: Map<string, Map<number, string>>;
+  /** Finished `/products` answers by filter and picture base, with their ETags. */
+  answers: Map<string, { body: string; etag: string }>;
+}
+
+const menus = new WeakMap<Db, MenuState>();
+const MAX_KEPT_ANSWERS = 256;
+
+/**
+ * The whole menu, unavailable products included, read once per change of the menu: every change to
+ * its tables moves `menu_version` on, so a stale copy is never used.
+ */
+function menuOf(db: Db): MenuState {
+  const { version } = prepared(db, 'SELECT version FROM menu_version WHERE id = 1').get() as {
+    version: number;
+  };
+  const held = menus.get(db);
+  if (held && held.version === version) return held;
+  const rows = prepared(
+    db,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
+  ).all() as ProductRow[];
+  const state: MenuState = {
+    version,
+    byId: new Map(hydrate(db, rows).map((p) => [p.id, p])),
+    lineJson: new Map(),
+    answers: new Map(),
+  };
+  menus.set(db, state);
+  return state;
 }
 
 /** Products by id, unavailable ones included: saved plans and quotes must still be able to name them. */
 export function productsById(db: Db, ids: number[]): Map<number, MenuProduct> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id
-       WHERE p.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(unique)) as ProductRow[];
-  return new Map(hydrate(db, rows).map((p) => [p.id, p]));
+  const { byId } = menuOf(db);
+  const found = new Map<number, MenuProduct>();
+  for (const id of ids) {
+    const product = byId.get(id);
+    if (product) found.set(id, product);
+  }
+  return found;
+}
+
+/** A lookup over the current menu, for pricing lines without copying it. */
+export function menuLookup(db: Db): (id: number) => MenuProduct | undefined {
+  const { byId } = menuOf(db);
+  return (id) => byId.get(id);
 }
 
 export function productById(db: Db, id: number): MenuProduct | undefined {
-  return productsById(db, [id]).get(id);
+  return menuOf(db).byId.get(id);
+}
+
+/**
+ * The `/products` answer for a filter, built once per menu change and kept with its ETag; the filter
+ * key holds only normalised values, and the kept answers are bounded.
+ */
+export function productsAnswer(db: Db, filter: ProductFilter, base: string): { body: string; etag: string } {
+  const menu = menuOf(db);
+  const key = JSON.stringify([
+    base,
+    filter.category ?? null,
+    filter.search ?? null,
+    filter.recommended ?? null,
+  ]);
+  const kept = menu.answers.get(key);
+  if (kept) return kept;
+  const body = JSON.stringify({ data: listProducts(db, filter).map((p) => productJson(p, base)) });
+  const etag = `"m${menu.version}-${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+  if (menu.answers.size >= MAX_KEPT_ANSWERS) menu.answers.delete(menu.answers.keys().next().value!);
+  const answer = { body, etag };
+  menu.answers.set(key, answer);
+  return answer;
+}
+
+/**
+ * A product as a plan line embeds it, written as JSON: every member the app reads of a product, and
+ * none of the menu's own bookkeeping (category, slug, availability). Kept per menu change.
+ */
+export function productLineJson(db: Db, id: number, base: string): string | undefined {
+  const menu = menuOf(db);
+  let byBase = menu.lineJson.get(base);
+  if (!byBase) menu.lineJson.set(base, (byBase = new Map()));
+  let json = byBase.get(id);
+  if (json === undefined) {
+    const product = menu.byId.get(id);
+    if (!product) return undefined;
+    const { category_id: _c, category: _s, slug: _g, available: _a, ...read } = productJson(product, base);
+    json = JSON.stringify(read);
+    byBase.set(id, json);
+  }
+  return json;
 }
 
 export function listCategories(db: Db) {
-  return db.prepare('SELECT id, name, slug, description FROM categories ORDER BY position').all() as {
+  return prepared(db, 'SELECT id, name, slug, description FROM categories ORDER BY position').all() as {
     id: number;
     name: string;
     slug: string;
@@ -130,12 +211,13 @@ export function listCategories(db: Db) {
 }
 
 export function listCookingMethods(db: Db) {
-  return db.prepare('SELECT id, name, description FROM cooking_methods ORDER BY id').all();
+  return prepared(db, 'SELECT id, name, description FROM cooking_methods ORDER BY id').all();
 }
 
+/** A picture's address; `base` is the configured public URL, the kitchen's own address, or empty (relative). */
 export const imageUrl = (base: string, name: string) => `${base}/api/images/${name}.svg`;
 
-/** The wire form of a product; pictures are absolute so the app can load them from any origin. */
+/** The wire form of a product. */
 export function productJson(p: MenuProduct, base: string) {
   return {
     id: p.id,

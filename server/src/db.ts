@@ -173,7 +173,39 @@ const MIGRATIONS: string[] = [
     published_at TEXT NOT NULL
   );
   `,
+  // A counter that every change to the menu moves on, so answers built from the menu can be kept
+  // until it changes, whoever changed it.
+  `
+  CREATE TABLE menu_version (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO menu_version (id, version) VALUES (1, 0);
+  ${['products', 'categories', 'cooking_methods', 'product_cooking_methods']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) =>
+          `CREATE TRIGGER menu_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+           BEGIN UPDATE menu_version SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n')}
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per database and kept, so a request never pays for compiling SQL. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,6 +1,6 @@
 import { imageUrl } from './catalog.js';
 import { compact } from './context.js';
-import type { Db } from './db.js';
+import { prepared, type Db } from './db.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
 export const STATUS_FLOW = [
@@ -66,17 +66,19 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
   const open = STATUS_FLOW.slice(0, -1);
-  const rows = db
-    .prepare(
-      `SELECT id, status, status_changed_at FROM orders
+  const rows = prepared(
+    db,
+    `SELECT id, status, status_changed_at FROM orders
        WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
-    )
-    .all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
+  ).all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
     id: number;
     status: (typeof STATUS_FLOW)[number];
     status_changed_at: string;
   }[];
-  const move = db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?');
+  const move = prepared(
+    db,
+    'UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?',
+  );
   let moved = 0;
   db.transaction(() => {
     for (const row of rows) {
@@ -96,11 +98,10 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
 
 export function ordersJson(db: Db, orders: OrderRow[], base: string) {
   if (orders.length === 0) return [];
-  const items = db
-    .prepare(
-      `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(orders.map((o) => o.id))) as OrderItemRow[];
+  const items = prepared(
+    db,
+    `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
+  ).all(JSON.stringify(orders.map((o) => o.id))) as OrderItemRow[];
   return orders.map((o) =>
     compact({
       id: o.id,

@@ -1,3 +1,4 @@
+import { prepared } from '../db.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
 import { compact, customerOf, type Ctx, type Customer } from '../context.js';
@@ -18,7 +19,8 @@ function bearer(request: FastifyRequest): string | null {
 
 /** onRequest hook for the authenticated scope: no valid, unexpired token, no entry. */
 export function authenticate(ctx: Ctx) {
-  const find = ctx.db.prepare(
+  const find = prepared(
+    ctx.db,
     `SELECT u.id, u.name, u.email, u.phone, u.created_at
      FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
@@ -37,21 +39,20 @@ export function authenticate(ctx: Ctx) {
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(
-      tokenDigest(token),
-      userId,
-      now.toISOString(),
-      new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
-    );
+  prepared(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    now.toISOString(),
+    new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+  );
   return token;
 }
 
 const ALREADY_REGISTERED = 'The e-mail is already registered.';
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const byEmail = ctx.db.prepare(
+  const byEmail = prepared(
+    ctx.db,
     'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
   );
 
@@ -64,11 +65,10 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     let id: number;
     try {
       id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
+        prepared(
+          ctx.db,
+          'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
       );
     } catch (err) {
       // Two sign-ups with one address at once: the unique index decides, the loser hears why.
@@ -101,7 +101,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
+    if (token) prepared(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
     reply.code(204).send();
   });
 }

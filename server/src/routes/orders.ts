@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { productsById } from '../catalog.js';
 import { customerOf, pathId, type Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { CANCELLABLE, ordersJson, type OrderRow } from '../orders.js';
@@ -27,9 +27,9 @@ function price(db: Db, items: LineInput[]): PricedLine[] {
 }
 
 function promoRule(db: Db, code: string): PromoRule | undefined {
-  return db
-    .prepare('SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?')
-    .get(code.trim().toUpperCase()) as PromoRule | undefined;
+  return prepared(db, 'SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?').get(
+    code.trim().toUpperCase(),
+  ) as PromoRule | undefined;
 }
 
 const STATUS_WORDS: Record<string, string> = {
@@ -74,7 +74,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
+  const owned = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?');
 
   function findOrder(rawId: string, userId: number): OrderRow {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
@@ -99,9 +99,9 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/orders', async (request) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as OrderRow[];
+    const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
+      user.id,
+    ) as OrderRow[];
     return { data: ordersJson(db, rows, ctx.baseUrl(request)) };
   });
 
@@ -117,9 +117,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
-    const address = db
-      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-      .get(body.address_id, user.id) as AddressRow | undefined;
+    const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(
+      body.address_id,
+      user.id,
+    ) as AddressRow | undefined;
     if (!address) throw invalid('Choose one of your saved delivery addresses.');
     if (!checkArea(address.latitude, address.longitude).serviceable) {
       throw invalid(`We do not deliver to "${address.label}" yet. Please choose another address.`);
@@ -142,50 +143,50 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
     const planId =
       body.meal_plan_id != null &&
-      db.prepare('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
+      prepared(db, 'SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
         ? body.meal_plan_id
         : null;
 
     const stamp = now.toISOString();
     const orderId = db.transaction(() => {
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
+        prepared(
+          db,
+          `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
                delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
                address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
                calories, protein, carbs, fat, fiber, created_at)
              VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            address.id,
-            planId,
-            stamp,
-            body.delivery_date,
-            body.delivery_time_slot,
-            body.payment_method,
-            promo?.code ?? null,
-            body.notes || null,
-            address.label,
-            address.address,
-            address.latitude,
-            address.longitude,
-            quote.subtotal,
-            quote.packaging_fee,
-            quote.delivery_fee,
-            quote.fuel_surcharge,
-            quote.discount,
-            quote.total,
-            quote.nutrition.calories,
-            quote.nutrition.protein,
-            quote.nutrition.carbs,
-            quote.nutrition.fat,
-            quote.nutrition.fiber,
-            stamp,
-          ).lastInsertRowid,
+        ).run(
+          user.id,
+          address.id,
+          planId,
+          stamp,
+          body.delivery_date,
+          body.delivery_time_slot,
+          body.payment_method,
+          promo?.code ?? null,
+          body.notes || null,
+          address.label,
+          address.address,
+          address.latitude,
+          address.longitude,
+          quote.subtotal,
+          quote.packaging_fee,
+          quote.delivery_fee,
+          quote.fuel_surcharge,
+          quote.discount,
+          quote.total,
+          quote.nutrition.calories,
+          quote.nutrition.protein,
+          quote.nutrition.carbs,
+          quote.nutrition.fat,
+          quote.nutrition.fiber,
+          stamp,
+        ).lastInsertRowid,
       );
-      const insertItem = db.prepare(
+      const insertItem = prepared(
+        db,
         `INSERT INTO order_items (order_id, position, product_id, product_name, product_slug, unit_type,
            price_per_unit, quantity, cooking_method_id, cooking_method_name, additional_price, line_total, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -219,12 +220,11 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
     // The status test sits in the UPDATE itself, so the kitchen clock cannot slip in between.
-    const changed = db
-      .prepare(
-        `UPDATE orders SET status = 'cancelled', status_changed_at = ?
+    const changed = prepared(
+      db,
+      `UPDATE orders SET status = 'cancelled', status_changed_at = ?
          WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
-      )
-      .run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
+    ).run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
     if (changed === 0) {
       const current = (owned.get(order.id, user.id) as OrderRow).status;
       throw new HttpError(

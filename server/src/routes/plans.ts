@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { productJson, productsById } from '../catalog.js';
 import { compact, customerOf, pathId, type Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import { prepared, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { buildQuote, priceLine, priceLines, type LineInput } from '../pricing.js';
 import { parseBody, planSchema } from '../validation.js';
@@ -23,12 +23,11 @@ interface PlanLineRow {
 
 function plansJson(db: Db, plans: PlanRow[], base: string) {
   if (plans.length === 0) return [];
-  const lines = db
-    .prepare(
-      `SELECT plan_id, product_id, quantity, cooking_method_id, notes FROM meal_plan_items
+  const lines = prepared(
+    db,
+    `SELECT plan_id, product_id, quantity, cooking_method_id, notes FROM meal_plan_items
        WHERE plan_id IN (SELECT value FROM json_each(?)) ORDER BY plan_id, position`,
-    )
-    .all(JSON.stringify(plans.map((p) => p.id))) as PlanLineRow[];
+  ).all(JSON.stringify(plans.map((p) => p.id))) as PlanLineRow[];
   const products = productsById(
     db,
     lines.map((l) => l.product_id),
@@ -72,10 +71,12 @@ function plansJson(db: Db, plans: PlanRow[], base: string) {
 
 export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const owned = db.prepare(
+  const owned = prepared(
+    db,
     'SELECT id, name, created_at, updated_at FROM meal_plans WHERE id = ? AND user_id = ?',
   );
-  const insertLine = db.prepare(
+  const insertLine = prepared(
+    db,
     `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
@@ -113,11 +114,10 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/meal-plans', async (request) => {
     const user = customerOf(request);
-    const plans = db
-      .prepare(
-        'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
-      )
-      .all(user.id) as PlanRow[];
+    const plans = prepared(
+      db,
+      'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+    ).all(user.id) as PlanRow[];
     return { data: plansJson(db, plans, ctx.baseUrl(request)) };
   });
 
@@ -134,9 +134,10 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now().toISOString();
     const planId = db.transaction(() => {
       const id = Number(
-        db
-          .prepare('INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run(user.id, body.name, now, now).lastInsertRowid,
+        prepared(
+          db,
+          'INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, body.name, now, now).lastInsertRowid,
       );
       writeLines(id, items);
       return id;
@@ -151,12 +152,12 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(planSchema, request.body);
     const items = validLines(body.items);
     db.transaction(() => {
-      db.prepare('UPDATE meal_plans SET name = ?, updated_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE meal_plans SET name = ?, updated_at = ? WHERE id = ?').run(
         body.name,
         ctx.now().toISOString(),
         plan.id,
       );
-      db.prepare('DELETE FROM meal_plan_items WHERE plan_id = ?').run(plan.id);
+      prepared(db, 'DELETE FROM meal_plan_items WHERE plan_id = ?').run(plan.id);
       writeLines(plan.id, items);
     })();
     return { data: one(plan.id, user.id, ctx.baseUrl(request)) };
@@ -165,7 +166,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
     const plan = findPlan((request.params as { id: string }).id, user.id);
-    db.prepare('DELETE FROM meal_plans WHERE id = ?').run(plan.id);
+    prepared(db, 'DELETE FROM meal_plans WHERE id = ?').run(plan.id);
     reply.code(204).send();
   });
 
@@ -175,11 +176,13 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now().toISOString();
     const copyId = db.transaction(() => {
       const id = Number(
-        db
-          .prepare('INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run(user.id, `Copy of ${plan.name}`, now, now).lastInsertRowid,
+        prepared(
+          db,
+          'INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, `Copy of ${plan.name}`, now, now).lastInsertRowid,
       );
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
          SELECT ?, position, product_id, quantity, cooking_method_id, notes FROM meal_plan_items WHERE plan_id = ?`,
       ).run(id, plan.id);
