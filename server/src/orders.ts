@@ -43,7 +43,7 @@ export interface OrderRow {
   created_at: string;
 }
 
-interface OrderItemRow {
+export interface OrderItemRow {
   order_id: number;
   product_id: number;
   product_name: string;
@@ -96,12 +96,30 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
   return moved;
 }
 
-export function ordersJson(db: Db, orders: OrderRow[], base: string) {
-  if (orders.length === 0) return [];
-  const items = prepared(
+/** The lines of one order, in their order. */
+export function orderItems(db: Db, orderId: number): OrderItemRow[] {
+  return prepared(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
+    orderId,
+  ) as OrderItemRow[];
+}
+
+/** Every line of a customer's orders in one query, for the list. */
+export function customerOrderItems(db: Db, userId: number): OrderItemRow[] {
+  return prepared(
     db,
-    `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-  ).all(JSON.stringify(orders.map((o) => o.id))) as OrderItemRow[];
+    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE o.user_id = ? ORDER BY i.order_id, i.position`,
+  ).all(userId) as OrderItemRow[];
+}
+
+/** Orders as the app reads them; `items` holds their lines (any order), grouped here in one pass. */
+export function ordersJson(orders: OrderRow[], items: OrderItemRow[], base: string) {
+  const byOrder = new Map<number, OrderItemRow[]>();
+  for (const item of items) {
+    const list = byOrder.get(item.order_id);
+    if (list) list.push(item);
+    else byOrder.set(item.order_id, [item]);
+  }
   return orders.map((o) =>
     compact({
       id: o.id,
@@ -123,35 +141,33 @@ export function ordersJson(db: Db, orders: OrderRow[], base: string) {
         latitude: o.address_latitude,
         longitude: o.address_longitude,
       }),
-      items: items
-        .filter((i) => i.order_id === o.id)
-        .map((i) =>
-          compact({
-            product: {
-              id: i.product_id,
-              name: i.product_name,
-              unit_type: i.unit_type,
-              price_per_unit: i.price_per_unit,
-              image_url: imageUrl(base, i.product_slug),
-            },
+      items: (byOrder.get(o.id) ?? []).map((i) =>
+        compact({
+          product: {
+            id: i.product_id,
             name: i.product_name,
-            product_id: i.product_id,
-            quantity: i.quantity,
             unit_type: i.unit_type,
             price_per_unit: i.price_per_unit,
-            cooking_method_id: i.cooking_method_id,
-            cooking_method:
-              i.cooking_method_id === null
-                ? null
-                : {
-                    id: i.cooking_method_id,
-                    name: i.cooking_method_name,
-                    additional_price: i.additional_price,
-                  },
-            notes: i.notes,
-            line_total: i.line_total,
-          }),
-        ),
+            image_url: imageUrl(base, i.product_slug),
+          },
+          name: i.product_name,
+          product_id: i.product_id,
+          quantity: i.quantity,
+          unit_type: i.unit_type,
+          price_per_unit: i.price_per_unit,
+          cooking_method_id: i.cooking_method_id,
+          cooking_method:
+            i.cooking_method_id === null
+              ? null
+              : {
+                  id: i.cooking_method_id,
+                  name: i.cooking_method_name,
+                  additional_price: i.additional_price,
+                },
+          notes: i.notes,
+          line_total: i.line_total,
+        }),
+      ),
       nutrition: { calories: o.calories, protein: o.protein, carbs: o.carbs, fat: o.fat, fiber: o.fiber },
       promo_code: o.promo_code,
       notes: o.notes,

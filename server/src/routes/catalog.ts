@@ -57,7 +57,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         search: queryText(q.search)?.toLowerCase(),
         recommended: recommendedFilter(q.recommended),
       },
-      ctx.baseUrl(request),
+      ctx.pictureBase(),
     );
     // The menu is public and the same for everyone: a client may keep it and ask again with its ETag.
     reply.header('etag', etag).header('cache-control', 'no-cache');
@@ -69,7 +69,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId((request.params as { id: string }).id, 'Product');
     const product = productById(db, id);
     if (!product || !product.available) throw notFound('Product');
-    return { data: productJson(product, ctx.baseUrl(request)) };
+    return { data: productJson(product, ctx.pictureBase()) };
   });
 
   app.get('/categories', async () => ({ data: listCategories(db) }));
@@ -131,7 +131,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/blogs', async (request) => {
     const rows = prepared(db, 'SELECT * FROM blogs ORDER BY published_at DESC').all() as BlogRow[];
-    const base = ctx.baseUrl(request);
+    const base = ctx.pictureBase();
     return { data: rows.map((b) => blogJson(b, base, false)) };
   });
 
@@ -144,6 +144,6 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         : prepared(db, 'SELECT * FROM blogs WHERE slug = ?').get(key)
     ) as BlogRow | undefined;
     if (!row) throw notFound('Post');
-    return { data: blogJson(row, ctx.baseUrl(request), true) };
+    return { data: blogJson(row, ctx.pictureBase(), true) };
   });
 }

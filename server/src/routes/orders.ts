@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { productsById } from '../catalog.js';
+import { menuLookup } from '../catalog.js';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
-import { CANCELLABLE, ordersJson, type OrderRow } from '../orders.js';
+import { CANCELLABLE, customerOrderItems, orderItems, ordersJson, type OrderRow } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -19,11 +19,7 @@ import { orderSchema, parseBody, promoSchema, quoteSchema } from '../validation.
 import type { AddressRow } from './addresses.js';
 
 function price(db: Db, items: LineInput[]): PricedLine[] {
-  const products = productsById(
-    db,
-    items.map((i) => i.product_id),
-  );
-  return priceLines(items, (id) => products.get(id));
+  return priceLines(items, menuLookup(db));
 }
 
 function promoRule(db: Db, code: string): PromoRule | undefined {
@@ -76,6 +72,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const owned = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?');
 
+  const oneOrder = (order: OrderRow) => ordersJson([order], orderItems(db, order.id), ctx.pictureBase())[0];
+
   function findOrder(rawId: string, userId: number): OrderRow {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
     if (!row) throw notFound('Order');
@@ -102,14 +100,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
       user.id,
     ) as OrderRow[];
-    return { data: ordersJson(db, rows, ctx.baseUrl(request)) };
+    const items = rows.length ? customerOrderItems(db, user.id) : [];
+    return { data: ordersJson(rows, items, ctx.pictureBase()) };
   });
 
   app.get('/orders/:id', async (request) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
-    return { data: ordersJson(db, [order], ctx.baseUrl(request))[0] };
+    return { data: oneOrder(order) };
   });
 
   app.post('/orders', async (request, reply) => {
@@ -212,7 +211,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     })();
 
     reply.code(201);
-    return { data: ordersJson(db, [owned.get(orderId, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+    return { data: oneOrder(owned.get(orderId, user.id) as OrderRow) };
   });
 
   app.post('/orders/:id/cancel', async (request) => {
@@ -232,6 +231,6 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return { data: ordersJson(db, [owned.get(order.id, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+    return { data: oneOrder(owned.get(order.id, user.id) as OrderRow) };
   });
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { productJson, productsById } from '../catalog.js';
-import { compact, customerOf, pathId, type Ctx } from '../context.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { menuLookup, productLineJson } from '../catalog.js';
+import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
-import { notFound } from '../errors.js';
-import { buildQuote, priceLine, priceLines, type LineInput } from '../pricing.js';
+import { invalid, notFound } from '../errors.js';
+import { buildQuote, priceLine, priceLines, type LineInput, type PricedLine } from '../pricing.js';
 import { parseBody, planSchema } from '../validation.js';
 
 interface PlanRow {
@@ -21,53 +21,57 @@ interface PlanLineRow {
   notes: string | null;
 }
 
-function plansJson(db: Db, plans: PlanRow[], base: string) {
-  if (plans.length === 0) return [];
-  const lines = prepared(
-    db,
-    `SELECT plan_id, product_id, quantity, cooking_method_id, notes FROM meal_plan_items
-       WHERE plan_id IN (SELECT value FROM json_each(?)) ORDER BY plan_id, position`,
-  ).all(JSON.stringify(plans.map((p) => p.id))) as PlanLineRow[];
-  const products = productsById(
-    db,
-    lines.map((l) => l.product_id),
-  );
+const LINE_COLUMNS = 'i.plan_id, i.product_id, i.quantity, i.cooking_method_id, i.notes';
+
+/**
+ * Plans written as JSON text. Each line embeds its product from a copy written once per menu change,
+ * so a long list costs one pass over its lines rather than a product record built per line.
+ */
+function plansJson(db: Db, plans: PlanRow[], lines: PlanLineRow[], base: string): string[] {
+  const byPlan = new Map<number, PlanLineRow[]>();
+  for (const line of lines) {
+    const list = byPlan.get(line.plan_id);
+    if (list) list.push(line);
+    else byPlan.set(line.plan_id, [line]);
+  }
+  const lookup = menuLookup(db);
   return plans.map((plan) => {
     // A saved plan is priced at today's menu, tolerating a method the product no longer offers.
-    const priced = lines
-      .filter((l) => l.plan_id === plan.id && products.has(l.product_id))
-      .map((l) => {
-        const product = products.get(l.product_id)!;
-        const method = product.cooking_methods.find((m) => m.id === l.cooking_method_id) ?? null;
-        return priceLine(product, l.quantity, method, l.notes);
-      });
+    const priced: PricedLine[] = [];
+    const items: string[] = [];
+    for (const l of byPlan.get(plan.id) ?? []) {
+      const product = lookup(l.product_id);
+      const productText = product && productLineJson(db, product.id, base);
+      if (!product || !productText) continue;
+      const method = product.cooking_methods.find((m) => m.id === l.cooking_method_id) ?? null;
+      const line = priceLine(product, l.quantity, method, l.notes);
+      priced.push(line);
+      items.push(
+        `{"product":${productText},"product_id":${product.id},"quantity":${JSON.stringify(l.quantity)}` +
+          (method ? `,"cooking_method_id":${method.id}` : '') +
+          (l.notes ? `,"notes":${JSON.stringify(l.notes)}` : '') +
+          `,"line_total":${JSON.stringify(line.line_total)}}`,
+      );
+    }
     const quote = buildQuote(priced, null);
-    return {
-      id: plan.id,
-      name: plan.name,
-      items: priced.map((l) =>
-        compact({
-          product: productJson(products.get(l.product.id)!, base),
-          product_id: l.product.id,
-          quantity: l.quantity,
-          cooking_method_id: l.method?.id,
-          notes: l.notes,
-          line_total: l.line_total,
-        }),
-      ),
-      totals: {
-        total: quote.total,
-        subtotal: quote.subtotal,
-        nutrition: quote.nutrition,
-        packaging_fee: quote.packaging_fee,
-        delivery_fee: quote.delivery_fee,
-        fuel_surcharge: quote.fuel_surcharge,
-      },
-      created_at: plan.created_at,
-      updated_at: plan.updated_at,
+    const totals = {
+      total: quote.total,
+      subtotal: quote.subtotal,
+      nutrition: quote.nutrition,
+      packaging_fee: quote.packaging_fee,
+      delivery_fee: quote.delivery_fee,
+      fuel_surcharge: quote.fuel_surcharge,
     };
+    return (
+      `{"id":${plan.id},"name":${JSON.stringify(plan.name)},"items":[${items.join(',')}]` +
+      `,"totals":${JSON.stringify(totals)},"created_at":${JSON.stringify(plan.created_at)}` +
+      `,"updated_at":${JSON.stringify(plan.updated_at)}}`
+    );
   });
 }
+
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -89,13 +93,37 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Checks every line against the menu before anything is written. */
   function validLines(items: LineInput[]): LineInput[] {
-    const products = productsById(
-      db,
-      items.map((i) => i.product_id),
-    );
-    priceLines(items, (id) => products.get(id));
+    priceLines(items, menuLookup(db));
     return items;
   }
+
+  const countPlans = prepared(db, 'SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
+  /** Called inside the writing transaction, so two saves at once cannot both slip under the cap. */
+  function checkRoom(userId: number): void {
+    const { n } = countPlans.get(userId) as { n: number };
+    if (n >= ctx.limits.plansPerCustomer) {
+      throw invalid(
+        `You can keep at most ${ctx.limits.plansPerCustomer} meal plans. Delete one you no longer need, then save again.`,
+      );
+    }
+  }
+
+  const linesOfPlan = prepared(
+    db,
+    `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id = ? ORDER BY i.position`,
+  );
+  const linesOfCustomer = prepared(
+    db,
+    `SELECT ${LINE_COLUMNS} FROM meal_plan_items i JOIN meal_plans p ON p.id = i.plan_id
+     WHERE p.user_id = ? ORDER BY i.plan_id, i.position`,
+  );
+  const plansOfCustomer = prepared(
+    db,
+    'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+  );
+
+  const onePlan = (plan: PlanRow, base: string) =>
+    `{"data":${plansJson(db, [plan], linesOfPlan.all(plan.id) as PlanLineRow[], base)[0]}}`;
 
   const writeLines = (planId: number, items: LineInput[]) =>
     items.forEach((item, i) =>
@@ -110,21 +138,19 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
   const one = (planId: number, userId: number, base: string) =>
-    plansJson(db, [owned.get(planId, userId) as PlanRow], base)[0];
+    onePlan(owned.get(planId, userId) as PlanRow, base);
 
-  app.get('/meal-plans', async (request) => {
+  app.get('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
-    const plans = prepared(
-      db,
-      'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
-    ).all(user.id) as PlanRow[];
-    return { data: plansJson(db, plans, ctx.baseUrl(request)) };
+    const plans = plansOfCustomer.all(user.id) as PlanRow[];
+    const lines = plans.length ? (linesOfCustomer.all(user.id) as PlanLineRow[]) : [];
+    return sendJson(reply, `{"data":[${plansJson(db, plans, lines, ctx.pictureBase()).join(',')}]}`);
   });
 
-  app.get('/meal-plans/:id', async (request) => {
+  app.get('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
     const plan = findPlan((request.params as { id: string }).id, user.id);
-    return { data: plansJson(db, [plan], ctx.baseUrl(request))[0] };
+    return sendJson(reply, onePlan(plan, ctx.pictureBase()));
   });
 
   app.post('/meal-plans', async (request, reply) => {
@@ -133,6 +159,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     const items = validLines(body.items);
     const now = ctx.now().toISOString();
     const planId = db.transaction(() => {
+      checkRoom(user.id);
       const id = Number(
         prepared(
           db,
@@ -142,11 +169,10 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       writeLines(id, items);
       return id;
     })();
-    reply.code(201);
-    return { data: one(planId, user.id, ctx.baseUrl(request)) };
+    return sendJson(reply.code(201), one(planId, user.id, ctx.pictureBase()));
   });
 
-  app.put('/meal-plans/:id', async (request) => {
+  app.put('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
     const plan = findPlan((request.params as { id: string }).id, user.id);
     const body = parseBody(planSchema, request.body);
@@ -160,7 +186,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       prepared(db, 'DELETE FROM meal_plan_items WHERE plan_id = ?').run(plan.id);
       writeLines(plan.id, items);
     })();
-    return { data: one(plan.id, user.id, ctx.baseUrl(request)) };
+    return sendJson(reply, one(plan.id, user.id, ctx.pictureBase()));
   });
 
   app.delete('/meal-plans/:id', async (request, reply) => {
@@ -175,6 +201,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     const plan = findPlan((request.params as { id: string }).id, user.id);
     const now = ctx.now().toISOString();
     const copyId = db.transaction(() => {
+      checkRoom(user.id);
       const id = Number(
         prepared(
           db,
@@ -188,7 +215,6 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).run(id, plan.id);
       return id;
     })();
-    reply.code(201);
-    return { data: one(copyId, user.id, ctx.baseUrl(request)) };
+    return sendJson(reply.code(201), one(copyId, user.id, ctx.pictureBase()));
   });
 }
