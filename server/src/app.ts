@@ -115,7 +115,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     // Slow or idle clients are cut off, so they cannot hold sockets: the headers, the whole request
     // (body included), idle keep-alive and a silent socket each have their time.
     requestTimeout: timeouts.requestSeconds * 1000,
-    connectionTimeout: timeouts.requestSeconds * 1000,
+    // A socket silent for twice the request's time is dropped without an answer: the request limits
+    // above answer 408 first, so this only catches what they cannot see.
+    connectionTimeout: timeouts.requestSeconds * 2000,
     keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
     http: {
       headersTimeout: timeouts.headersSeconds * 1000,

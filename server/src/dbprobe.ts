@@ -22,29 +22,24 @@ export async function probeDatabase(file: string, limitSeconds: number): Promise
   if (file === ':memory:' || !fs.existsSync(file)) return;
   const module = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(PROBE, { eval: true, workerData: { file, module } });
+  // The worker ends by itself once the read returns; one stuck in a read cannot be stopped, so it is
+  // only let go of, and the caller exits the process after a timeout.
   worker.unref();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          reject(
-            new DatabaseError(
-              `KITCHEN_DB ${file} did not open within ${limitSeconds} s (is it on /proc, a device or a stalled network drive?). Set KITCHEN_DB to an ordinary file, or KITCHEN_DB_TIMEOUT to wait longer.`,
-            ),
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        reject(
+          new DatabaseError(
+            `KITCHEN_DB ${file} did not open within ${limitSeconds} s (is it on /proc, a device or a stalled network drive?). Set KITCHEN_DB to an ordinary file, or KITCHEN_DB_TIMEOUT to wait longer.`,
           ),
-        limitSeconds * 1000,
-      );
-      worker.once('message', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      worker.once('error', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  } finally {
-    // A worker stuck in a read cannot be stopped; the caller exits the process after a timeout.
-    void worker.terminate();
-  }
+        ),
+      limitSeconds * 1000,
+    );
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    worker.once('message', done);
+    worker.once('error', done);
+  });
 }
