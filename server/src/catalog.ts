@@ -106,8 +106,8 @@ export function listProducts(db: Db, filter: ProductFilter): MenuProduct[] {
 interface MenuState {
   version: number;
   byId: Map<number, MenuProduct>;
-  /** Each product as a plan line carries it, already written as JSON, per picture base. */
-  lineJson: Map<string, Map<number, string>>;
+  /** Each product as a plan line carries it, already written as JSON. */
+  lineJson: Map<number, { product: MenuProduct; json: string }>;
   /** Finished `/products` answers by filter and picture base, with their ETags. */
   answers: Map<string, { body: string; etag: string }>;
 }
@@ -183,22 +183,39 @@ export function productsAnswer(db: Db, filter: ProductFilter, base: string): { b
 }
 
 /**
- * A product as a plan line embeds it, written as JSON: every member the app reads of a product, and
- * none of the menu's own bookkeeping (category, slug, availability). Kept per menu change.
+ * Products as plan lines embed them, written as JSON: only the members the app reads of a saved line's
+ * product (what the builder prices, steps and sums), none of what only the menu's cards and sheet show
+ * (picture, description, pick badge) or the menu's own bookkeeping. Kept per menu change; the menu is
+ * checked once per call, not once per line.
  */
-export function productLineJson(db: Db, id: number, base: string): string | undefined {
+export function planProductJson(db: Db): (id: number) => { product: MenuProduct; json: string } | undefined {
   const menu = menuOf(db);
-  let byBase = menu.lineJson.get(base);
-  if (!byBase) menu.lineJson.set(base, (byBase = new Map()));
-  let json = byBase.get(id);
-  if (json === undefined) {
-    const product = menu.byId.get(id);
-    if (!product) return undefined;
-    const { category_id: _c, category: _s, slug: _g, available: _a, ...read } = productJson(product, base);
-    json = JSON.stringify(read);
-    byBase.set(id, json);
-  }
-  return json;
+  return (id) => {
+    let entry = menu.lineJson.get(id);
+    if (entry === undefined) {
+      const p = menu.byId.get(id);
+      if (!p) return undefined;
+      entry = {
+        product: p,
+        json: JSON.stringify({
+          id: p.id,
+          name: p.name,
+          price_per_unit: p.price_per_unit,
+          unit_type: p.unit_type,
+          min_order_quantity: p.min_order_quantity,
+          step_size: p.step_size,
+          calories: p.calories,
+          protein: p.protein,
+          carbs: p.carbs,
+          fat: p.fat,
+          fiber: p.fiber,
+          cooking_methods: p.cooking_methods,
+        }),
+      };
+      menu.lineJson.set(id, entry);
+    }
+    return entry;
+  };
 }
 
 export function listCategories(db: Db) {

@@ -191,6 +191,11 @@ const MIGRATIONS: string[] = [
     )
     .join('\n')}
   CREATE INDEX tokens_expiry ON tokens(expires_at);
+  -- Lines are read in their order within each record, for whole lists at once.
+  CREATE INDEX order_items_order_position ON order_items(order_id, position);
+  -- The lines' wire text, written when the order is placed (lines never change afterwards).
+  ALTER TABLE orders ADD COLUMN items_json TEXT;
+  CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
   `,
 ];
 

@@ -1,5 +1,3 @@
-import { imageUrl } from './catalog.js';
-import { compact } from './context.js';
 import { prepared, type Db } from './db.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
@@ -41,6 +39,7 @@ export interface OrderRow {
   fat: number;
   fiber: number;
   created_at: string;
+  items_json: string | null;
 }
 
 export interface OrderItemRow {
@@ -103,77 +102,66 @@ export function orderItems(db: Db, orderId: number): OrderItemRow[] {
   ) as OrderItemRow[];
 }
 
-/** Every line of a customer's orders in one query, for the list. */
-export function customerOrderItems(db: Db, userId: number): OrderItemRow[] {
-  return prepared(
-    db,
-    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE o.user_id = ? ORDER BY i.order_id, i.position`,
-  ).all(userId) as OrderItemRow[];
+const str = JSON.stringify;
+/** `,"name":value`, or nothing when the value is null: the wire leaves out what has no value. */
+const member = (name: string, value: unknown) =>
+  value === null || value === undefined ? '' : `,"${name}":${str(value)}`;
+
+function itemJson(i: OrderItemRow): string {
+  const method =
+    i.cooking_method_id === null
+      ? ''
+      : `,"cooking_method_id":${i.cooking_method_id},"cooking_method":${str({
+          id: i.cooking_method_id,
+          name: i.cooking_method_name,
+          additional_price: i.additional_price,
+        })}`;
+  // Of the product, a line carries what the app reads: its name (and id).
+  return (
+    `{"product":${str({ id: i.product_id, name: i.product_name })}` +
+    `,"name":${str(i.product_name)},"product_id":${i.product_id},"quantity":${str(i.quantity)}` +
+    `,"unit_type":${str(i.unit_type)},"price_per_unit":${str(i.price_per_unit)}${method}` +
+    `${member('notes', i.notes)},"line_total":${str(i.line_total)}}`
+  );
 }
 
-/** Orders as the app reads them; `items` holds their lines (any order), grouped here in one pass. */
-export function ordersJson(orders: OrderRow[], items: OrderItemRow[], base: string) {
-  const byOrder = new Map<number, OrderItemRow[]>();
-  for (const item of items) {
-    const list = byOrder.get(item.order_id);
-    if (list) list.push(item);
-    else byOrder.set(item.order_id, [item]);
-  }
-  return orders.map((o) =>
-    compact({
-      id: o.id,
-      status: o.status,
-      delivery_date: o.delivery_date,
-      delivery_time_slot: o.delivery_time_slot,
-      created_at: o.created_at,
-      total: o.total,
-      subtotal: o.subtotal,
-      packaging_fee: o.packaging_fee,
-      delivery_fee: o.delivery_fee,
-      fuel_surcharge: o.fuel_surcharge,
-      discount: o.discount,
-      payment_method: o.payment_method,
-      address: compact({
-        id: o.address_id,
-        label: o.address_label,
-        address: o.address_line,
-        latitude: o.address_latitude,
-        longitude: o.address_longitude,
-      }),
-      items: (byOrder.get(o.id) ?? []).map((i) =>
-        compact({
-          product: {
-            id: i.product_id,
-            name: i.product_name,
-            unit_type: i.unit_type,
-            price_per_unit: i.price_per_unit,
-            image_url: imageUrl(base, i.product_slug),
-          },
-          name: i.product_name,
-          product_id: i.product_id,
-          quantity: i.quantity,
-          unit_type: i.unit_type,
-          price_per_unit: i.price_per_unit,
-          cooking_method_id: i.cooking_method_id,
-          cooking_method:
-            i.cooking_method_id === null
-              ? null
-              : {
-                  id: i.cooking_method_id,
-                  name: i.cooking_method_name,
-                  additional_price: i.additional_price,
-                },
-          notes: i.notes,
-          line_total: i.line_total,
-        }),
-      ),
-      nutrition: { calories: o.calories, protein: o.protein, carbs: o.carbs, fat: o.fat, fiber: o.fiber },
-      promo_code: o.promo_code,
-      notes: o.notes,
-      meal_plan_id: o.meal_plan_id,
-      status_changed_at: o.status_changed_at,
-      cancellable: CANCELLABLE.has(o.status),
-    }),
-  );
+/**
+ * An order's lines as the wire shows them. Lines never change once placed, so the text is written
+ * once, beside the order, and lists read one row per order instead of one per line. Orders placed
+ * before the column existed get theirs on first read.
+ */
+export function storeItemsJson(db: Db, orderId: number): string {
+  const text = `[${orderItems(db, orderId).map(itemJson).join(',')}]`;
+  prepared(db, 'UPDATE orders SET items_json = ? WHERE id = ?').run(text, orderId);
+  return text;
+}
+
+/** Orders as the app reads them, written as JSON text. */
+export function ordersJson(db: Db, orders: OrderRow[]): string[] {
+  return orders.map((o) => {
+    const address = str({
+      ...(o.address_id === null ? {} : { id: o.address_id }),
+      label: o.address_label,
+      address: o.address_line,
+      latitude: o.address_latitude,
+      longitude: o.address_longitude,
+    });
+    const nutrition = str({
+      calories: o.calories,
+      protein: o.protein,
+      carbs: o.carbs,
+      fat: o.fat,
+      fiber: o.fiber,
+    });
+    return (
+      `{"id":${o.id},"status":${str(o.status)},"delivery_date":${str(o.delivery_date)}` +
+      `,"delivery_time_slot":${str(o.delivery_time_slot)},"created_at":${str(o.created_at)}` +
+      `,"total":${str(o.total)},"subtotal":${str(o.subtotal)},"packaging_fee":${str(o.packaging_fee)}` +
+      `,"delivery_fee":${str(o.delivery_fee)},"fuel_surcharge":${str(o.fuel_surcharge)},"discount":${str(o.discount)}` +
+      `,"payment_method":${str(o.payment_method)},"address":${address}` +
+      `,"items":${o.items_json ?? storeItemsJson(db, o.id)},"nutrition":${nutrition}` +
+      `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}` +
+      `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
+    );
+  });
 }

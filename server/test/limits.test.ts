@@ -49,8 +49,22 @@ describe('one customer cannot make a request do unbounded work', () => {
     });
     const line = created.body.data.items[0];
     assert.deepEqual(Object.keys(line), ['product', 'product_id', 'quantity', 'notes', 'line_total']);
-    const { category_id: _c, category: _s, slug: _g, available: _a, ...read } = chicken;
-    assert.deepEqual(line.product, read);
+    // What the builder prices, steps and sums; the picture, description and badge are the menu's.
+    const read = [
+      'id',
+      'name',
+      'price_per_unit',
+      'unit_type',
+      'min_order_quantity',
+      'step_size',
+      'calories',
+      'protein',
+      'carbs',
+      'fat',
+      'fiber',
+      'cooking_methods',
+    ];
+    assert.deepEqual(line.product, Object.fromEntries(read.map((key) => [key, chicken[key]])));
   });
 
   test('the per-product cap holds across the lines of one order, for quotes, orders and plans', async () => {

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup } from '../catalog.js';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
-import { CANCELLABLE, customerOrderItems, orderItems, ordersJson, type OrderRow } from '../orders.js';
+import { CANCELLABLE, ordersJson, storeItemsJson, type OrderRow } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -27,6 +27,9 @@ function promoRule(db: Db, code: string): PromoRule | undefined {
     code.trim().toUpperCase(),
   ) as PromoRule | undefined;
 }
+
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
@@ -72,7 +75,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const owned = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?');
 
-  const oneOrder = (order: OrderRow) => ordersJson([order], orderItems(db, order.id), ctx.pictureBase())[0];
+  const oneOrder = (order: OrderRow) => ordersJson(db, [order])[0];
 
   function findOrder(rawId: string, userId: number): OrderRow {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
@@ -94,21 +97,20 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
-  app.get('/orders', async (request) => {
+  app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
       user.id,
     ) as OrderRow[];
-    const items = rows.length ? customerOrderItems(db, user.id) : [];
-    return { data: ordersJson(rows, items, ctx.pictureBase()) };
+    return sendJson(reply, `{"data":[${ordersJson(db, rows).join(',')}]}`);
   });
 
-  app.get('/orders/:id', async (request) => {
+  app.get('/orders/:id', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
-    return { data: oneOrder(order) };
+    return sendJson(reply, `{"data":${oneOrder(order)}}`);
   });
 
   app.post('/orders', async (request, reply) => {
@@ -207,14 +209,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           l.notes || null,
         ),
       );
+      storeItemsJson(db, id);
       return id;
     })();
 
     reply.code(201);
-    return { data: oneOrder(owned.get(orderId, user.id) as OrderRow) };
+    return sendJson(reply, `{"data":${oneOrder(owned.get(orderId, user.id) as OrderRow)}}`);
   });
 
-  app.post('/orders/:id/cancel', async (request) => {
+  app.post('/orders/:id/cancel', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
@@ -231,6 +234,6 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return { data: oneOrder(owned.get(order.id, user.id) as OrderRow) };
+    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderRow)}}`);
   });
 }

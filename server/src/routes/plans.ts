@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { menuLookup, productLineJson } from '../catalog.js';
+import { menuLookup, planProductJson } from '../catalog.js';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { invalid, notFound } from '../errors.js';
@@ -13,13 +13,9 @@ interface PlanRow {
   updated_at: string;
 }
 
-interface PlanLineRow {
-  plan_id: number;
-  product_id: number;
-  quantity: number;
-  cooking_method_id: number | null;
-  notes: string | null;
-}
+/** A saved line as read, in this column order: plan, product, quantity, method, notes (rows as arrays
+ * are read about twice as fast, which counts for a customer with thousands of lines). */
+type PlanLineRow = [number, number, number, number | null, string | null];
 
 const LINE_COLUMNS = 'i.plan_id, i.product_id, i.quantity, i.cooking_method_id, i.notes';
 
@@ -27,29 +23,29 @@ const LINE_COLUMNS = 'i.plan_id, i.product_id, i.quantity, i.cooking_method_id, 
  * Plans written as JSON text. Each line embeds its product from a copy written once per menu change,
  * so a long list costs one pass over its lines rather than a product record built per line.
  */
-function plansJson(db: Db, plans: PlanRow[], lines: PlanLineRow[], base: string): string[] {
+function plansJson(db: Db, plans: PlanRow[], lines: PlanLineRow[]): string[] {
   const byPlan = new Map<number, PlanLineRow[]>();
   for (const line of lines) {
-    const list = byPlan.get(line.plan_id);
+    const list = byPlan.get(line[0]);
     if (list) list.push(line);
-    else byPlan.set(line.plan_id, [line]);
+    else byPlan.set(line[0], [line]);
   }
-  const lookup = menuLookup(db);
+  const productOf = planProductJson(db);
   return plans.map((plan) => {
     // A saved plan is priced at today's menu, tolerating a method the product no longer offers.
     const priced: PricedLine[] = [];
     const items: string[] = [];
-    for (const l of byPlan.get(plan.id) ?? []) {
-      const product = lookup(l.product_id);
-      const productText = product && productLineJson(db, product.id, base);
-      if (!product || !productText) continue;
-      const method = product.cooking_methods.find((m) => m.id === l.cooking_method_id) ?? null;
-      const line = priceLine(product, l.quantity, method, l.notes);
+    for (const [, productId, quantity, methodId, notes] of byPlan.get(plan.id) ?? []) {
+      const entry = productOf(productId);
+      if (!entry) continue;
+      const { product, json: productText } = entry;
+      const method = product.cooking_methods.find((m) => m.id === methodId) ?? null;
+      const line = priceLine(product, quantity, method, notes);
       priced.push(line);
       items.push(
-        `{"product":${productText},"product_id":${product.id},"quantity":${JSON.stringify(l.quantity)}` +
+        `{"product":${productText},"product_id":${product.id},"quantity":${JSON.stringify(quantity)}` +
           (method ? `,"cooking_method_id":${method.id}` : '') +
-          (l.notes ? `,"notes":${JSON.stringify(l.notes)}` : '') +
+          (notes ? `,"notes":${JSON.stringify(notes)}` : '') +
           `,"line_total":${JSON.stringify(line.line_total)}}`,
       );
     }
@@ -111,19 +107,19 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   const linesOfPlan = prepared(
     db,
     `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id = ? ORDER BY i.position`,
-  );
+  ).raw();
   const linesOfCustomer = prepared(
     db,
     `SELECT ${LINE_COLUMNS} FROM meal_plan_items i JOIN meal_plans p ON p.id = i.plan_id
      WHERE p.user_id = ? ORDER BY i.plan_id, i.position`,
-  );
+  ).raw();
   const plansOfCustomer = prepared(
     db,
     'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
   );
 
-  const onePlan = (plan: PlanRow, base: string) =>
-    `{"data":${plansJson(db, [plan], linesOfPlan.all(plan.id) as PlanLineRow[], base)[0]}}`;
+  const onePlan = (plan: PlanRow) =>
+    `{"data":${plansJson(db, [plan], linesOfPlan.all(plan.id) as PlanLineRow[])[0]}}`;
 
   const writeLines = (planId: number, items: LineInput[]) =>
     items.forEach((item, i) =>
@@ -137,20 +133,19 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       ),
     );
 
-  const one = (planId: number, userId: number, base: string) =>
-    onePlan(owned.get(planId, userId) as PlanRow, base);
+  const one = (planId: number, userId: number) => onePlan(owned.get(planId, userId) as PlanRow);
 
   app.get('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
     const plans = plansOfCustomer.all(user.id) as PlanRow[];
     const lines = plans.length ? (linesOfCustomer.all(user.id) as PlanLineRow[]) : [];
-    return sendJson(reply, `{"data":[${plansJson(db, plans, lines, ctx.pictureBase()).join(',')}]}`);
+    return sendJson(reply, `{"data":[${plansJson(db, plans, lines).join(',')}]}`);
   });
 
   app.get('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
     const plan = findPlan((request.params as { id: string }).id, user.id);
-    return sendJson(reply, onePlan(plan, ctx.pictureBase()));
+    return sendJson(reply, onePlan(plan));
   });
 
   app.post('/meal-plans', async (request, reply) => {
@@ -169,7 +164,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       writeLines(id, items);
       return id;
     })();
-    return sendJson(reply.code(201), one(planId, user.id, ctx.pictureBase()));
+    return sendJson(reply.code(201), one(planId, user.id));
   });
 
   app.put('/meal-plans/:id', async (request, reply) => {
@@ -186,7 +181,7 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       prepared(db, 'DELETE FROM meal_plan_items WHERE plan_id = ?').run(plan.id);
       writeLines(plan.id, items);
     })();
-    return sendJson(reply, one(plan.id, user.id, ctx.pictureBase()));
+    return sendJson(reply, one(plan.id, user.id));
   });
 
   app.delete('/meal-plans/:id', async (request, reply) => {
@@ -215,6 +210,6 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).run(id, plan.id);
       return id;
     })();
-    return sendJson(reply.code(201), one(copyId, user.id, ctx.pictureBase()));
+    return sendJson(reply.code(201), one(copyId, user.id));
   });
 }
