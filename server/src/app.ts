@@ -156,7 +156,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
   app.decorateRequest('customer', null);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise per request shows.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && corsOrigins.has(origin)) {
       reply
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {

@@ -112,31 +112,72 @@ interface MenuState {
   answers: Map<string, { body: string; etag: string }>;
 }
 
-const menus = new WeakMap<Db, MenuState>();
+interface MenuWatch {
+  /** Moves on with every change this connection makes to the menu's tables. */
+  changes: number;
+  /** SQLite's count of commits by other connections, and when it was last read. */
+  dataVersion: number;
+  checkedAt: number;
+  state: MenuState | null;
+}
+
+const watches = new WeakMap<Db, MenuWatch>();
 const MAX_KEPT_ANSWERS = 256;
+/** How stale the menu may be after another program (not this kitchen) edits the database. */
+const OUTSIDE_CHECK_MS = 1000;
+const MENU_TABLES = ['products', 'categories', 'cooking_methods', 'product_cooking_methods'];
 
 /**
- * The whole menu, unavailable products included, read once per change of the menu: every change to
- * its tables moves `menu_version` on, so a stale copy is never used.
+ * Temporary triggers, which live only on this connection, tell the kitchen of its own menu changes at
+ * once and at no cost per request; commits by other programs show in PRAGMA data_version, read at most
+ * once a second. Reading a version from the file on every request costs more than the quote itself.
  */
+function watchOf(db: Db): MenuWatch {
+  let watch = watches.get(db);
+  if (watch) return watch;
+  const created: MenuWatch = { changes: 0, dataVersion: 0, checkedAt: 0, state: null };
+  db.function('kitchen_menu_changed', () => {
+    created.changes += 1;
+    return null;
+  });
+  for (const table of MENU_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS kitchen_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT kitchen_menu_changed(); END`,
+      );
+    }
+  }
+  created.dataVersion = db.pragma('data_version', { simple: true }) as number;
+  created.checkedAt = Date.now();
+  watches.set(db, (watch = created));
+  return watch;
+}
+
+/** The whole menu, unavailable products included, read once per change of the menu. */
 function menuOf(db: Db): MenuState {
-  const { version } = prepared(db, 'SELECT version FROM menu_version WHERE id = 1').get() as {
-    version: number;
-  };
-  const held = menus.get(db);
-  if (held && held.version === version) return held;
+  const watch = watchOf(db);
+  const now = Date.now();
+  if (now - watch.checkedAt >= OUTSIDE_CHECK_MS) {
+    watch.checkedAt = now;
+    const dataVersion = db.pragma('data_version', { simple: true }) as number;
+    if (dataVersion !== watch.dataVersion) {
+      watch.dataVersion = dataVersion;
+      watch.changes += 1;
+    }
+  }
+  if (watch.state && watch.state.version === watch.changes) return watch.state;
   const rows = prepared(
     db,
     `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
   ).all() as ProductRow[];
-  const state: MenuState = {
-    version,
+  watch.state = {
+    version: watch.changes,
     byId: new Map(hydrate(db, rows).map((p) => [p.id, p])),
     lineJson: new Map(),
     answers: new Map(),
   };
-  menus.set(db, state);
-  return state;
+  return watch.state;
 }
 
 /** Products by id, unavailable ones included: saved plans and quotes must still be able to name them. */
@@ -175,7 +216,7 @@ export function productsAnswer(db: Db, filter: ProductFilter, base: string): { b
   const kept = menu.answers.get(key);
   if (kept) return kept;
   const body = JSON.stringify({ data: listProducts(db, filter).map((p) => productJson(p, base)) });
-  const etag = `"m${menu.version}-${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+  const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
   if (menu.answers.size >= MAX_KEPT_ANSWERS) menu.answers.delete(menu.answers.keys().next().value!);
   const answer = { body, etag };
   menu.answers.set(key, answer);

@@ -173,23 +173,7 @@ const MIGRATIONS: string[] = [
     published_at TEXT NOT NULL
   );
   `,
-  // A counter that every change to the menu moves on, so answers built from the menu can be kept
-  // until it changes, whoever changed it.
   `
-  CREATE TABLE menu_version (
-    id      INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
-  );
-  INSERT INTO menu_version (id, version) VALUES (1, 0);
-  ${['products', 'categories', 'cooking_methods', 'product_cooking_methods']
-    .flatMap((table) =>
-      ['INSERT', 'UPDATE', 'DELETE'].map(
-        (event) =>
-          `CREATE TRIGGER menu_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
-           BEGIN UPDATE menu_version SET version = version + 1; END;`,
-      ),
-    )
-    .join('\n')}
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   -- Lines are read in their order within each record, for whole lists at once.
   CREATE INDEX order_items_order_position ON order_items(order_id, position);

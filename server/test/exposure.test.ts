@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { rawGet, startKitchen, type Kitchen } from './helpers.js';
 
 describe('the web folder never hands out hidden files', () => {
@@ -105,6 +106,22 @@ describe('the menu answer is kept and revalidated', () => {
       body: { items: [{ product_id: product.id, quantity: product.min_order_quantity }] },
     });
     assert.equal(quote.body.items[0].name, 'Renamed dish');
+  });
+
+  test('a change made by another program shows shortly after', async () => {
+    const product = (await k.call('GET', '/products')).body.data[1];
+    const other = new Database(k.dbFile);
+    try {
+      other.prepare('UPDATE products SET name = ? WHERE id = ?').run('Edited elsewhere', product.id);
+    } finally {
+      other.close();
+    }
+    let name = product.name;
+    while (name !== 'Edited elsewhere') {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      name = (await k.call('GET', '/products')).body.data[1].name;
+    }
+    assert.equal(name, 'Edited elsewhere');
   });
 });
 
