@@ -6,22 +6,64 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Resolves when nothing listens on host:port; rejects with a readable message otherwise. */
-function ensurePortFree(port, host) {
+const KITCHEN_PORT_HINT = 'is Brivalo already running? Stop it, or set KITCHEN_PORT to another port.';
+
+/**
+ * Resolves when nothing listens on host:port; rejects with a readable message otherwise, ending in
+ * `hint` (what to do about a port in use).
+ */
+function ensurePortFree(port, host, hint = KITCHEN_PORT_HINT) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
       reject(
         new Error(
           error.code === 'EADDRINUSE'
-            ? `Port ${port} on ${host} is already in use — is Brivalo already running? ` +
-                `Stop it, or set KITCHEN_PORT to another port.`
+            ? `Port ${port} on ${host} is already in use — ${hint}`
             : `Cannot listen on ${host}:${port}: ${error.message}`,
         ),
       );
     });
     probe.listen(port, host, () => probe.close(() => resolve()));
   });
+}
+
+const DEV_SERVER_PORT = 8081;
+
+/**
+ * The port `expo start` will serve on, from its own arguments (`--port N`, `--port=N`, `-p N`), else
+ * RCT_METRO_PORT, else Expo's 8081. `explicit` tells whether the arguments named it.
+ */
+function devServerPort(args, env = process.env) {
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    let value;
+    if (arg === '--port' || arg === '-p') value = args[index + 1];
+    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
+    else continue;
+    const port = Number(value);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`${arg} needs a port number from 1 to 65535, not "${value ?? ''}".`);
+    }
+    return { port, explicit: true };
+  }
+  const fromEnv = Number(env.RCT_METRO_PORT);
+  return {
+    port: Number.isInteger(fromEnv) && fromEnv > 0 && fromEnv <= 65535 ? fromEnv : DEV_SERVER_PORT,
+    explicit: false,
+  };
+}
+
+/**
+ * The web origins a dev server on `port` is opened at (Expo prints localhost; 127.0.0.1 is the
+ * same page), plus any the developer lists in KITCHEN_CORS_ORIGIN (a LAN address, say).
+ */
+function devOrigins(port, extra = '') {
+  const listed = extra
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return [...new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, ...listed])].join(',');
 }
 
 /** A port the system says is free right now on the loopback host. */
@@ -96,4 +138,13 @@ async function startKitchen(env, { quiet = false } = {}) {
   return child;
 }
 
-module.exports = { ROOT, ensurePortFree, freePort, run, buildWeb, startKitchen };
+module.exports = {
+  ROOT,
+  ensurePortFree,
+  devServerPort,
+  devOrigins,
+  freePort,
+  run,
+  buildWeb,
+  startKitchen,
+};

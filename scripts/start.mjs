@@ -18,8 +18,9 @@ try {
     KITCHEN_PORT: String(port),
     KITCHEN_WEB_DIR: webDir,
     KITCHEN_CLOCK_SECONDS: process.env.KITCHEN_CLOCK_SECONDS || '60',
-    // The browser on this machine offers delivery dates by this machine's clock; the kitchen must agree.
-    KITCHEN_TZ: process.env.KITCHEN_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The kitchen keeps Karachi's day like the real one; the app builds its dates in the zone the
+    // kitchen's settings name, so a browser in any zone is offered the days the kitchen accepts.
+    KITCHEN_TZ: process.env.KITCHEN_TZ || 'Asia/Karachi',
   });
   console.log(`\nBrivalo is running. Open ${origin} in a browser (a phone-sized window suits it best).`);
   console.log('Demo account: demo@brivalo.pk / brivalo123. Press Ctrl+C to stop.\n');

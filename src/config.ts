@@ -69,5 +69,8 @@ export function parseApiBase(value: string | undefined): string {
   return raw;
 }
 
+/** How long one service call may take before it fails with "The service did not answer. Try again." */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
 // Written out literally so that the build can inline it.
 export const API_BASE: string = parseApiBase(process.env.EXPO_PUBLIC_API_BASE);

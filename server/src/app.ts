@@ -21,6 +21,7 @@ import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
+import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { seed } from './seed.js';
@@ -164,7 +165,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
@@ -213,6 +214,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        goalRoutes(owned, ctx);
       });
     },
     { prefix: '/api' },

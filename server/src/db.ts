@@ -173,6 +173,35 @@ const MIGRATIONS: string[] = [
     published_at TEXT NOT NULL
   );
   `,
+  // A retried "place order" must not cook twice: the app's key for the attempt is kept with the order,
+  // with a digest of the request it came with and the answer that was given.
+  `
+  ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE orders ADD COLUMN request_digest TEXT;
+  ALTER TABLE orders ADD COLUMN first_answer TEXT;
+  CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+  `,
+  `
+  -- A customer's daily targets, with the body data they were worked out from (or none when typed).
+  CREATE TABLE goals (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    calories   REAL NOT NULL,
+    protein    REAL NOT NULL,
+    carbs      REAL NOT NULL,
+    fat        REAL NOT NULL,
+    fiber      REAL NOT NULL,
+    days       INTEGER NOT NULL,
+    source     TEXT NOT NULL CHECK (source IN ('body', 'manual')),
+    sex        TEXT,
+    age        INTEGER,
+    height_cm  REAL,
+    weight_kg  REAL,
+    activity   TEXT,
+    aim        TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
+  // Indexes and a kept text for reading whole lists at once, and an index for sweeping sessions.
   `
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   -- Lines are read in their order within each record, for whole lists at once.

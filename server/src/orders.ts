@@ -11,6 +11,12 @@ export const STATUS_FLOW = [
 ] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
 
+/** The columns an order is shown from; the stored first answer and request digest are left on disk. */
+export const ORDER_COLUMNS = `id, user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
+  delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
+  address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total, calories, protein,
+  carbs, fat, fiber, created_at, items_json`;
+
 export interface OrderRow {
   id: number;
   user_id: number;

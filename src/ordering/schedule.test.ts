@@ -203,6 +203,88 @@ describe('buildDates', () => {
   });
 });
 
+describe("buildDates in the kitchen's time zone", () => {
+  // The suite's device zone is Karachi (UTC+5); these kitchens are elsewhere.
+  const utc = (iso: string) => new Date(iso);
+  test.each<[string, StoreSettings, string, string, string]>([
+    [
+      'a kitchen in Karachi seen from here: same days',
+      { earliest_delivery_days: 1, time_zone: 'Asia/Karachi' },
+      '2025-03-10T20:30:00Z', // 01:30 on the 11th in Karachi
+      '2025-03-12',
+      'Wed, Mar 12',
+    ],
+    [
+      'a kitchen in New York: still the 10th there, so tomorrow is the 11th',
+      { earliest_delivery_days: 1, time_zone: 'America/New_York' },
+      '2025-03-10T20:30:00Z', // 16:30 on the 10th in New York
+      '2025-03-11',
+      'Tue, Mar 11',
+    ],
+    [
+      "the cut-off is the kitchen's clock, not the device's",
+      { earliest_delivery_days: 0, order_cutoff_time: '14:00', time_zone: 'America/New_York' },
+      '2025-03-10T17:30:00Z', // 13:30 in New York, 22:30 here
+      '2025-03-10',
+      'Mon, Mar 10',
+    ],
+    [
+      "past the kitchen's cut-off",
+      { earliest_delivery_days: 0, order_cutoff_time: '14:00', time_zone: 'America/New_York' },
+      '2025-03-10T18:30:00Z', // 14:30 in New York
+      '2025-03-11',
+      'Tue, Mar 11',
+    ],
+    [
+      "a daylight-saving night in the kitchen's zone changes nothing about the days",
+      { earliest_delivery_days: 1, time_zone: 'America/New_York' },
+      '2025-03-09T07:30:00Z', // 03:30 on the 9th, just after the clocks went forward
+      '2025-03-10',
+      'Mon, Mar 10',
+    ],
+    [
+      'a zone the platform does not know falls back to the device',
+      { earliest_delivery_days: 1, time_zone: 'Mars/Olympus_Mons' },
+      '2025-03-10T20:30:00Z',
+      '2025-03-12',
+      'Wed, Mar 12',
+    ],
+    [
+      'a zone that is not text falls back to the device',
+      { earliest_delivery_days: 1, time_zone: 5 as unknown as string },
+      '2025-03-10T20:30:00Z',
+      '2025-03-12',
+      'Wed, Mar 12',
+    ],
+  ])('%s', (_name, settings, now, date, label) => {
+    const dates = buildDates(settings, utc(now));
+    expect(dates[0]).toEqual({ date, label });
+    expect(dates).toHaveLength(7);
+  });
+});
+
+describe('buildDates with odd leads', () => {
+  test.each<[string, unknown, string | null]>([
+    ['Infinity counts as missing', Infinity, '2025-03-11'],
+    ['NaN counts as missing', NaN, '2025-03-11'],
+    ['a fraction of a day is dropped', 2.7, '2025-03-12'],
+    ['a huge negative lead is today', -1e300, '2025-03-10'],
+    ['a lead a date can still hold', 2_900_000, '9965-02-13'],
+    ['a lead past year 9999 gives no window', 1e8, null],
+  ])('%s', (_name, lead, first) => {
+    const dates = buildDates({ earliest_delivery_days: lead as number }, at(2025, 3, 10));
+    expect(dates[0]?.date ?? null).toBe(first);
+    for (const option of dates) {
+      expect(option.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(option.label).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), [A-Z][a-z]{2} \d{1,2}$/);
+    }
+  });
+
+  test('a clock that cannot be read gives no window', () => {
+    expect(buildDates(null, NaN)).toEqual([]);
+  });
+});
+
 describe('time slots and cut-off text', () => {
   test.each<[string, StoreSettings | null | undefined, readonly string[]]>([
     ['no settings', undefined, DEFAULT_TIME_SLOTS],

@@ -5,7 +5,7 @@ const oats: Product = { id: 4, name: 'Oats', min_order_quantity: 100, step_size:
 const eggs: Product = { id: 'e1', name: 'Eggs' };
 
 describe('planToBuilderItems', () => {
-  test('keeps product, quantity, method and notes; skips lines without a product but keeps positions', () => {
+  test('keeps product, method and notes, snaps the quantity; skips lines without a product but keeps positions', () => {
     const plan = {
       id: 7,
       name: 'Cut',
@@ -18,7 +18,8 @@ describe('planToBuilderItems', () => {
       ],
     } as MealPlan;
     expect(planToBuilderItems(plan)).toStrictEqual([
-      { key: 'p7_0', product: oats, quantity: 250, cooking_method_id: 3, notes: 'warm' },
+      // 250 lies between the steps 200 and 300 of the grid; a half step goes up.
+      { key: 'p7_0', product: oats, quantity: 300, cooking_method_id: 3, notes: 'warm' },
       { key: 'p7_2', product: eggs, quantity: 2, cooking_method_id: null },
       { key: 'p7_4', product: oats, quantity: 100, cooking_method_id: null },
     ]);
@@ -48,8 +49,25 @@ describe('planToBuilderItems', () => {
       ],
     } as unknown as MealPlan;
     expect(planToBuilderItems(plan)).toStrictEqual([
-      { key: 'pabc_3', product: oats, quantity: 150, cooking_method_id: null },
-      { key: 'pabc_4', product: eggs, quantity: 0, cooking_method_id: null },
+      { key: 'pabc_3', product: oats, quantity: 200, cooking_method_id: null },
+      { key: 'pabc_4', product: eggs, quantity: 1, cooking_method_id: null },
+    ]);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['missing', undefined, 100],
+    ['null', null, 100],
+    ['not a number', 'lots', 100],
+    ['negative', -300, 100],
+    ['zero', 0, 100],
+    ['infinite', Infinity, 100],
+    ['off the grid', 420, 400],
+    ['on the grid', 700, 700],
+    ['a numeric text', ' 500 ', 500],
+  ])('a saved quantity that is %s loads as %p, which can be ordered', (_name, quantity, expected) => {
+    const plan = { id: 2, name: 'Q', items: [{ product: oats, quantity, cooking_method_id: Infinity }] };
+    expect(planToBuilderItems(plan as unknown as MealPlan)).toStrictEqual([
+      { key: 'p2_0', product: oats, quantity: expected, cooking_method_id: null },
     ]);
   });
 });

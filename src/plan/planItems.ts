@@ -1,17 +1,22 @@
-// Turns a saved plan into builder lines. Quantities are kept as saved, even off the product's grid,
-// so an edited plan shows what was stored until the customer steps it.
+// Turns a saved plan into builder lines. Each quantity is snapped onto the product's grid with the
+// same rule the product sheet uses, so whatever was saved (a missing, negative or off-grid quantity
+// included) loads as a line that can be quoted and ordered.
 
 import type { MealPlan } from '../service/types';
 import type { BuilderItem } from './BuilderProvider';
+import { clampQty } from './rules';
 
-/** Numeric texts (as some databases send decimals) are read as numbers; anything else counts as 0. */
+/** Numeric texts (as some databases send decimals) are read as numbers; anything else is no number. */
 function quantityOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** A cooking method id as saved; a number that is not finite counts as none. */
+function methodIdOf(value: unknown): BuilderItem['cooking_method_id'] {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 export function planToBuilderItems(plan: MealPlan | null | undefined): BuilderItem[] {
@@ -26,8 +31,8 @@ export function planToBuilderItems(plan: MealPlan | null | undefined): BuilderIt
     const line: BuilderItem = {
       key: `p${String(plan?.id)}_${i}`,
       product: product as BuilderItem['product'],
-      quantity: quantityOf(item.quantity),
-      cooking_method_id: (item.cooking_method_id ?? null) as BuilderItem['cooking_method_id'],
+      quantity: clampQty(product as BuilderItem['product'], quantityOf(item.quantity)),
+      cooking_method_id: methodIdOf(item.cooking_method_id),
     };
     if (typeof item.notes === 'string' && item.notes !== '') line.notes = item.notes;
     lines.push(line);

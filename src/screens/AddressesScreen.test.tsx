@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FAULTS, HANG, type Fault } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { AddressesScreen } from './AddressesScreen';
+import { UNREADABLE_MESSAGE } from './answers';
 
 jest.useFakeTimers();
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -82,17 +85,42 @@ describe('the list', () => {
     expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
   });
 
-  test.each([
-    ['a failure', [500, { message: 'Down' }]],
-    ['an HTML page', [200, '<html>oops</html>']],
-    ['a list of junk', [200, { data: [null, 4, 'x'] }]],
-  ])('%s on load shows the no-addresses card and no message', async (_, answer) => {
-    service.on('GET /addresses', answer as [number, unknown]);
+  test('a list of junk entries loads as no addresses', async () => {
+    service.on('GET /addresses', [200, { data: [null, 4, 'x'] }]);
     await open();
     expect(
       screen.getByText('No saved addresses yet. Add one to check if we deliver to you.'),
     ).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each<Fault>([
+    ...FAULTS,
+    HANG,
+    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
+    service.on('GET /addresses', fault);
+    renderScreen('Addresses', AddressesScreen);
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    service.on('GET /addresses', [200, { data: [home] }]);
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('House 12, F-7/2, Islamabad')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('an address saved while the list failed to load never claims the default', async () => {
+    service.on('GET /addresses', [500, {}]);
+    await openForm();
+    await searchFor('Sad');
+    await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+    await screen.findByText('✓ We deliver here');
+    await user.press(saveButton());
+    await waitFor(() => expect(service.asked('POST /addresses')).toHaveLength(1));
+    expect(service.asked('POST /addresses')[0].body).toMatchObject({ is_default: false });
   });
 
   test('opening the form hides the no-addresses card and the add button', async () => {
@@ -324,6 +352,55 @@ describe('saving', () => {
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
     expect(screen.getByText('✓ We deliver here')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test.each(FAULTS)(
+    '%s on "Save address" says why, keeps the form, and a retry saves',
+    async (_, fault, text) => {
+      service.on('POST /addresses', fault);
+      await openForm();
+      await user.press(screen.getByRole('button', { name: 'Gym' }));
+      await searchFor('Sad');
+      await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+      await screen.findByText('✓ We deliver here');
+      await user.press(saveButton());
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', text]);
+      expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+      expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
+
+      service.on('POST /addresses', [201, { data: { id: 3 } }]);
+      await user.press(saveButton());
+      await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
+      expect(service.asked('POST /addresses')).toHaveLength(2);
+    },
+  );
+
+  test.each(FAULTS)('%s on "Delete" shows "Error" with why and keeps the address', async (_, fault, text) => {
+    service.on('DELETE /addresses/1', fault);
+    await open();
+    await user.press(screen.getByTestId('address-delete-1'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(alert).toHaveBeenLastCalledWith('Error', text, [{ text: 'OK' }]);
+    expect(screen.getByText('House 12, F-7/2, Islamabad')).toBeOnTheScreen();
+  });
+
+  test('a save or delete that fails after the customer has left stays silent', async () => {
+    const saved = deferred<[number, unknown]>();
+    const removed = deferred<[number, unknown]>();
+    service.on('POST /addresses', () => saved.promise).on('DELETE /addresses/1', () => removed.promise);
+    await openForm();
+    await searchFor('Sad');
+    await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+    await user.press(saveButton());
+    await user.press(screen.getByTestId('address-delete-1'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    screen.unmount();
+    await act(async () => {
+      saved.resolve([500, { message: 'Boom' }]);
+      removed.resolve([500, { message: 'Boom' }]);
+    });
+    expect(alert).toHaveBeenCalledTimes(1); // the delete confirmation only
   });
 
   test('Cancel closes the form but keeps the chosen label for next time', async () => {

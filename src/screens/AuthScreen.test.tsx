@@ -3,12 +3,13 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { ApiError } from '../service';
 import { AuthScreen } from './AuthScreen';
 
-const mockAuth = { login: jest.fn(), register: jest.fn() };
+const mockAuth = { login: jest.fn(), register: jest.fn(), notice: null as string | null };
 jest.mock('../session', () => ({ useAuth: () => mockAuth }));
 
 beforeEach(() => {
   mockAuth.login.mockReset().mockResolvedValue(undefined);
   mockAuth.register.mockReset().mockResolvedValue(undefined);
+  mockAuth.notice = null;
 });
 
 const user = userEvent.setup();
@@ -101,4 +102,15 @@ test('switching modes clears the error and keeps every typed field', async () =>
   await user.press(screen.getByText('Sign up'));
   expect(screen.getByLabelText('Name')).toHaveDisplayValue('Sana');
   expect(screen.getByLabelText('Phone (optional)')).toHaveDisplayValue('0300');
+});
+
+test('after a session ended on its own the screen says why, until the next attempt', async () => {
+  mockAuth.notice = 'Session expired. Please log in again.';
+  render(<AuthScreen />);
+  expect(error()).toHaveTextContent('Session expired. Please log in again.');
+  await type('Email', 'demo@brivalo.pk');
+  await type('Password', 'pw');
+  await submit();
+  expect(mockAuth.login).toHaveBeenCalledTimes(1);
+  expect(error()).toBeNull();
 });

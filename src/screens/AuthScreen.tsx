@@ -1,9 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -14,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../service';
 import { useAuth } from '../session';
-import { Button, H1, T } from '../ui';
+import { Button, H1, KeyboardForm, T } from '../ui';
 import { colors, font, spacing, textInputBase } from '../ui/theme';
 
 type Mode = 'login' | 'register';
@@ -22,14 +19,15 @@ type Mode = 'login' | 'register';
 const logoMark = require('../../assets/logo-mark.png');
 
 export function AuthScreen() {
-  const { login, register } = useAuth();
+  const { login, register, notice } = useAuth();
   const [mode, setMode] = useState<Mode>('login');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Opens with the reason the last session ended, if it ended on its own.
+  const [error, setError] = useState<string | null>(notice ?? null);
   // A ref, not the state, guards against a second submit landing before the re-render.
   const running = useRef(false);
 
@@ -68,8 +66,8 @@ export function AuthScreen() {
   const registering = mode === 'register';
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.screen}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -161,8 +159,8 @@ export function AuthScreen() {
               </T>
             </View>
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </SafeAreaView>
   );
 }

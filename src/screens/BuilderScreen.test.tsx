@@ -2,9 +2,11 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { useBuilderActions, type BuilderActions, type BuilderItem } from '../plan';
 import type { Product } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FAULTS, HANG } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { Button } from '../ui';
 import { BuilderScreen } from './BuilderScreen';
@@ -378,4 +380,22 @@ describe('saving', () => {
     await user.press(screen.getByRole('button', { name: 'Save plan' }));
     expect(service.asked('POST /meal-plans')).toHaveLength(2);
   });
+
+  test.each([...FAULTS, HANG])(
+    '%s on "Save plan" says why, keeps the lines and name, and a retry saves',
+    async (_, fault, text) => {
+      const service = fakeService().on('POST /meal-plans', fault);
+      await mount(oneChicken);
+      await user.type(screen.getByLabelText('Plan name'), 'Cut');
+      await user.press(screen.getByRole('button', { name: 'Save plan' }));
+      await wait(REQUEST_TIME_LIMIT_MS);
+      expect(lastAlert().slice(0, 2)).toEqual(['Could not save', text]);
+      expect(screen.getByText('Chicken breast')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Plan name')).toHaveDisplayValue('Cut');
+
+      service.on('POST /meal-plans', [201, { data: { id: 9 } }]);
+      await user.press(screen.getByRole('button', { name: 'Save plan' }));
+      expect(lastAlert().slice(0, 2)).toEqual(['Saved', '"Cut" saved to your plans.']);
+    },
+  );
 });

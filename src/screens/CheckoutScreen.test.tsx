@@ -8,11 +8,16 @@ import { act, fireEvent, screen, userEvent, waitFor, within, render } from '@tes
 import { useEffect } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { useBuilderActions, type BuilderItem } from '../plan';
+import { useBuilder, useBuilderActions, type BuilderItem } from '../plan';
+import { useAuth } from '../session';
 import { NETWORK_MESSAGE, type Id, type Product } from '../service';
-import { fakeService, type FakeService } from '../testing/fakeService';
+import { REQUEST_TIME_LIMIT_MS } from '../config';
+import { fakeService, type FakeRoute, type FakeService } from '../testing/fakeService';
 import { Providers } from '../testing/render';
+import { AuthScreen } from './AuthScreen';
 import { CheckoutScreen } from './CheckoutScreen';
+
+const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
 
 // Tuesday 14 January 2025, 10:00 in Karachi (the suite runs with TZ=Asia/Karachi).
 jest.useFakeTimers({ now: new Date('2025-01-14T10:00:00+05:00') });
@@ -72,14 +77,20 @@ function Marker({ route }: { route: { name: string; params?: object } }) {
 }
 
 /** Fills the builder the way a loaded plan would, then shows the checkout. */
+const seed: { current: ReturnType<typeof useBuilderActions> | null } = { current: null };
+
 function mount(
   items: BuilderItem[] = lines,
   plan: { id: Id | null; name: string } = { id: null, name: '' },
   { tabsBelow = false } = {},
 ) {
   function Seed() {
-    const { loadPlan } = useBuilderActions();
-    useEffect(() => loadPlan(plan.id, plan.name, items), [loadPlan]);
+    const actions = useBuilderActions();
+    const { loadPlan } = actions;
+    useEffect(() => {
+      seed.current = actions;
+      loadPlan(plan.id, plan.name, items);
+    }, [actions, loadPlan]);
     return null;
   }
   function Screen() {
@@ -110,6 +121,7 @@ function mount(
 let service: FakeService;
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  jest.setSystemTime(new Date('2025-01-14T10:00:00+05:00'));
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   service = fakeService()
     .on('GET /settings', [200, { data: settings }])
@@ -124,8 +136,9 @@ const placeButton = () => screen.findByRole('button', { name: 'Place order' });
 const lastAlert = () => alert.mock.calls[alert.mock.calls.length - 1] as [string, string, AlertButton[]];
 
 async function placeAndWait() {
+  const before = alert.mock.calls.length;
   await user.press(await placeButton());
-  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await waitFor(() => expect(alert.mock.calls.length).toBeGreaterThan(before));
 }
 
 describe('loading', () => {
@@ -207,6 +220,50 @@ describe('loading', () => {
   });
 });
 
+describe('an address list that fails to load', () => {
+  const hang = () => new Promise<[number, unknown]>(() => undefined);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a server error', [500, { message: 'Database is down' }], 'Database is down'],
+    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], ORDER_UNREADABLE],
+    ['success false', [200, { success: false }], ORDER_UNREADABLE],
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      NETWORK_MESSAGE,
+    ],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
+  ])('%s: the failure and a way to try again, never "No address yet."', async (_name, answer, message) => {
+    service.on('GET /addresses', answer);
+    mount();
+    if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+    const failure = within(await screen.findByTestId('checkout-address-error'));
+    expect(failure.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('No address yet.')).toBeNull();
+    await placeAndWait();
+    expect(lastAlert().slice(0, 2)).toEqual(['Address required', 'Please choose a delivery address.']);
+
+    service.on('GET /addresses', [200, { data: [office, home] }]);
+    await user.press(failure.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ address_id: 5 });
+  });
+
+  test('a list held from an earlier load stays through a failed reload', async () => {
+    mount();
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    service.on('GET /addresses', [500, {}]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    await waitFor(() => expect(service.asked('GET /addresses')).toHaveLength(2));
+    expect(screen.getByText('Home  ·  Default')).toBeOnTheScreen();
+    expect(screen.queryByTestId('checkout-address-error')).toBeNull();
+  });
+});
+
 describe('placing an order', () => {
   test('sends every choice, empties the plan and offers the new order', async () => {
     mount(lines, { id: 'p9', name: 'Cutting week' });
@@ -216,8 +273,11 @@ describe('placing an order', () => {
     await user.press(screen.getByTestId('date-2025-01-18'));
     await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
     await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]);
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo applied · −Rs 100');
     fireEvent.changeText(screen.getByLabelText('Order notes'), '  Ring the bell  ');
     await placeAndWait();
 
@@ -306,26 +366,76 @@ describe('placing an order', () => {
     expect(service.asked('POST /orders')).toHaveLength(1);
   });
 
-  test.each([
-    [[422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day'],
+  const dropped = () => {
+    throw new TypeError('Network request failed');
+  };
+  const hang = () => new Promise<[number, unknown]>(() => undefined);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a refusal', [422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day'],
+    ['a server error page', [500, '<html><body>Bad gateway</body></html>'], 'Request failed (500)'],
+    ['a dropped connection', dropped, NETWORK_MESSAGE],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
+    ['a 200 login page', [200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE],
+    ['a 200 list', [200, [{ id: 501 }]], ORDER_UNREADABLE],
     [
-      () => {
-        throw new TypeError('offline');
-      },
-      NETWORK_MESSAGE,
+      'success false with a message',
+      [200, { success: false, message: 'Kitchen is closed' }],
+      'Kitchen is closed',
     ],
-  ])('a refused order keeps the plan and every choice', async (answer, message) => {
-    service.on('POST /orders', answer as never);
-    mount(lines, { id: null, name: 'Bulk' });
-    await placeButton();
+    ['success false alone', [201, { success: false }], ORDER_UNREADABLE],
+  ])(
+    '%s: the failure shows, the plan and every choice stay, and a retry is the same attempt',
+    async (_name, answer, message) => {
+      service.on('POST /orders', answer);
+      mount(lines, { id: null, name: 'Bulk' });
+      await placeButton();
+      await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+      await user.press(await placeButton());
+      if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', message]);
+      expect(screen.getByText('Bulk')).toBeOnTheScreen();
+      expect(await placeButton()).toBeEnabled();
+
+      service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
+      await user.press(screen.getByRole('button', { name: 'Place order' }));
+      await waitFor(() => expect(lastAlert()[0]).toBe('Order placed'));
+      const [first, retry] = service.asked('POST /orders');
+      expect(retry.body).toEqual(first.body);
+      expect(retry.body).toMatchObject({ payment_method: 'bank_transfer' });
+      // The retry names the same attempt, so an order the lost answer made is not made twice.
+      expect(first.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{20,}$/);
+      expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    },
+  );
+
+  test('another choice, new lines or a placed order start a new attempt', async () => {
+    const keys = () => service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    service.on('POST /orders', [500, {}]);
+    mount();
+    await placeAndWait();
+    await placeAndWait();
+    const [a, b] = keys();
+    expect(b).toBe(a);
+
+    // Another choice makes another order, which the kitchen would refuse under the old key.
     await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
     await placeAndWait();
-    expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', message]);
-    expect(screen.getByText('Bulk')).toBeOnTheScreen();
-    expect(await placeButton()).toBeEnabled();
-    await user.press(screen.getByRole('button', { name: 'Place order' }));
-    await waitFor(() => expect(service.asked('POST /orders')).toHaveLength(2));
-    expect(service.asked('POST /orders')[1].body).toMatchObject({ payment_method: 'bank_transfer' });
+    expect(keys()[2]).not.toBe(a);
+
+    // The same plan loaded again is new lines: a new attempt, kept across its retry.
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await placeAndWait();
+    service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
+    await placeAndWait();
+    const [, , c, d, e] = keys();
+    expect(d).not.toBe(c);
+    expect(e).toBe(d);
+
+    // Placed: the next order of the same lines is a new attempt.
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await placeAndWait();
+    expect(new Set(keys()).size).toBe(4);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {
@@ -337,6 +447,77 @@ describe('placing an order', () => {
     expect(await screen.findByText(/Your plan is empty/)).toBeOnTheScreen();
     await act(async () => buttons[0].onPress?.());
     expect(await screen.findByTestId('route-Orders')).toBeOnTheScreen();
+  });
+});
+
+describe('dates that went stale', () => {
+  const sameDay = { earliest_delivery_days: 0, order_cutoff_time: '14:00' };
+
+  test('past the cut-off, "Place order" replaces the date with a note and sends nothing until pressed again', async () => {
+    service.on('GET /settings', [200, { data: sameDay }]);
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    jest.setSystemTime(new Date('2025-01-14T14:01:00+05:00'));
+    await placeAndWait();
+    const note = 'That delivery date is no longer offered; Wed, Jan 15 is chosen instead.';
+    expect(lastAlert().slice(0, 2)).toEqual(['Delivery updated', note]);
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(note);
+    expect(screen.queryByTestId('date-2025-01-14')).toBeNull();
+    expect(screen.getByTestId('date-2025-01-15')).toBeSelected();
+    expect(service.asked('POST /orders')).toHaveLength(0);
+
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ delivery_date: '2025-01-15' });
+  });
+
+  test('coming back after midnight rebuilds the dates; a chosen date still offered stays', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByTestId('date-2025-01-16'));
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    jest.setSystemTime(new Date('2025-01-15T00:30:00+05:00'));
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-17')).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That delivery date is no longer offered; Fri, Jan 17 is chosen instead.',
+    );
+
+    await user.press(screen.getByTestId('date-2025-01-19'));
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByTestId('date-2025-01-19')).toBeSelected();
+    expect(screen.queryByTestId('schedule-change')).toBeNull();
+  });
+
+  test('a slot the kitchen no longer offers is replaced on the next load, with a note', async () => {
+    mount();
+    await placeButton();
+    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
+    service.on('GET /settings', [200, { data: { ...settings, time_slots: ['10am–1pm', '1pm–4pm'] } }]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    expect(await screen.findByRole('button', { name: '10am–1pm' })).toBeSelected();
+    expect(screen.getByTestId('schedule-change')).toHaveTextContent(
+      'That time slot is no longer offered; 10am–1pm is chosen instead.',
+    );
+  });
+
+  test("settings naming the kitchen's zone give the kitchen's days", async () => {
+    // 10:00 here in Karachi is 00:00 in New York: still the 14th there, and a lead of 0 offers it.
+    service.on('GET /settings', [
+      200,
+      { data: { earliest_delivery_days: 0, time_zone: 'America/New_York' } },
+    ]);
+    jest.setSystemTime(new Date('2025-01-15T09:30:00+05:00')); // 23:30 on the 14th in New York
+    mount();
+    await placeButton();
+    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
   });
 });
 
@@ -375,14 +556,13 @@ describe('promo code', () => {
     expect(await screen.findByTestId('promo-message')).toHaveTextContent('Promo service down');
   });
 
-  test('editing a validated code drops its message but keeps the discounted quote; the order sends the edit', async () => {
-    service
-      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
-      .on('POST /orders/quote', (request) =>
-        (request.body as { promo_code?: string }).promo_code
-          ? [200, { ...quote, discount: 100, total: 1089 }]
-          : [200, quote],
-      );
+  const coded = (request: { body: unknown }): [number, unknown] =>
+    (request.body as { promo_code?: string }).promo_code
+      ? [200, { ...quote, discount: 100, total: 1089 }]
+      : [200, quote];
+
+  test('editing a validated code drops its message and its discount; the order sends no unchecked code', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
     mount();
     await placeButton();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'fit10');
@@ -390,9 +570,62 @@ describe('promo code', () => {
     expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10x');
     expect(screen.queryByTestId('promo-message')).toBeNull();
-    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,089');
+    // At once, without waiting for the new quote: the total on screen is what would be charged.
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
+    await waitFor(() => expect(service.asked('POST /orders/quote')).toHaveLength(3));
+    expect(service.asked('POST /orders/quote')[2].body).not.toHaveProperty('promo_code');
     await placeAndWait();
-    expect(service.asked('POST /orders')[0].body).toMatchObject({ promo_code: 'FIT10X' });
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a code typed back to the checked one is sent only after it is checked again', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+    await act(async () => seed.current?.loadPlan(null, '', lines));
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[1].body).toMatchObject({ promo_code: 'FIT10' });
+  });
+
+  test('new lines drop a checked code: its message, its discount and the code in the order', async () => {
+    service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByText('− Rs 100');
+    await act(async () => seed.current?.loadPlan(null, '', [lines[1]]));
+    await waitFor(() => expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189'));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a check answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service.on('POST /promo/validate', () => late.promise).on('POST /orders/quote', coded);
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT');
+    await act(async () => late.resolve([200, { valid: true, discount: 100 }]));
+    expect(screen.queryByTestId('promo-message')).toBeNull();
+    expect(
+      service.asked('POST /orders/quote').filter((r) => 'promo_code' in (r.body as object)),
+    ).toHaveLength(0);
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
   });
 
   test('a plain quote answering after the coded one cannot undo the discount', async () => {
@@ -442,5 +675,63 @@ describe('summary', () => {
     const summary = within(await screen.findByTestId('checkout-summary'));
     expect(await summary.findByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
     expect(summary.getByLabelText('495 kcal')).toBeOnTheScreen();
+  });
+});
+
+describe('a session that ends while placing', () => {
+  function Gate() {
+    const { user: customer } = useAuth();
+    const { items } = useBuilder();
+    return (
+      <>
+        <Text testID="lines">{items.length}</Text>
+        {customer ? <CheckoutScreen /> : <AuthScreen />}
+      </>
+    );
+  }
+  function SignIn() {
+    const { login } = useAuth();
+    useEffect(() => void login('sana@brivalo.pk', 'pw'), [login]);
+    return null;
+  }
+
+  test('a 401 for the token leads to sign-in with the reason; signing in again continues with the lines', async () => {
+    service
+      .on('POST /login', [200, { token: 'tok-1', user: { name: 'Sana' } }])
+      .on('POST /orders', [401, { message: 'Token expired' }]);
+    function Screen() {
+      const { loadPlan } = useBuilderActions();
+      useEffect(() => loadPlan(null, 'Bulk', lines), [loadPlan]);
+      return (
+        <>
+          <SignIn />
+          <Gate />
+        </>
+      );
+    }
+    render(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Checkout" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    await user.press(await placeButton());
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(
+      'Session expired. Please log in again.',
+    );
+    // The sign-in screen says it once; no dialog repeats it over that screen.
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lines')).toHaveTextContent('2');
+    expect(service.asked('POST /orders')[0].headers.Authorization).toBe('Bearer tok-1');
+
+    service.on('POST /login', [200, { token: 'tok-2', user: { name: 'Sana' } }]);
+    await user.type(screen.getByLabelText('Email'), 'sana@brivalo.pk');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.press(screen.getByTestId('auth-submit'));
+    expect(await placeButton()).toBeOnTheScreen();
+    expect(screen.getByText('Bulk')).toBeOnTheScreen();
   });
 });

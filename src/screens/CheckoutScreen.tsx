@@ -1,32 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../plan';
-import { buildDates, cutoffNote, timeSlotsOf, type DateOption } from '../ordering';
-import {
-  addressApi,
-  areaCheckBody,
-  asRecord,
-  catalogApi,
-  geoApi,
-  isRecord,
-  orderApi,
-  orderBody,
-  promoApi,
-  promoBody,
-  quoteBody,
-  unwrapList,
-  unwrapRecord,
-  type Address,
-  type AreaCheck,
-  type Id,
-  type Order,
-  type PaymentMethod,
-  type PromoResult,
-  type Quote,
-  type StoreSettings,
-} from '../service';
+import { isRecord, type PaymentMethod } from '../service';
 import {
   Button,
   Card,
@@ -34,16 +11,21 @@ import {
   Divider,
   H1,
   H2,
+  KeyboardForm,
   Loading,
   MacroRow,
   ScreenContainer,
   T,
-  showDialog,
 } from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
+import { AddressPicker } from './checkout/AddressPicker';
+import { ChoiceCard } from './checkout/ChoiceCard';
+import { useCheckoutData } from './checkout/useCheckoutData';
+import { useCheckoutSchedule } from './checkout/useCheckoutSchedule';
+import { usePlaceOrder } from './checkout/usePlaceOrder';
+import { usePromo } from './checkout/usePromo';
+import { useQuote } from './checkout/useQuote';
 import { QuoteBreakdown, Row } from './QuoteBreakdown';
-import { useLatest } from './useLatest';
-import { failureText, textOf } from './text';
 
 export interface PaymentOption {
   id: PaymentMethod;
@@ -55,208 +37,40 @@ export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
   { id: 'bank_transfer', label: 'Bank transfer' },
 ];
 
-interface PromoMessage {
-  ok: boolean;
-  text: string;
-}
-
-/** The settings held together with the lists built from them, so both change in one step. */
-interface Schedule {
-  settings: StoreSettings | null;
-  dates: DateOption[];
-  slots: readonly string[];
-}
-
-const scheduleOf = (settings: StoreSettings | null): Schedule => ({
-  settings,
-  dates: buildDates(settings),
-  slots: timeSlotsOf(settings),
-});
-
 const EDGES = ['top', 'bottom'] as const;
-
-const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
-
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function CheckoutScreen() {
   const navigation = useNavigation();
   const { items, planName, editingPlanId, clear } = useBuilder();
 
-  const [schedule, setSchedule] = useState<Schedule>(() => scheduleOf(null));
-  // The load reads the schedule it just applied (or the one held) without waiting for a render.
-  const scheduleRef = useRef(schedule);
-  const [addresses, setAddresses] = useState<Address[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [addressId, setAddressId] = useState<Id | null>(null);
-  const [date, setDate] = useState<string | null>(null);
-  const [slot, setSlot] = useState<string | null>(null);
+  const schedule = useCheckoutSchedule();
+  const data = useCheckoutData({
+    onSettings: schedule.applySettings,
+    onLoaded: schedule.chooseDefaults,
+    onFocus: schedule.renew,
+  });
+  const { quote, refreshQuote, dropCode } = useQuote(items);
+  const promo = usePromo(items, quote, refreshQuote, dropCode);
   const [payment, setPayment] = useState<PaymentMethod>('cod');
-  const [promo, setPromo] = useState('');
-  const [promoMessage, setPromoMessage] = useState<PromoMessage | null>(null);
   const [notes, setNotes] = useState('');
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [placing, setPlacing] = useState(false);
-  // Set from the first tap on "Place order", so a second tap during the area check does not send twice.
-  const placingNow = useRef(false);
-
-  const beginLoad = useLatest();
-  const beginQuote = useLatest();
-  const beginPromo = useLatest();
-
-  const load = useCallback(async () => {
-    const isLatest = beginLoad();
-    const [settingsAnswer, listAnswer] = await Promise.allSettled([catalogApi.settings(), addressApi.list()]);
-    if (!isLatest()) return;
-    let next: Schedule | null = null;
-    if (settingsAnswer.status === 'fulfilled') {
-      next = scheduleOf(unwrapRecord<StoreSettings>(settingsAnswer.value));
-      scheduleRef.current = next;
-      setSchedule(next);
-    }
-    if (listAnswer.status === 'fulfilled') {
-      const list = unwrapList<Address>(listAnswer.value);
-      setAddresses(list);
-      const preferred = list.find((address) => Boolean(address.is_default)) ?? list[0];
-      // A choice the customer made while the load ran is kept.
-      if (preferred && isId(preferred.id)) setAddressId((current) => current ?? preferred.id);
-    }
-    // Only the first load picks a date and a slot; later ones never replace a choice.
-    const built = next ?? scheduleRef.current;
-    setDate((chosen) => chosen ?? built.dates[0]?.date ?? null);
-    setSlot((chosen) => chosen ?? built.slots[0] ?? null);
-    setLoading(false);
-  }, [beginLoad]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refreshQuote = useCallback(
-    async (code: string) => {
-      if (items.length === 0) return;
-      const isLatest = beginQuote();
-      // Without a quote the summary shows the local figures.
-      const answer = await orderApi.quote(quoteBody(items, code)).then(asRecord<Quote>, () => null);
-      if (isLatest()) setQuote(answer);
+  const { placing, placeOrder } = usePlaceOrder(
+    {
+      items,
+      editingPlanId,
+      addressId: data.addressId,
+      selected: data.selected,
+      date: schedule.date,
+      slot: schedule.slot ?? schedule.slots[0] ?? null,
+      payment,
+      promoCode: promo.promoCode,
+      notes,
     },
-    [items, beginQuote],
+    clear,
+    schedule.renew,
   );
-
-  // Every change of the lines prices them afresh, without a code.
-  useEffect(() => {
-    // The rule cannot see that the quote is set only after the request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refreshQuote('');
-  }, [refreshQuote]);
-
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
-  const selected = addresses.find((address) => address.id === addressId);
-  const note = cutoffNote(schedule.settings);
 
-  const onPromoText = (text: string) => {
-    setPromo(text.toUpperCase());
-    setPromoMessage(null);
-  };
-
-  const applyPromo = async () => {
-    const code = promo.trim();
-    if (code === '') return;
-    const orderValue = typeof quote?.subtotal === 'number' ? quote.subtotal : subtotal(items);
-    const isLatest = beginPromo();
-    try {
-      const answer = asRecord<PromoResult>(await promoApi.validate(promoBody(code, orderValue)));
-      if (!isLatest()) return;
-      if (answer?.valid) {
-        const discount = answer.discount;
-        const saving = typeof discount === 'number' && discount !== 0 ? ` · −${fmtMoney(discount)}` : '';
-        setPromoMessage({
-          ok: true,
-          text: nonEmpty(answer.message) ? answer.message : `Promo applied${saving}`,
-        });
-        void refreshQuote(code);
-      } else {
-        setPromoMessage({
-          ok: false,
-          text: nonEmpty(answer?.message) ? answer.message : 'Invalid promo code.',
-        });
-      }
-    } catch (failure) {
-      if (isLatest()) setPromoMessage({ ok: false, text: failureText(failure, 'Could not validate code.') });
-    }
-  };
-
-  const placeOrder = async () => {
-    if (placingNow.current) return;
-    if (items.length === 0) {
-      showDialog('Empty', 'Your plan has no items.');
-      return;
-    }
-    if (addressId === null) {
-      showDialog('Address required', 'Please choose a delivery address.');
-      return;
-    }
-    if (date === null) {
-      showDialog('Date required', 'Pick a delivery date.');
-      return;
-    }
-    placingNow.current = true;
-    try {
-      if (selected) {
-        let area: AreaCheck | null = null;
-        try {
-          area = asRecord<AreaCheck>(
-            await geoApi.check(areaCheckBody(selected.latitude, selected.longitude)),
-          );
-        } catch {
-          // Only an explicit "no" blocks the order; a failed check does not.
-        }
-        if (area?.serviceable === false) {
-          showDialog('Out of area', 'We do not deliver to this address. Please pick another.');
-          return;
-        }
-      }
-      setPlacing(true);
-      try {
-        const answer = await orderApi.create(
-          orderBody({
-            addressId,
-            lines: items,
-            deliveryDate: date,
-            timeSlot: slot ?? schedule.slots[0] ?? '',
-            paymentMethod: payment,
-            promoCode: promo,
-            notes,
-            // Any id a loaded plan brought, 0 included; only a builder without one sends none.
-            mealPlanId: editingPlanId,
-          }),
-        );
-        const order = unwrapRecord<Order>(answer);
-        clear();
-        if (order && isId(order.id)) {
-          const id = order.id;
-          showDialog('Order placed', `Order #${id} is confirmed. We'll get cooking.`, [
-            { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) },
-          ]);
-        } else {
-          // The order exists but its number did not come back; the orders list will show it.
-          showDialog('Order placed', "Your order is confirmed. We'll get cooking.", [
-            { text: 'View orders', onPress: () => navigation.navigate('Orders') },
-          ]);
-        }
-      } catch (failure) {
-        showDialog('Could not place order', failureText(failure, 'Please try again.'));
-      } finally {
-        setPlacing(false);
-      }
-    } finally {
-      placingNow.current = false;
-    }
-  };
-
-  if (loading) {
+  if (data.loading) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />
@@ -285,8 +99,8 @@ export function CheckoutScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="checkout-screen"
@@ -295,50 +109,13 @@ export function CheckoutScreen() {
           {planName !== '' ? <T muted>{planName}</T> : null}
 
           <H2>Delivery address</H2>
-          {addresses.length === 0 ? (
-            <Card style={styles.card}>
-              <T muted>No address yet.</T>
-              <Button
-                title="Add address"
-                small
-                onPress={() => navigation.navigate('Addresses')}
-                style={styles.start}
-                testID="checkout-add-address"
-              />
-            </Card>
-          ) : (
-            <>
-              {addresses.map((address, index) => {
-                const on = address.id === addressId;
-                const label = textOf(address.label);
-                const line = textOf(address.address);
-                return (
-                  <Card
-                    key={isId(address.id) ? `${typeof address.id}-${address.id}` : `#${index}`}
-                    onPress={isId(address.id) ? () => setAddressId(address.id) : undefined}
-                    style={[styles.option, on && styles.optionOn]}
-                    accessibilityLabel={`${label}, ${line}`}
-                    testID={`checkout-address-${textOf(address.id)}`}
-                  >
-                    <Mark on={on} />
-                    <View style={styles.fill}>
-                      <T bold>{`${label}${address.is_default ? '  ·  Default' : ''}`}</T>
-                      <T muted numberOfLines={2}>
-                        {line}
-                      </T>
-                    </View>
-                  </Card>
-                );
-              })}
-              <Button
-                title="+ Add another address"
-                variant="ghost"
-                small
-                onPress={() => navigation.navigate('Addresses')}
-                testID="checkout-add-another-address"
-              />
-            </>
-          )}
+          <AddressPicker
+            addresses={data.addresses}
+            addressId={data.addressId}
+            onChoose={data.setAddressId}
+            error={data.addressError}
+            onRetry={data.load}
+          />
 
           <H2>Delivery date</H2>
           <ScrollView
@@ -351,15 +128,20 @@ export function CheckoutScreen() {
               <Chip
                 key={option.date}
                 label={option.label}
-                active={option.date === date}
-                onPress={() => setDate(option.date)}
+                active={option.date === schedule.date}
+                onPress={() => schedule.setDate(option.date)}
                 testID={`date-${option.date}`}
               />
             ))}
           </ScrollView>
-          {note ? (
+          {schedule.change ? (
+            <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+              {schedule.change}
+            </T>
+          ) : null}
+          {schedule.note ? (
             <T muted size={13}>
-              {note}
+              {schedule.note}
             </T>
           ) : null}
 
@@ -369,8 +151,8 @@ export function CheckoutScreen() {
               <Chip
                 key={`${index}-${option}`}
                 label={option}
-                active={option === slot}
-                onPress={() => setSlot(option)}
+                active={option === schedule.slot}
+                onPress={() => schedule.setSlot(option)}
                 testID={`slot-${index}`}
               />
             ))}
@@ -378,16 +160,15 @@ export function CheckoutScreen() {
 
           <H2>Payment</H2>
           {PAYMENT_OPTIONS.map((option) => (
-            <Card
+            <ChoiceCard
               key={option.id}
+              on={payment === option.id}
               onPress={() => setPayment(option.id)}
-              style={[styles.option, payment === option.id && styles.optionOn]}
-              accessibilityLabel={option.label}
+              label={option.label}
               testID={`payment-${option.id}`}
             >
-              <Mark on={payment === option.id} />
               <T bold>{option.label}</T>
-            </Card>
+            </ChoiceCard>
           ))}
 
           <H2>Promo code</H2>
@@ -395,8 +176,8 @@ export function CheckoutScreen() {
             <TextInput
               testID="promo-input"
               accessibilityLabel="Promo code"
-              value={promo}
-              onChangeText={onPromoText}
+              value={promo.promo}
+              onChangeText={promo.onPromoText}
               placeholder="Enter code"
               placeholderTextColor={colors.muted}
               autoCapitalize="characters"
@@ -404,16 +185,16 @@ export function CheckoutScreen() {
               returnKeyType="done"
               style={[styles.input, styles.fill]}
             />
-            <Button title="Apply" variant="secondary" small onPress={applyPromo} testID="promo-apply" />
+            <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
           </View>
-          {promoMessage ? (
+          {promo.promoMessage ? (
             <T
               size={13}
-              color={promoMessage.ok ? colors.green : colors.danger}
+              color={promo.promoMessage.ok ? colors.green : colors.danger}
               testID="promo-message"
               accessibilityLiveRegion="polite"
             >
-              {promoMessage.text}
+              {promo.promoMessage.text}
             </T>
           ) : null}
 
@@ -442,35 +223,16 @@ export function CheckoutScreen() {
           </Card>
 
           <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
-}
-
-/** The round selection mark of an address or payment card. */
-function Mark({ on }: { on: boolean }) {
-  return <View style={[styles.mark, on && styles.markOn]}>{on ? <View style={styles.dot} /> : null}</View>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   card: { gap: spacing(3) },
-  start: { alignSelf: 'flex-start' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: spacing(3) },
-  optionOn: { borderColor: colors.primary },
-  mark: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markOn: { borderColor: colors.primary },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   chips: { flexDirection: 'row', gap: spacing(2) },
   wrap: { flexWrap: 'wrap' },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },

@@ -76,7 +76,7 @@ test('the first load greets, points to the first order in progress and fills bot
   expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
   const tile = screen.getByTestId('plan-tile-31');
   expect(within(tile).getByText('Cut week')).toBeOnTheScreen();
-  expect(within(tile).getByText('1 items')).toBeOnTheScreen();
+  expect(within(tile).getByText('1 item')).toBeOnTheScreen();
   expect(within(tile).getByText('Rs 1,200')).toBeOnTheScreen();
   expect(within(tile).getByText('95g protein')).toBeOnTheScreen();
   expect(service.asked('GET /products').map((request) => request.query.toString())).toEqual([
@@ -167,32 +167,62 @@ test.each([
 });
 
 describe('failures', () => {
-  test('a failed plans call leaves the empty plans card; the other sections still fill', async () => {
-    service.on('GET /meal-plans', [500, { message: 'Down' }]);
+  test.each([
+    ['a failure', [500, { message: 'Down' }], 'Down'],
+    [
+      'an HTML page',
+      [200, '<html>Captive portal</html>'],
+      'The service sent an answer the app could not read. Please try again.',
+    ],
+    [
+      'success false',
+      [200, { success: false, data: { message: 'x' } }],
+      'The service sent an answer the app could not read. Please try again.',
+    ],
+    ['a dropped connection', 'drop', 'Network error. Check your connection and try again.'],
+  ])(
+    '%s from the plans call shows in the plans section with a retry; the others still fill',
+    async (_, answer, text) => {
+      service.on('GET /meal-plans', () => {
+        if (answer === 'drop') throw new TypeError('offline');
+        return answer as [number, unknown];
+      });
+      await showHome();
+      const section = screen.getByTestId('home-plans-failure');
+      expect(within(section).getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No plans yet. Build your first in under two minutes.')).toBeNull();
+      expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
+      expect(screen.getByTestId('home-active-order')).toBeOnTheScreen();
+
+      service.on('GET /meal-plans', [200, { data: [plan] }]);
+      await user.press(within(section).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('plan-tile-31')).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-plans-failure')).toBeNull();
+    },
+  );
+
+  test('a failed orders call says so instead of looking like no order in progress', async () => {
+    service.on('GET /orders', [401, {}]);
     await showHome();
-    expect(screen.getByText('No plans yet. Build your first in under two minutes.')).toBeOnTheScreen();
-    expect(screen.queryByRole('link', { name: 'See all' })).toBeNull();
-    expect(screen.getByRole('link', { name: 'Menu' })).toBeOnTheScreen();
-    expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
-    expect(screen.getByTestId('home-active-order')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'See the menu' }));
-    expect(await screen.findByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
+    expect(
+      within(screen.getByTestId('home-orders-failure')).getByText('Session expired. Please log in again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-active-order')).toBeNull();
   });
 
-  test('every call failing in its own way shows the empty sections, with no error', async () => {
+  test('failed recommendations stay silent; an empty answer is no list, not a failure', async () => {
     service
       .on('GET /products', [502, '<html>Bad gateway</html>'])
-      .on('GET /meal-plans', () => {
-        throw new Error('offline');
-      })
+      .on('GET /meal-plans', [200, undefined])
       .on('GET /orders', [200, { data: null }]);
     await showHome();
     expect(screen.getByText('No recommendations right now. Browse the full menu.')).toBeOnTheScreen();
     expect(screen.getByText('No plans yet. Build your first in under two minutes.')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-active-order')).toBeNull();
+    expect(screen.queryByTestId('home-orders-failure')).toBeNull();
   });
 
-  test('coming back to the tab does not reload; the active order stays until a pull-to-refresh', async () => {
+  test('coming back to the tab reloads quietly: the sections stay until the new answers land', async () => {
     const Tab = createBottomTabNavigator();
     render(
       <Providers>
@@ -205,11 +235,19 @@ describe('failures', () => {
       </Providers>,
     );
     expect(await screen.findByText('Order #2 in progress')).toBeOnTheScreen();
-    service.on('GET /orders', [200, { data: [] }]);
+    let release: () => void = () => undefined;
+    service.on('GET /orders', () => new Promise((resolve) => (release = () => resolve([200, { data: [] }]))));
+    service.on('GET /meal-plans', [200, { data: [plan, { ...plan, id: 32, name: 'Bulk week' }] }]);
     await user.press(screen.getByRole('button', { name: 'Other' }));
     await user.press(screen.getByRole('button', { name: 'Home' }));
+    expect(service.asked('GET /orders')).toHaveLength(2);
+    // No full-screen spinner, and nothing changes until all three have answered.
+    expect(screen.queryByText('Loading your kitchen…')).toBeNull();
     expect(screen.getByText('Order #2 in progress')).toBeOnTheScreen();
-    expect(service.asked('GET /orders')).toHaveLength(1);
+    expect(screen.queryByText('Bulk week')).toBeNull();
+    await act(async () => release());
+    expect(screen.queryByText('Order #2 in progress')).toBeNull();
+    expect(screen.getByText('Bulk week')).toBeOnTheScreen();
   });
 
   test('pull-to-refresh reloads; a call that fails then keeps what was shown', async () => {

@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isInProgress, statusText } from '../ordering';
+import { statusText } from '../ordering';
 import { fmtMoney, roundHalfUp, useBuilderActions } from '../plan';
-import { catalogApi, isRecord, orderApi, planApi, productsQuery, unwrapList } from '../service';
+import { isRecord } from '../service';
 import type { MealPlan, Order, PlanTotals, Product } from '../service';
 import { useAuth } from '../session';
 import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T, isSet } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
-import { useLatest } from './useLatest';
+import { GoalPlanLine } from './goal/GoalLines';
+import { useHomeData } from './home/useHomeData';
+import { itemCount, listKey } from './text';
 
 const logoMark = require('../../assets/logo-mark.png');
 
@@ -40,43 +42,9 @@ export function HomeScreen() {
   const { addItem } = useBuilderActions();
   const navigation = useNavigation();
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [recommended, setRecommended] = useState<Product[]>([]);
-  const [plans, setPlans] = useState<MealPlan[]>([]);
-  const [activeOrder, setActiveOrder] = useState<Order | null>(null);
+  const { loading, refreshing, recommended, plans, activeOrder, plansError, ordersError, load, refresh } =
+    useHomeData();
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
-
-  const begin = useLatest();
-
-  // Answers are applied in the promise's callback, after all three calls have ended.
-  const load = useCallback(() => {
-    const isLatest = begin();
-    return Promise.allSettled([
-      catalogApi.products(productsQuery({ recommended: true })),
-      planApi.list(),
-      orderApi.list(),
-    ]).then(([products, planList, orders]) => {
-      if (!isLatest()) return;
-      // A failed call keeps what its section showed; the others are applied all the same, together.
-      if (products.status === 'fulfilled') setRecommended(unwrapList<Product>(products.value));
-      if (planList.status === 'fulfilled') setPlans(unwrapList<MealPlan>(planList.value));
-      if (orders.status === 'fulfilled') {
-        setActiveOrder(unwrapList<Order>(orders.value).find((order) => isInProgress(order.status)) ?? null);
-      }
-      setLoading(false);
-      setRefreshing(false);
-    });
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    load();
-  };
 
   const toMenu = () => navigation.navigate('Tabs', { screen: 'Menu' });
   const toPlans = () => navigation.navigate('Tabs', { screen: 'Plans' });
@@ -127,6 +95,8 @@ export function HomeScreen() {
             order={activeOrder}
             onPress={() => navigation.navigate('OrderDetail', { id: activeOrder.id })}
           />
+        ) : ordersError !== null ? (
+          <SectionFailure message={ordersError} onRetry={load} testID="home-orders-failure" />
         ) : null}
 
         <View style={styles.actions}>
@@ -148,7 +118,10 @@ export function HomeScreen() {
             </T>
           ) : null}
         </View>
-        {plans.length === 0 ? (
+        {plans.length === 0 && plansError !== null ? (
+          // A failed list must not read as "no plans yet".
+          <SectionFailure message={plansError} onRetry={load} testID="home-plans-failure" />
+        ) : plans.length === 0 ? (
           <Card style={styles.emptyCard}>
             <T muted>No plans yet. Build your first in under two minutes.</T>
             <Button
@@ -163,7 +136,7 @@ export function HomeScreen() {
         ) : (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
             {plans.map((plan, index) => (
-              <PlanTile key={`${shown(plan.id)}:${index}`} plan={plan} onPress={toPlans} />
+              <PlanTile key={listKey(plan.id, index)} plan={plan} onPress={toPlans} />
             ))}
           </ScrollView>
         )}
@@ -182,7 +155,7 @@ export function HomeScreen() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
             {recommended.map((product, index) => (
               <ProductCard
-                key={`${shown(product.id)}:${index}`}
+                key={listKey(product.id, index)}
                 product={product}
                 wide
                 onPress={() => setSheetProduct(product)}
@@ -199,6 +172,24 @@ export function HomeScreen() {
         onAdd={addItem}
       />
     </ScreenContainer>
+  );
+}
+
+/** A section whose list failed to load: the failure and a way to try again. */
+function SectionFailure({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+}) {
+  return (
+    <Card style={styles.emptyCard} testID={testID}>
+      <T muted>{message}</T>
+      <Button title="Try again" variant="secondary" small onPress={onRetry} style={styles.start} />
+    </Card>
   );
 }
 
@@ -248,7 +239,9 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
       </T>
-      <T muted size={12}>{`${count} items`}</T>
+      <T muted size={12}>
+        {itemCount(count)}
+      </T>
       <T bold num color={colors.primary}>
         {fmtMoney(totals?.total ?? totals?.subtotal ?? 0)}
       </T>
@@ -257,6 +250,7 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
           {`${protein}g protein`}
         </T>
       ) : null}
+      <GoalPlanLine totals={plan.totals} testID={`home-goal-line-${shown(plan.id)}`} />
     </Card>
   );
 }

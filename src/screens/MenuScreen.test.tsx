@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { renderScreen } from '../testing/render';
+import { UNREADABLE_MESSAGE } from './answers';
 import { MenuScreen } from './MenuScreen';
 
 const chicken = {
@@ -159,6 +160,8 @@ describe('body states', () => {
   test.each([
     ['the service message', [503, { message: 'Kitchen is closed' }], 'Kitchen is closed'],
     ['a dropped connection', null, NETWORK_MESSAGE],
+    ['an HTML page under 200', [200, '<html>502</html>'], UNREADABLE_MESSAGE],
+    ['success false', [200, { success: false, message: 'Menu is being updated.' }], 'Menu is being updated.'],
   ])('a failed load shows %s, and "Try again" loads again', async (_, answer, text) => {
     const user = userEvent.setup();
     service.on('GET /products', () => {
@@ -186,7 +189,6 @@ describe('body states', () => {
 
   test.each([
     ['an empty list', { data: [] }],
-    ['an HTML page', '<html>502</html>'],
     ['a list of nulls', { data: [null, 3] }],
   ])('%s shows "No items found"', async (_, body) => {
     service.on('GET /products', [200, body]);

@@ -8,6 +8,7 @@ import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../u
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductCard } from './ProductCard';
+import { listAnswer } from './answers';
 import { failureText, textOf } from './text';
 import { useLatest } from './useLatest';
 
@@ -50,18 +51,22 @@ export function MenuScreen() {
   // older answer never replaces a newer one and the indicator stays up until the newest has ended.
   const fetchProducts = useCallback(
     (isLatest: () => boolean, value: Id | undefined, text: string) =>
-      catalogApi.products(productsQuery({ category: value, search: text })).then(
-        (answer) => {
-          if (!isLatest()) return;
-          setProducts(unwrapList<Product>(answer));
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!isLatest()) return;
-          setMessage(failureText(failure, FALLBACK_MESSAGE));
-          setLoading(false);
-        },
-      ),
+      catalogApi
+        .products(productsQuery({ category: value, search: text }))
+        // An answer that is no list (a captive portal's page) fails the load, not "No items found".
+        .then(listAnswer<Product>)
+        .then(
+          (list) => {
+            if (!isLatest()) return;
+            setProducts(list);
+            setLoading(false);
+          },
+          (failure: unknown) => {
+            if (!isLatest()) return;
+            setMessage(failureText(failure, FALLBACK_MESSAGE));
+            setLoading(false);
+          },
+        ),
     [],
   );
 

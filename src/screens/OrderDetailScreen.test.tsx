@@ -4,15 +4,17 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STATUS_STEPS } from '../ordering';
-import type { Id } from '../service';
+import { SESSION_EXPIRED_MESSAGE, type Id } from '../service';
 import { fakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const user = userEvent.setup();
@@ -179,7 +181,10 @@ describe('loading', () => {
 
   test.each([
     ['null data', [200, { data: null }], 'Not found'],
-    ['an HTML page', [200, '<html>hello</html>'], 'Not found'],
+    ['an HTML page', [200, '<html>hello</html>'], UNREADABLE_MESSAGE],
+    ['a list for a record', [200, { data: [order({})] }], UNREADABLE_MESSAGE],
+    ['success false', [200, { success: false, message: 'Kitchen offline.' }], 'Kitchen offline.'],
+    ['a session refused', [401, {}], SESSION_EXPIRED_MESSAGE],
     ['a failure with its message', [404, { message: 'No such order' }], 'No such order'],
     ['an HTML error page', [500, '<html>oops</html>'], 'Request failed (500)'],
   ])('%s ends in the error display; "Try again" loads the order', async (_, answer, message) => {
@@ -297,6 +302,81 @@ describe('cancelling', () => {
     expect(screen.getByTestId('order-cancel')).not.toBeBusy();
     expect(screen.getByTestId('order-cancel')).toBeEnabled();
     expect(timeline()).toBe('C-----');
-    expect(service.asked('GET /orders/5')).toHaveLength(1);
+    // The refusal may mean the order has moved on, so it is loaded again.
+    expect(service.asked('GET /orders/5')).toHaveLength(2);
+  });
+
+  test.each(FAULTS)('%s on "Cancel order" says why; a retry cancels', async (_, fault, text) => {
+    let status = 'pending';
+    const service = fakeService()
+      .on('GET /orders/5', () => [200, { data: order({ status }) }])
+      .on('POST /orders/5/cancel', fault);
+    showOrder();
+    const first = await confirm();
+    await act(async () => first.buttons[1].onPress?.());
+    expect(first.alert).toHaveBeenLastCalledWith('Could not cancel', text, [{ text: 'OK' }]);
+    expect(await screen.findByRole('button', { name: 'Cancel order' })).toBeEnabled();
+
+    service.on('POST /orders/5/cancel', () => {
+      status = 'cancelled';
+      return [200, {}];
+    });
+    first.alert.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await act(async () => (first.alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(await screen.findByText('This order was cancelled.')).toBeOnTheScreen();
+  });
+
+  test('a cancel refused because the kitchen started cooking shows the current status', async () => {
+    let status = 'pending';
+    fakeService()
+      .on('GET /orders/5', () => [200, { data: order({ status }) }])
+      .on('POST /orders/5/cancel', () => {
+        status = 'preparing';
+        return [409, { message: 'The kitchen has started on this order.' }];
+      });
+    showOrder();
+    const { buttons } = await confirm();
+    await act(async () => buttons[1].onPress?.());
+    expect(await screen.findByText('PREPARING')).toBeOnTheScreen();
+    expect(timeline()).toBe('rrC---');
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+
+  test('a double tap opens one confirmation, and confirming twice sends one cancel', async () => {
+    const held = deferred<[number, unknown]>();
+    const service = fakeService()
+      .on('GET /orders/5', [200, { data: order({}) }])
+      .on('POST /orders/5/cancel', () => held.promise);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showOrder();
+    const button = await screen.findByRole('button', { name: 'Cancel order' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+    const buttons = alert.mock.calls[0][2] as AlertButton[];
+    await act(async () => {
+      buttons[1].onPress?.();
+      buttons[1].onPress?.();
+    });
+    expect(service.asked('POST /orders/5/cancel')).toHaveLength(1);
+    await act(async () => held.resolve([200, {}]));
+  });
+
+  test('a cancel that fails after the customer has left stays silent', async () => {
+    const held = deferred<[number, unknown]>();
+    fakeService()
+      .on('GET /orders/5', [200, { data: order({}) }])
+      .on('POST /orders/5/cancel', () => held.promise);
+    showOrder();
+    const { alert, buttons } = await confirm();
+    await act(async () => {
+      buttons[1].onPress?.();
+    });
+    screen.unmount();
+    await act(async () => held.resolve([500, { message: 'Boom' }]));
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,13 +12,15 @@ import {
   type StatusStep,
 } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, orderApi, unwrapRecord, type Order, type OrderItem } from '../service';
+import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { orderAmount } from './orderText';
-import { failureText, filled, idText } from './text';
-import { useLatest } from './useLatest';
+import { failureText, filled, idText, listKey } from './text';
+import { useLatest, useMounted } from './useLatest';
+import { useConfirmOnce, useOncePerKey } from './useOnce';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -48,6 +50,9 @@ export function OrderDetailScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
+  const mounted = useMounted();
+  const confirm = useConfirmOnce();
+  const cancelOnce = useOncePerKey();
 
   const load = useCallback(async () => {
     const isLatest = begin();
@@ -55,7 +60,7 @@ export function OrderDetailScreen() {
     try {
       const answer = await orderApi.get(id);
       if (!isLatest()) return;
-      setOrder(unwrapRecord<Order>(answer));
+      setOrder(recordAnswer<Order>(answer));
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, 'Could not load this order.'));
@@ -69,20 +74,25 @@ export function OrderDetailScreen() {
     }, [load]),
   );
 
-  const cancel = async () => {
-    setCancelling(true);
-    try {
-      await orderApi.cancel(id);
+  const cancel = () =>
+    cancelOnce(id, async () => {
+      setCancelling(true);
+      let refusal: { failure: unknown } | null = null;
+      try {
+        submitDone(await orderApi.cancel(id), UNREADABLE_MESSAGE);
+      } catch (failure) {
+        refusal = { failure };
+      }
+      // Answers for a screen the customer has left stay silent.
+      if (!mounted()) return;
+      if (refusal) showDialog('Could not cancel', failureText(refusal.failure, 'Please try again.'));
+      // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
       await load();
-    } catch (failure) {
-      showDialog('Could not cancel', failureText(failure, 'Please try again.'));
-    } finally {
-      setCancelling(false);
-    }
-  };
+      if (mounted()) setCancelling(false);
+    });
 
   const confirmCancel = () =>
-    showDialog('Cancel order?', 'This cannot be undone.', [
+    confirm('Cancel order?', 'This cannot be undone.', [
       { text: 'Keep order', style: 'cancel' },
       { text: 'Cancel order', style: 'destructive', onPress: cancel },
     ]);
@@ -110,7 +120,7 @@ export function OrderDetailScreen() {
     <ScreenContainer edges={EDGES}>
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <H1 style={styles.shrink}>{`Order #${idText(order.id)}`}</H1>
+          <H1 style={styles.shrink}>{idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}</H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
 
@@ -154,7 +164,7 @@ export function OrderDetailScreen() {
             {items.map((item, index) => {
               const amount = itemAmount(item);
               return (
-                <View key={index} style={styles.row} testID={`order-item-${index}`}>
+                <View key={listKey(item.product_id, index)} style={styles.row} testID={`order-item-${index}`}>
                   <T style={styles.shrink}>
                     {itemName(item)}
                     <T muted>{`  ×${idText(item.quantity)}`}</T>

@@ -11,6 +11,7 @@ import { NETWORK_MESSAGE } from '../service';
 import { fakeService } from '../testing/fakeService';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -100,7 +101,6 @@ describe('no orders', () => {
     ['an empty list', { data: [] }],
     ['a bare empty list', []],
     ['null data', { data: null }],
-    ['an HTML page', '<html>oops</html>'],
     ['entries that are not orders', { data: [null, 5, 'x'] }],
   ])('%s shows the empty display', async (_, answer) => {
     fakeService().on('GET /orders', [200, answer]);
@@ -139,6 +139,8 @@ describe('load failures', () => {
   test.each([
     ['its own message', [500, { message: 'Kitchen is closed' }], 'Kitchen is closed'],
     ['an HTML error page', [502, '<html>Bad gateway</html>'], 'Request failed (502)'],
+    ['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_MESSAGE],
+    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
   ])('a failure with %s shows it, and "Try again" loads the list', async (_, failure, message) => {
     const service = fakeService().on('GET /orders', failure as [number, unknown]);
     showOrders();

@@ -6,7 +6,7 @@ import { orderApi, type Order } from '../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { orderAmount } from './orderText';
-import { filled, idText } from './text';
+import { filled, idText, listKey } from './text';
 import { useFocusList } from './useFocusList';
 
 const EDGES = ['top', 'bottom'] as const;
@@ -69,7 +69,7 @@ export function OrdersScreen() {
       <FlatList
         testID="orders-list"
         data={orders}
-        keyExtractor={(order, index) => `${index}:${idText(order.id)}`}
+        keyExtractor={(order, index) => listKey(order.id, index)}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
@@ -81,14 +81,16 @@ export function OrdersScreen() {
         }
         renderItem={({ item: order }) => {
           const id = idText(order.id);
+          // An order without a usable id cannot be opened; it is still listed.
+          const title = id === '' ? 'Order' : `Order #${id}`;
           return (
             <Card
               testID={`order-${id}`}
-              accessibilityLabel={`Order #${id}`}
-              onPress={() => navigation.navigate('OrderDetail', { id: order.id })}
+              accessibilityLabel={title}
+              onPress={id === '' ? null : () => navigation.navigate('OrderDetail', { id: order.id })}
             >
               <View style={styles.row}>
-                <T bold>{`Order #${id}`}</T>
+                <T bold>{title}</T>
                 <Badge text={statusText(order.status)} color={statusColor(order.status)} />
               </View>
               <View style={[styles.row, styles.second]}>

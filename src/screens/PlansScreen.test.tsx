@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
 import { useBuilder } from '../plan';
 import type { MealPlan, Product } from '../service';
 import { fakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui';
 import { PlansScreen } from './PlansScreen';
@@ -85,7 +86,7 @@ describe('the list', () => {
       ['0 kcal', '40g protein'],
     ],
     ['half a gram of protein', { totals: { nutrition: { protein: 37.5 } } }, ['38g protein']],
-    ['one line', { items: [{ product: oats, quantity: 100 }] }, ['1 items']],
+    ['one line', { items: [{ product: oats, quantity: 100 }] }, ['1 item']],
     [
       'figures that are not numbers',
       { totals: { total: 'lots' as never, calories: {} as never } },
@@ -157,6 +158,28 @@ describe('the list', () => {
     expect(service.asked('GET /meal-plans')).toHaveLength(1);
   });
 
+  test.each<[string, [number, unknown], string]>([
+    [
+      'an HTML page',
+      [200, '<html>Captive portal</html>'],
+      'The service sent an answer the app could not read. Please try again.',
+    ],
+    [
+      'a record for a list',
+      [200, { data: { id: 7 } }],
+      'The service sent an answer the app could not read. Please try again.',
+    ],
+    ['success false', [200, { success: false, message: 'Maintenance' }], 'Maintenance'],
+  ])(
+    'a 2xx answer that is no list (%s) fails the load instead of reading as no plans',
+    async (_, answer, text) => {
+      fakeService().on('GET /meal-plans', answer);
+      await mount();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No plans yet')).toBeNull();
+    },
+  );
+
   test('pull-to-refresh, tinted primary, loads the list again', async () => {
     let answer = [lean];
     const service = fakeService().on('GET /meal-plans', () => [200, { data: answer }]);
@@ -223,7 +246,8 @@ describe('opening a plan in the builder', () => {
     ],
   };
   const fromWhole = [
-    { key: 'p7_0', quantity: 250, cooking_method_id: 3 },
+    // Loaded lines are snapped onto the product's grid: 250 on a 100 grid from 100 loads as 300.
+    { key: 'p7_0', quantity: 300, cooking_method_id: 3 },
     { key: 'p7_2', quantity: 2, cooking_method_id: null, notes: 'soft boiled' },
   ];
   const fromList = [{ key: 'p7_0', quantity: 100, cooking_method_id: null }];
@@ -329,4 +353,56 @@ describe('copying and deleting', () => {
       expect(card(7).getByTestId('plan-7-copy')).not.toBeBusy();
     }
   });
+
+  test('two taps in one frame make one copy, and one delete confirmation sends one delete', async () => {
+    const copy = later();
+    const service = fakeService()
+      .on('GET /meal-plans', [200, { data: [lean] }])
+      .on('POST /meal-plans/7/duplicate', copy.route)
+      .on('DELETE /meal-plans/7', [204, undefined]);
+    await mount();
+    await screen.findByText('Lean week');
+    const copyButton = card(7).getByRole('button', { name: 'Copy' });
+    fireEvent.press(copyButton);
+    fireEvent.press(copyButton);
+    await settle();
+    expect(service.asked('POST /meal-plans/7/duplicate')).toHaveLength(1);
+    await copy.release([201, {}]);
+
+    const deleteButton = card(7).getByRole('button', { name: 'Delete' });
+    fireEvent.press(deleteButton);
+    fireEvent.press(deleteButton);
+    expect(alert.mock.calls.filter(([title]) => title === 'Delete plan?')).toHaveLength(1);
+    const confirm = lastAlert()[2]?.[1];
+    await act(async () => {
+      confirm?.onPress?.();
+      confirm?.onPress?.();
+    });
+    await settle();
+    expect(service.asked('DELETE /meal-plans/7')).toHaveLength(1);
+  });
+
+  test.each(FAULTS)(
+    '%s on "Copy" or "Delete" shows "Error" with why, keeps the list, and a retry works',
+    async (_, fault, text) => {
+      const service = fakeService()
+        .on('GET /meal-plans', [200, { data: [lean] }])
+        .on('POST /meal-plans/7/duplicate', fault)
+        .on('DELETE /meal-plans/7', fault);
+      await mount();
+      await screen.findByText('Lean week');
+      await press(card(7).getByRole('button', { name: 'Copy' }));
+      expect(lastAlert().slice(0, 2)).toEqual(['Error', text]);
+      await press(card(7).getByRole('button', { name: 'Delete' }));
+      await act(async () => lastAlert()[2]?.[1].onPress?.());
+      await settle();
+      expect(lastAlert().slice(0, 2)).toEqual(['Error', text]);
+      expect(screen.getByText('Lean week')).toBeOnTheScreen();
+      expect(service.asked('GET /meal-plans')).toHaveLength(1);
+
+      service.on('POST /meal-plans/7/duplicate', [201, {}]);
+      await press(card(7).getByRole('button', { name: 'Copy' }));
+      expect(service.asked('GET /meal-plans')).toHaveLength(2);
+    },
+  );
 });

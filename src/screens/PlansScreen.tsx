@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
-import { planApi, unwrapRecord, type Id, type MealPlan } from '../service';
+import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../service';
 import {
   Button,
   Card,
@@ -18,9 +18,12 @@ import {
   showDialog,
 } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
+import { GoalPlanLine } from './goal/GoalLines';
 import { useFocusList } from './useFocusList';
-import { useLatest } from './useLatest';
-import { failureText, textOf } from './text';
+import { useLatest, useMounted } from './useLatest';
+import { useConfirmOnce, useOncePerKey } from './useOnce';
+import { failureText, idText, itemCount, listKey, textOf } from './text';
 
 // Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
 const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -49,6 +52,11 @@ export function PlansScreen() {
     refresh,
   } = useFocusList<MealPlan>(planApi.list, 'Could not load plans.');
   const [busyPlan, setBusyPlan] = useState<Id | null>(null);
+  const mounted = useMounted();
+  const confirm = useConfirmOnce();
+  // One copy and one delete per plan at a time, whatever lands between two renders.
+  const copyOnce = useOncePerKey();
+  const removeOnce = useOncePerKey();
 
   const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
     // Two quick presses must not end with the slower answer's plan in the builder.
@@ -67,34 +75,38 @@ export function PlansScreen() {
     else navigation.navigate('Tabs', { screen: 'Builder' });
   };
 
-  const copy = async (plan: MealPlan) => {
-    setBusyPlan(plan.id);
-    try {
-      await planApi.duplicate(plan.id);
-    } catch (failure) {
-      setBusyPlan(null);
-      showDialog('Error', failureText(failure, 'Could not duplicate.'));
-      return;
-    }
-    await load();
-    setBusyPlan(null);
-  };
+  const copy = (plan: MealPlan) =>
+    copyOnce(plan.id, async () => {
+      setBusyPlan(plan.id);
+      try {
+        submitDone(await planApi.duplicate(plan.id), UNREADABLE_MESSAGE);
+      } catch (failure) {
+        if (!mounted()) return;
+        setBusyPlan(null);
+        showDialog('Error', failureText(failure, 'Could not duplicate.'));
+        return;
+      }
+      await load();
+      if (mounted()) setBusyPlan(null);
+    });
 
-  const remove = async (plan: MealPlan) => {
-    setBusyPlan(plan.id);
-    try {
-      await planApi.remove(plan.id);
-    } catch (failure) {
-      setBusyPlan(null);
-      showDialog('Error', failureText(failure, 'Could not delete.'));
-      return;
-    }
-    await load();
-    setBusyPlan(null);
-  };
+  const remove = (plan: MealPlan) =>
+    removeOnce(plan.id, async () => {
+      setBusyPlan(plan.id);
+      try {
+        submitDone(await planApi.remove(plan.id), UNREADABLE_MESSAGE);
+      } catch (failure) {
+        if (!mounted()) return;
+        setBusyPlan(null);
+        showDialog('Error', failureText(failure, 'Could not delete.'));
+        return;
+      }
+      await load();
+      if (mounted()) setBusyPlan(null);
+    });
 
   const confirmDelete = (plan: MealPlan) =>
-    showDialog('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
+    confirm('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
     ]);
@@ -131,7 +143,7 @@ export function PlansScreen() {
       <FlatList
         testID="plans-list"
         data={plans}
-        keyExtractor={(plan) => String(plan.id)}
+        keyExtractor={(plan, index) => listKey(plan.id, index)}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
@@ -177,13 +189,15 @@ interface PlanCardProps {
 function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardProps) {
   const { amount, kcal, protein } = planFigures(plan);
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
-  const id = `plan-${String(plan.id)}`;
+  const id = `plan-${idText(plan.id)}`;
   return (
     <Card style={styles.card} testID={id}>
       <View style={styles.topRow}>
         <View style={styles.fill}>
           <H2>{textOf(plan.name)}</H2>
-          <T muted size={13}>{`${count} items`}</T>
+          <T muted size={13}>
+            {itemCount(count)}
+          </T>
         </View>
         <T bold num size={17} color={colors.primary} testID={`${id}-amount`}>
           {fmtMoney(amount)}
@@ -193,6 +207,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num size={13}>{`${kcal} kcal`}</T>
         <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
       </View>
+      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

@@ -31,6 +31,8 @@ test.each([
   [0.31, '0.31P'],
   [2, '2P'],
   [0.005, '0.01P'],
+  [1e25, '10000000000000000905969664P'],
+  [Infinity, '0P'],
   ['12', '0P'],
   [undefined, '0P'],
 ])('protein %p per unit reads %s', (protein, text) => {
@@ -80,4 +82,17 @@ test('hostile fields from the service render instead of crashing', () => {
   expect(screen.getByText('Rs 0')).toBeOnTheScreen();
   expect(screen.getByText(' / unit')).toBeOnTheScreen();
   expect(screen.getByText('0P')).toBeOnTheScreen();
+});
+
+test.each<[unknown, string, string]>([
+  [0.45, 'Rs 45', ' / 100 g'],
+  [0.004, 'Rs 0', ' / 100 g'],
+  [0.5, 'Rs 1', ' / g'],
+  [0, 'Rs 0', ' / g'],
+  [Infinity, 'Rs 0', ' / g'],
+  ['0.3', 'Rs 0', ' / g'],
+])('a price of %p per gram reads "%s%s"', (price, money, per) => {
+  render(<ProductCard product={{ ...oats, price_per_unit: price as number }} />);
+  expect(screen.getByText(money)).toBeOnTheScreen();
+  expect(screen.getByText(per)).toBeOnTheScreen();
 });

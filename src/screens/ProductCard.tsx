@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, fmtMoney, roundHalfUp, unitLabel } from '../plan';
+import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, spacing } from '../ui/theme';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -19,6 +20,8 @@ export function pictureOf(product: Product): string | null {
 /** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
 export function perUnit(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+  // From 1e21 String() writes an exponent ("1e+21") and ×100 can overflow; such a double is whole anyway.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return String(roundHalfUp(value * 100) / 100 + 0);
 }
 
@@ -31,7 +34,7 @@ export interface ProductCardProps {
 export function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
-  const unit = unitLabel(product);
+  const price = unitPrice(product);
   return (
     <Card
       onPress={onPress}
@@ -53,10 +56,10 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         </T>
         <T>
           <T bold num color={colors.primary}>
-            {fmtMoney(product?.price_per_unit)}
+            {price.money}
           </T>
           <T muted size={12}>
-            {` / ${unit}`}
+            {` / ${price.per}`}
           </T>
         </T>
         <View style={styles.macros}>

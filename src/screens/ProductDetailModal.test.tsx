@@ -132,6 +132,13 @@ test('150 g at 0.85 per gram are offered as Add · Rs 128', async () => {
   expect(screen.getByRole('button', { name: 'Add · Rs 128' })).toBeOnTheScreen();
 });
 
+test('a price under half a rupee per millilitre is shown per 100 ml, never as free', async () => {
+  await open({ ...rice, unit_type: 'ml', price_per_unit: 0.45, min_order_quantity: 200 });
+  expect(screen.getByText('Rs 45')).toBeOnTheScreen();
+  expect(screen.getByText(' / 100 ml')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Add · Rs 90' })).toBeOnTheScreen();
+});
+
 test('a product whose methods carry no id asks for a method and keeps the sheet open', async () => {
   const onAdd = await open({ ...chicken, cookingMethods: [{ name: 'Steamed' } as never] });
   await user.press(addButton());

@@ -1,15 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -24,10 +14,12 @@ import {
   unitLabel,
 } from '../plan';
 import type { Id, Product } from '../service';
-import { Button, Divider, H2, MacroRow, T, webDialogs } from '../ui';
+import { Button, Divider, H2, KeyboardForm, MacroRow, T, webDialogs } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
+import { GoalPortionLine } from './goal/GoalLines';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
+import { unitPrice } from './unitPrice';
 
 export interface ProductDetailModalProps {
   product?: Product | null;
@@ -41,9 +33,9 @@ function quantityText(quantity: number): string {
   return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
 }
 
-/** A record field as written on the min/step line: numbers and texts as they are, anything else as nothing. */
+/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
 function fieldText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return textOf(value);
 }
 
 export function ProductDetailModal({ product, visible, onClose, onAdd }: ProductDetailModalProps) {
@@ -103,18 +95,18 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
           <View style={styles.handle} />
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <ProductPicture uri={picture} style={styles.picture} glyphSize={48} testID="sheet-picture" />
             <H2>{textOf(product.name)}</H2>
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
               <T bold num size={17} color={colors.primary}>
-                {fmtMoney(product.price_per_unit)}
+                {unitPrice(product).money}
               </T>
-              <T muted>{` / ${unit}`}</T>
+              <T muted>{` / ${unitPrice(product).per}`}</T>
             </T>
 
             <Divider />
@@ -209,14 +201,17 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             <Divider />
             <T bold>This selection</T>
             <MacroRow n={itemNutrition(product, quantity)} />
+            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
             {error ? (
               <T color={colors.danger} accessibilityRole="alert">
                 {error}
               </T>
             ) : null}
-          </ScrollView>
-          <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing(4)) }]}>
+          </KeyboardForm.Scroll>
+          <KeyboardForm.Footer
+            style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing(4)) }]}
+          >
             <Button
               title="Close"
               variant="ghost"
@@ -231,9 +226,9 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               style={styles.add}
               testID="sheet-add"
             />
-          </View>
+          </KeyboardForm.Footer>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
     </Modal>
   );
 }
@@ -304,7 +299,9 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     fontSize: 15,
   },
+  // Opaque, since on a phone it rides on the keyboard over the sheet's content.
   footer: {
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     gap: spacing(3),
     paddingHorizontal: spacing(5),

@@ -60,6 +60,12 @@ export function ProfileScreen() {
             variant="secondary"
             onPress={() => navigation.navigate('Tabs', { screen: 'Plans' })}
           />
+          <Button
+            title="My goal"
+            variant="secondary"
+            onPress={() => navigation.navigate('Goal')}
+            testID="profile-goal"
+          />
         </Card>
 
         <Button title="Log out" variant="danger" onPress={confirmLogout} testID="logout" />

@@ -16,6 +16,14 @@ export function textOf(value: unknown): string {
 
 export const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** Ids arrive as numbers or texts; anything else shows as nothing. */
-export const idText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/** Ids arrive as numbers or texts; anything else, a number too large for a double included, is missing. */
+export const idText = (value: unknown): string => textOf(value);
+
+/**
+ * A list key safe for any id (an object whose toString throws, or none at all) that keeps two records
+ * with the same id apart: the position comes first.
+ */
+export const listKey = (id: unknown, index: number): string => `${index}:${idText(id)}`;
+
+/** "1 item", "2 items", "0 items". */
+export const itemCount = (count: number): string => `${count} ${count === 1 ? 'item' : 'items'}`;

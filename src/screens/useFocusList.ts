@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { unwrapList } from '../service';
+import { listAnswer } from './answers';
 import { failureText } from './text';
 import { useLatest } from './useLatest';
 
@@ -23,7 +23,8 @@ export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: str
     try {
       const answer = await fetchList();
       if (!isLatest()) return;
-      setItems(unwrapList<T>(answer));
+      // An answer that is not a list fails the load instead of emptying the list.
+      setItems(listAnswer<T>(answer));
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, fallback));

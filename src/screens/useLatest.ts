@@ -25,3 +25,18 @@ export function useLatest(): () => () => boolean {
     return () => mounted.current && ticket === newest.current;
   }, []);
 }
+
+/**
+ * Whether the screen is still mounted, for answers that are not latest-wins (a save, a delete): an
+ * alert for a screen the customer has left would pop up over whatever is in front now.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

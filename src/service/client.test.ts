@@ -1,7 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiError, buildQuery, createClient, type FetchInit, type RequestOptions } from './client';
+import { REQUEST_TIME_LIMIT_MS } from '../config';
+import {
+  ApiError,
+  buildQuery,
+  createClient,
+  endsSession,
+  NETWORK_MESSAGE,
+  type FetchInit,
+  type RequestOptions,
+} from './client';
+import { submitDone } from './submit';
 import { tokenStoreFor, type TokenStore } from './tokenStore';
 
 const BASE = 'https://kitchen.test/api';
@@ -93,7 +103,10 @@ describe('api: what is sent', () => {
     await api(path, options);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0][0]).toBe(url);
-    expect(fetch.mock.calls[0][1]).toEqual(init);
+    const { signal, ...sent } = fetch.mock.calls[0][1];
+    expect(sent).toEqual(init);
+    // Every request can be ended: by the time limit or by the caller.
+    expect(signal).toBeInstanceOf(AbortSignal);
   });
 
   test('an unauthenticated request never reads or sends the token', async () => {
@@ -103,11 +116,15 @@ describe('api: what is sent', () => {
     expect(fetch.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
   });
 
-  test('the cancellation signal is handed to fetch', async () => {
-    const { fetch, api } = setup();
-    const controller = new AbortController();
-    await api('/products', { signal: controller.signal });
-    expect(fetch.mock.calls[0][1].signal).toBe(controller.signal);
+  test("extra headers of one call go after the client's own", async () => {
+    const { fetch, api } = setup({ token: 'tok' });
+    await api('/orders', { method: 'POST', auth: true, body: {}, headers: { 'Idempotency-Key': 'k1' } });
+    expect(Object.entries(fetch.mock.calls[0][1].headers)).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer tok'],
+      ['Idempotency-Key', 'k1'],
+    ]);
   });
 });
 
@@ -336,5 +353,179 @@ describe('buildQuery', () => {
     ['a lone surrogate does not throw', { q: 'x\uD83D' }, '?q=x%EF%BF%BD'],
   ])('%s', (_name, query, expected) => {
     expect(buildQuery(query)).toBe(expected);
+  });
+});
+
+/** A fetch that never answers on its own, and fails like the platform's once its signal ends it. */
+function hanging() {
+  return jest.fn(
+    (_url: string, init: FetchInit) =>
+      new Promise<{ status: number; text(): Promise<string> }>((_resolve, reject) => {
+        if (init.signal?.aborted) reject(new DOMException('Aborted', 'AbortError'));
+        init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      }),
+  );
+}
+
+describe('api: ending a request', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a service that never answers fails at the time limit and the request itself is ended', async () => {
+    const fetch = hanging();
+    const { api } = createClient({ base: BASE, fetch, store: memoryStore(), timeLimitMs: 20_000 });
+    const call = api('/me').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await call).toMatchObject({
+      name: 'ApiError',
+      message: 'The service did not answer. Try again.',
+      status: 0,
+      data: null,
+    });
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+  });
+
+  test('an answer whose body never finishes arriving fails at the time limit too', async () => {
+    const fetch = jest.fn(async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }));
+    const { api } = createClient({ base: BASE, fetch, store: memoryStore(), timeLimitMs: 5_000 });
+    const call = api('/x').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await call).toMatchObject({ message: 'The service did not answer. Try again.', status: 0 });
+  });
+
+  test('the time limit is the configured one by default and leaves no timer behind an answer', async () => {
+    const { api } = setup({ status: 200, text: '{"ok":1}' });
+    await expect(api('/x')).resolves.toEqual({ ok: 1 });
+    expect(jest.getTimerCount()).toBe(0);
+    const fetch = hanging();
+    const slow = createClient({ base: BASE, fetch, store: memoryStore() });
+    const call = slow.api('/x').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(await call).toMatchObject({ status: 0, message: 'The service did not answer. Try again.' });
+  });
+
+  test.each([
+    ['while the request runs', false],
+    ['before it starts', true],
+  ])('the caller ending it %s ends the request and fails as no answer', async (_name, early) => {
+    const fetch = hanging();
+    const { api } = createClient({ base: BASE, fetch, store: memoryStore() });
+    const controller = new AbortController();
+    if (early) controller.abort();
+    const call = api('/x', { signal: controller.signal }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(0);
+    controller.abort();
+    expect(await call).toMatchObject({ status: 0, message: NETWORK_MESSAGE });
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('api: a refused token ends the session', () => {
+  function watched(status: number, token: string | null) {
+    const client = setup({ status, text: '', token });
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
+    return { ...client, ended };
+  }
+
+  test('a 401 for the held token tells the listeners, and its failure says so', async () => {
+    const { api, ended } = watched(401, 'tok');
+    const failure = await api('/meal-plans', { auth: true }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 401, message: 'Session expired. Please log in again.' });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(endsSession(failure)).toBe(true);
+  });
+
+  test.each<[string, number, string | null, RequestOptions]>([
+    ['a 401 of a call without the token (a wrong password)', 401, 'tok', { method: 'POST' }],
+    ['a 401 of an authenticated call sent without a token', 401, null, { auth: true }],
+    ['a 403 for the held token', 403, 'tok', { auth: true }],
+  ])('%s says nothing about the session', async (_name, status, token, options) => {
+    const { api, ended } = watched(status, token);
+    const failure = await api('/x', options).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(ended).not.toHaveBeenCalled();
+    expect(endsSession(failure)).toBe(false);
+  });
+
+  test('a 401 for a token replaced while the call ran leaves the new session alone', async () => {
+    let answer!: (value: { status: number; text(): Promise<string> }) => void;
+    const fetch = jest.fn(
+      () => new Promise<{ status: number; text(): Promise<string> }>((r) => (answer = r)),
+    );
+    const client = createClient({ base: BASE, fetch, store: memoryStore('old') });
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
+    const call = client.api('/orders', { auth: true }).catch((error: unknown) => error);
+    await Promise.resolve();
+    await client.setToken('new');
+    answer({ status: 401, text: async () => '' });
+    expect(await call).toMatchObject({ status: 401 });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  test('a listener that has left is not told', async () => {
+    const { api, onSessionEnd } = setup({ status: 401, text: '', token: 'tok' });
+    const ended = jest.fn();
+    onSessionEnd(ended)();
+    await api('/x', { auth: true }).catch(() => undefined);
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('faults, as a submit through the core meets them', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const FALLBACK = 'Could not save. Try again.';
+
+  type Reply = { status: number; text: string } | 'hang' | 'drop';
+  test.each<[string, Reply, { message: string; status: number }, boolean]>([
+    [
+      'a server error page',
+      { status: 500, text: '<html>oops</html>' },
+      { message: 'Request failed (500)', status: 500 },
+      false,
+    ],
+    [
+      'a 401 for the held token',
+      { status: 401, text: '' },
+      { message: 'Session expired. Please log in again.', status: 401 },
+      true,
+    ],
+    [
+      'an HTML page with 200',
+      { status: 200, text: '<html>portal</html>' },
+      { message: FALLBACK, status: 0 },
+      false,
+    ],
+    [
+      'success false with 200',
+      { status: 200, text: '{"success":false}' },
+      { message: FALLBACK, status: 0 },
+      false,
+    ],
+    ['no answer in time', 'hang', { message: 'The service did not answer. Try again.', status: 0 }, false],
+    ['a dropped connection', 'drop', { message: NETWORK_MESSAGE, status: 0 }, false],
+  ])('%s fails with a message to show', async (_name, reply, failure, ends) => {
+    const fetch = jest.fn((_url: string, init: FetchInit) => {
+      if (reply === 'hang') return hanging()(_url, init);
+      if (reply === 'drop') return Promise.reject(new TypeError('Network request failed'));
+      return Promise.resolve({ status: reply.status, text: async () => reply.text });
+    });
+    const client = createClient({ base: BASE, fetch, store: memoryStore('tok'), timeLimitMs: 1_000 });
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
+    const call = client
+      .api('/meal-plans', { method: 'POST', auth: true, body: { name: 'x' } })
+      .then((answer) => submitDone(answer, FALLBACK))
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const error = await call;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(failure);
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 });

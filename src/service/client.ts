@@ -1,8 +1,9 @@
-import { API_BASE } from '../config';
+import { API_BASE, REQUEST_TIME_LIMIT_MS } from '../config';
 import { platformTokenStore, type TokenStore } from './tokenStore';
 
 export const NETWORK_MESSAGE = 'Network error. Check your connection and try again.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+export const TIMEOUT_MESSAGE = 'The service did not answer. Try again.';
 
 /** The one failure of service calls; its message is fit to show to the customer. */
 export class ApiError extends Error {
@@ -29,7 +30,10 @@ export interface RequestOptions {
   body?: unknown;
   auth?: boolean;
   query?: Query | null;
+  /** Ends the request early; the call then fails as a request without an answer. */
   signal?: AbortSignal;
+  /** Headers of this one call (say, an idempotency key), sent after the client's own. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** The part of fetch the client relies on. */
@@ -86,8 +90,13 @@ function messageText(value: unknown, depth = 0): string | null {
   return null;
 }
 
+/** The text an answer gives for itself (its `message`, else its `error`), or null when it gives none. */
+export function answerMessage(data: unknown): string | null {
+  return isObject(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
+}
+
 export function failureMessage(status: number, data: unknown): string {
-  const fromBody = isObject(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
+  const fromBody = answerMessage(data);
   if (fromBody !== null) return fromBody;
   if (status === 401) return SESSION_EXPIRED_MESSAGE;
   return `Request failed (${status})`;
@@ -106,16 +115,37 @@ export interface ClientConfig {
   base: string;
   fetch: FetchLike;
   store: TokenStore;
+  /** How long a call may take, from its start to the whole answer read. */
+  timeLimitMs?: number;
 }
 
 export interface Client {
   api(path: string, options?: RequestOptions): Promise<unknown>;
   loadToken(): Promise<string | null>;
   setToken(token: string | null | undefined): Promise<void>;
+  /**
+   * Told when the service refuses (401) the token that is still held: the session it belonged to has
+   * ended. A 401 for a token already replaced or dropped says nothing about the current one.
+   */
+  onSessionEnd(listener: () => void): () => void;
 }
 
-export function createClient({ base, fetch, store }: ClientConfig): Client {
+// Failures that ended the session. Screens leave them to the sign-in screen instead of showing them.
+const sessionEnds = new WeakSet<object>();
+
+/** True for the failure of a call whose 401 ended the session. */
+export function endsSession(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && sessionEnds.has(failure);
+}
+
+export function createClient({
+  base,
+  fetch,
+  store,
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+}: ClientConfig): Client {
   let held: string | null = null;
+  const sessionListeners = new Set<() => void>();
   // Bumped by every setToken, so that a store read that was already running cannot bring back
   // the token that setToken just replaced.
   let generation = 0;
@@ -136,32 +166,71 @@ export function createClient({ base, fetch, store }: ClientConfig): Client {
     else await store.remove();
   }
 
-  async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
-    const { method = 'GET', body, auth = false, query, signal } = options;
+  async function exchange(path: string, options: RequestOptions, signal: AbortSignal, late: () => boolean) {
+    const { method = 'GET', body, auth = false, query, headers: extra } = options;
     const hasBody = body !== undefined && body !== null;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (hasBody) headers['Content-Type'] = 'application/json';
+    let sent: string | null = null;
     if (auth) {
-      const token = await loadToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
+      sent = await loadToken();
+      if (sent) headers.Authorization = `Bearer ${sent}`;
     }
-    const init: FetchInit = { method, headers };
+    if (extra) Object.assign(headers, extra);
+    const init: FetchInit = { method, headers, signal };
     if (hasBody) init.body = JSON.stringify(body);
-    if (signal) init.signal = signal;
 
     let response: Awaited<ReturnType<FetchLike>>;
     try {
       response = await fetch(base + path + buildQuery(query), init);
     } catch {
-      throw new ApiError(NETWORK_MESSAGE, 0, null);
+      throw new ApiError(late() ? TIMEOUT_MESSAGE : NETWORK_MESSAGE, 0, null);
     }
     // A failure while the answer is read is not a service answer and reaches the caller as it is.
     const data = decode(await response.text());
     if (response.status >= 200 && response.status <= 299) return data;
-    throw new ApiError(failureMessage(response.status, data), response.status, data);
+    const failure = new ApiError(failureMessage(response.status, data), response.status, data);
+    if (response.status === 401 && sent !== null && sent === held) {
+      sessionEnds.add(failure);
+      for (const listener of [...sessionListeners]) listener();
+    }
+    throw failure;
   }
 
-  return { api, loadToken, setToken };
+  async function api(path: string, options: RequestOptions = {}): Promise<unknown> {
+    // One controller per call: the time limit and the caller's signal both end the request itself, so
+    // a hung connection is closed rather than left open behind a failure already shown.
+    const controller = new AbortController();
+    const caller = options.signal;
+    const follow = () => controller.abort();
+    if (caller?.aborted) controller.abort();
+    else caller?.addEventListener('abort', follow);
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        late = true;
+        controller.abort();
+        reject(new ApiError(TIMEOUT_MESSAGE, 0, null));
+      }, timeLimitMs);
+    });
+    try {
+      // The race also covers an answer whose body never finishes arriving.
+      return await Promise.race([exchange(path, options, controller.signal, () => late), limit]);
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', follow);
+    }
+  }
+
+  function onSessionEnd(listener: () => void): () => void {
+    sessionListeners.add(listener);
+    return () => {
+      sessionListeners.delete(listener);
+    };
+  }
+
+  return { api, loadToken, setToken, onSessionEnd };
 }
 
 const client = createClient({
@@ -171,4 +240,4 @@ const client = createClient({
   store: platformTokenStore,
 });
 
-export const { api, loadToken, setToken } = client;
+export const { api, loadToken, setToken, onSessionEnd } = client;

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { setToken } from './client';
 import { addressApi, authApi, blogApi, catalogApi, geoApi, orderApi, planApi, promoApi } from './endpoints';
-import type { Address } from './types';
+import type { Address, OrderBody } from './types';
 
 const BASE = 'http://127.0.0.1:8787/api';
 const realFetch = globalThis.fetch;
@@ -166,6 +166,20 @@ test.each<[string, () => Promise<unknown>, string, string, boolean, string | und
     ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     ...(auth ? { Authorization: 'Bearer tok' } : {}),
   });
+});
+
+test('an order attempt carries its key; without one no such header is sent', async () => {
+  const body: OrderBody = {
+    address_id: 5,
+    items: [],
+    delivery_date: '2025-03-04',
+    delivery_time_slot: 'S',
+    payment_method: 'cod',
+  };
+  await orderApi.create(body, 'k-123');
+  await orderApi.create(body);
+  expect(fetchMock.mock.calls[0][1].headers['Idempotency-Key']).toBe('k-123');
+  expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Idempotency-Key');
 });
 
 test('the default client keeps the token in the secure store', async () => {

@@ -62,7 +62,14 @@ export const addressApi = {
 export const orderApi = {
   quote: (body: QuoteBody) => api('/orders/quote', { method: 'POST', body }),
   list: () => api('/orders', { auth: true }),
-  create: (body: OrderBody) => api('/orders', { method: 'POST', body, auth: true }),
+  /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
+  create: (body: OrderBody, attemptKey?: string) =>
+    api('/orders', {
+      method: 'POST',
+      body,
+      auth: true,
+      headers: attemptKey ? { 'Idempotency-Key': attemptKey } : undefined,
+    }),
   get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }),
   cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }),
 };

@@ -1,4 +1,4 @@
-import { asRecord, bareList, unwrap, unwrapList, unwrapRecord } from './envelope';
+import { asRecord, bareList, unwrap, unwrapList, unwrapRecord, isId, usableQuote } from './envelope';
 
 const plan = { id: 1, name: 'Cut' };
 
@@ -44,5 +44,35 @@ describe('taking an answer', () => {
   ])('%s as a record', (_name, answer, unwrapped, asItComes) => {
     expect(unwrapRecord(answer)).toEqual(unwrapped);
     expect(asRecord(answer)).toEqual(asItComes);
+  });
+});
+
+describe('odd numbers count as missing', () => {
+  test.each<[unknown, boolean]>([
+    [7, true],
+    [0, true],
+    ['7', true],
+    ['', true],
+    [Infinity, false],
+    [-Infinity, false],
+    [NaN, false],
+    [null, false],
+    [{ toString: 1 }, false],
+    [[7], false],
+  ])('isId(%p) is %p', (value, expected) => {
+    expect(isId(value)).toBe(expected);
+  });
+
+  test.each<[unknown, boolean]>([
+    [{ total: 1189, subtotal: 999 }, true],
+    [{ total: 0 }, true],
+    [{ total: Infinity }, false],
+    [{ total: NaN }, false],
+    [{ total: '1189' }, false],
+    [{ subtotal: 999 }, false],
+    [[{ total: 1 }], false],
+    ['<html>', false],
+  ])('usableQuote(%p) keeps it: %p', (value, kept) => {
+    expect(usableQuote(value)).toBe(kept ? value : null);
   });
 });

@@ -35,3 +35,18 @@ export function unwrapRecord<T = Record<string, unknown>>(value: unknown): T | n
 export function asRecord<T = Record<string, unknown>>(value: unknown): T | null {
   return isRecord(value) ? (value as T) : null;
 }
+
+/**
+ * An identifier as the service may send it: a text, or a finite number. A number too large for a
+ * double arrives as Infinity and would show as "Order #Infinity", so it counts as missing.
+ */
+export function isId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** A quote the summary can show: an object whose `total` is a finite number, else null. */
+export function usableQuote<T extends { total?: unknown }>(value: unknown): T | null {
+  return isRecord(value) && typeof value.total === 'number' && Number.isFinite(value.total)
+    ? (value as T)
+    : null;
+}

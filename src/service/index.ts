@@ -2,14 +2,18 @@ export * from './types';
 export { API_BASE } from '../config';
 export {
   ApiError,
+  answerMessage,
   api,
   buildQuery,
   createClient,
+  endsSession,
   failureMessage,
   loadToken,
+  onSessionEnd,
   setToken,
   NETWORK_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
+  TIMEOUT_MESSAGE,
 } from './client';
 export type {
   Client,
@@ -22,6 +26,17 @@ export type {
   RequestOptions,
 } from './client';
 export { tokenStoreFor, type TokenStore } from './tokenStore';
-export { asRecord, bareList, isRecord, unwrap, unwrapList, unwrapRecord } from './envelope';
+export {
+  asRecord,
+  bareList,
+  isId,
+  isRecord,
+  unwrap,
+  unwrapList,
+  unwrapRecord,
+  usableQuote,
+} from './envelope';
+export { listAnswer, submitDone, submitRecord } from './submit';
+export { newAttemptKey } from './attemptKey';
 export * from './bodies';
 export * from './endpoints';

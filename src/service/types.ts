@@ -51,6 +51,8 @@ export interface StoreSettings {
   order_cutoff_time?: string | null;
   cutoff?: string | null;
   time_slots?: string[] | null;
+  /** The kitchen's own time zone (IANA name); its day decides which dates it accepts. */
+  time_zone?: string | null;
 }
 
 /** Held as the whole object the list returned, unknown members included, in received order. */

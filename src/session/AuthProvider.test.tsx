@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { ApiError, loadToken, setToken } from '../service';
+import { REQUEST_TIME_LIMIT_MS } from '../config';
+import { ApiError, api, loadToken, setToken } from '../service';
 import { AuthProvider, SignInAnswerError, useAuth } from './AuthProvider';
 
 // The session is exercised through the real service layer; only the network and the keychain are fakes.
@@ -104,6 +105,22 @@ describe('restore at start', () => {
     expect(result.current.user).toBeNull();
     expect(secure.__store.has(KEY)).toBe(kept);
     await expect(loadToken()).resolves.toBe(kept ? 'tok-1' : null);
+  });
+
+  test('a /me that never answers ends at the time limit, signed out, instead of spinning for good', async () => {
+    await storeToken('tok-1');
+    fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
+      expect(result.current.loading).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current).toMatchObject({ loading: false, user: null });
+      expect(secure.__store.has(KEY)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a keychain that cannot be read or cleared still ends signed out', async () => {
@@ -219,6 +236,42 @@ describe('logout', () => {
     await act(() => expect(result.current.logout()).rejects.toThrow('locked'));
     expect(result.current.user).toEqual({ name: 'Sana' });
     expect(secure.__store.get(KEY)).toBe('tok-1');
+  });
+});
+
+describe('a refused token ends the session', () => {
+  test('a 401 on a call with the token signs out with a notice, and a new sign-in clears it', async () => {
+    const { result } = await signedInAs('Sana');
+    answer('/meal-plans', 401, '');
+    await act(() => api('/meal-plans', { auth: true }).catch(() => undefined));
+    expect(result.current).toMatchObject({ user: null, notice: 'Session expired. Please log in again.' });
+    expect(secure.__store.has(KEY)).toBe(false);
+    await expect(loadToken()).resolves.toBeNull();
+
+    answer('/login', 200, { token: 'tok-2', user: { name: 'Sana' } });
+    await act(() => result.current.login('a@b.co', 'pw'));
+    expect(result.current).toMatchObject({ user: { name: 'Sana' }, notice: null });
+  });
+
+  test('a refused login (no token sent) keeps the session and leaves no notice', async () => {
+    const { result } = await signedInAs('Sana');
+    answer('/login', 401, { message: 'Wrong email or password.' });
+    await act(() => api('/login', { method: 'POST', body: {} }).catch(() => undefined));
+    expect(result.current).toMatchObject({ user: { name: 'Sana' }, notice: null });
+  });
+
+  test('a 401 of the log-out itself signs out without a notice', async () => {
+    const { result } = await signedInAs('Sana');
+    answer('/logout', 401, '');
+    await act(() => result.current.logout());
+    expect(result.current).toMatchObject({ user: null, notice: null });
+  });
+
+  test('a 401 of the start-up restore signs out without a notice', async () => {
+    await storeToken('tok-1');
+    answer('/me', 401, '');
+    const { result } = await started();
+    expect(result.current).toMatchObject({ user: null, notice: null });
   });
 });
 

@@ -9,7 +9,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { authApi, isRecord, loadToken, loginBody, setToken, unwrap } from '../service';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  authApi,
+  isRecord,
+  loadToken,
+  loginBody,
+  onSessionEnd,
+  setToken,
+  unwrap,
+} from '../service';
 import type { RegisterBody, User } from '../service';
 
 export interface AuthValue {
@@ -17,6 +26,8 @@ export interface AuthValue {
   user: User | null;
   /** True only while the sign-in of the previous run is being restored. */
   loading: boolean;
+  /** Why the customer was signed out, for the sign-in screen to say; null after a sign-in or log-out. */
+  notice: string | null;
   login(email: string, password: string): Promise<void>;
   register(body: RegisterBody): Promise<void>;
   logout(): Promise<void>;
@@ -56,8 +67,34 @@ function userFromMe(answer: unknown): User | null {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(false);
   const restoreStarted = useRef(false);
+  // Read by the session-end listener, which must see the user of this moment, not of its render.
+  const signedIn = useRef(false);
+  const loggingOut = useRef(false);
+
+  const changeUser = useCallback((next: User | null) => {
+    signedIn.current = next !== null;
+    setUser(next);
+  }, []);
+
+  // The service refused the token of a signed-in customer (say, it expired after 30 days): every
+  // further call would fail the same way, so the session ends and the sign-in screen says why. The
+  // builder is not touched, so signing in again continues with the same lines. A 401 during the
+  // start-up restore or a log-out is theirs to handle.
+  useEffect(
+    () =>
+      onSessionEnd(() => {
+        if (!signedIn.current || loggingOut.current) return;
+        setToken(null).catch(() => {
+          // The token is already dropped from memory; the stored copy is refused by the service anyway.
+        });
+        changeUser(null);
+        setNotice(SESSION_EXPIRED_MESSAGE);
+      }),
+    [changeUser],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -78,7 +115,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
         }
         if (mounted.current) {
-          setUser(restored);
+          changeUser(restored);
           setLoading(false);
         }
       })();
@@ -86,13 +123,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [changeUser]);
 
-  const signIn = useCallback(async (answer: unknown) => {
-    const { token, user: signedIn } = readSignIn(answer);
-    await setToken(token);
-    if (mounted.current) setUser(signedIn);
-  }, []);
+  const signIn = useCallback(
+    async (answer: unknown) => {
+      const { token, user: next } = readSignIn(answer);
+      await setToken(token);
+      if (!mounted.current) return;
+      changeUser(next);
+      if (next) setNotice(null);
+    },
+    [changeUser],
+  );
 
   const login = useCallback(
     async (email: string, password: string) => signIn(await authApi.login(loginBody(email, password))),
@@ -102,18 +144,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(async (body: RegisterBody) => signIn(await authApi.register(body)), [signIn]);
 
   const logout = useCallback(async () => {
+    loggingOut.current = true;
     try {
       await authApi.logout();
     } catch {
       // Signing out must work offline too; the service forgets the token on its own schedule.
+    } finally {
+      loggingOut.current = false;
     }
     await setToken(null);
-    if (mounted.current) setUser(null);
-  }, []);
+    if (mounted.current) {
+      changeUser(null);
+      setNotice(null);
+    }
+  }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, login, register, logout }),
-    [user, loading, login, register, logout],
+    () => ({ user, loading, notice, login, register, logout }),
+    [user, loading, notice, login, register, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -3,15 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { GoalProvider } from '../goal';
 import { AddressesScreen } from '../screens/AddressesScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CheckoutScreen } from '../screens/CheckoutScreen';
+import { GoalScreen } from '../screens/GoalScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
-import { Loading } from '../ui';
+import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
-import { linking } from './linking';
+import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
@@ -44,30 +46,39 @@ export function RootNavigator() {
     <NavigationContainer
       key="signed-in"
       theme={navigationTheme}
-      linking={Platform.OS === 'web' ? linking : undefined}
+      linking={Platform.OS === 'web' ? signedInLinking : undefined}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator
-        initialRouteName="Tabs"
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: colors.bg },
-          headerTitleStyle: { color: colors.text },
-          headerTintColor: colors.primary,
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Stack.Screen name="Tabs" component={Tabs} />
-        <Stack.Screen name="Addresses" component={AddressesScreen} />
-        <Stack.Screen name="Checkout" component={CheckoutScreen} />
-        <Stack.Screen name="Orders" component={OrdersScreen} />
-        <Stack.Screen
-          name="OrderDetail"
-          component={OrderDetailScreen}
-          options={{ headerShown: true, title: 'Order' }}
-        />
-      </Stack.Navigator>
+      {/* The goal belongs to the signed-in customer, so it lives and dies with this area. */}
+      <GoalProvider>
+        <Stack.Navigator
+          initialRouteName="Tabs"
+          screenLayout={boundedScreen}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: colors.bg },
+            headerTitleStyle: { color: colors.text },
+            headerTintColor: colors.primary,
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="Tabs" component={Tabs} />
+          <Stack.Screen name="Addresses" component={AddressesScreen} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen
+            name="Goal"
+            component={GoalScreen}
+            options={{ headerShown: true, title: 'My goal' }}
+          />
+          <Stack.Screen
+            name="OrderDetail"
+            component={OrderDetailScreen}
+            options={{ headerShown: true, title: 'Order' }}
+          />
+        </Stack.Navigator>
+      </GoalProvider>
     </NavigationContainer>
   );
 }
@@ -76,11 +87,16 @@ function SignedOut() {
   useEffect(() => {
     // The sign-in screen has no address of its own; dropping the old one means the next sign-in
     // opens at Home rather than at whatever tab the customer logged out from.
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-      window.history.replaceState(null, '', '/');
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      startNextSignInAtHome();
+      if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
     }
   }, []);
-  return <AuthScreen />;
+  return (
+    <ScreenBoundary>
+      <AuthScreen />
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { MenuScreen } from '../screens/MenuScreen';
 import { PlansScreen } from '../screens/PlansScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { boundedScreen } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { TabIcon } from './TabIcon';
@@ -15,6 +16,7 @@ export function Tabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={boundedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,

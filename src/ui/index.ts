@@ -13,3 +13,5 @@ export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
+export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
+export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';

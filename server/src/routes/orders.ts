@@ -4,7 +4,8 @@ import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
-import { CANCELLABLE, ordersJson, storeItemsJson, type OrderRow } from '../orders.js';
+import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
+import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeItemsJson, type OrderRow } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -30,6 +31,9 @@ function promoRule(db: Db, code: string): PromoRule | undefined {
 
 const sendJson = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
+
+const isUniqueViolation = (failure: unknown) =>
+  (failure as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
@@ -73,9 +77,31 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const owned = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?');
-
+  const owned = prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
   const oneOrder = (order: OrderRow) => ordersJson(db, [order])[0];
+  const byKey = prepared(
+    db,
+    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
+  );
+
+  /**
+   * The answer to a repeat of an attempt that already made an order: that order's first answer, with
+   * the same status and body, or 422 when the repeat asks for something else under the same key.
+   */
+  function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
+    const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
+    if (!earlier) return null;
+    if (earlier.request_digest !== digest) {
+      throw invalid(
+        'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
+      );
+    }
+    return reply
+      .code(201)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('idempotent-replayed', 'true')
+      .send(earlier.first_answer);
+  }
 
   function findOrder(rawId: string, userId: number): OrderRow {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
@@ -97,12 +123,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
+  // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
+  const ofCustomer = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
   app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
-      user.id,
-    ) as OrderRow[];
+    const rows = ofCustomer.all(user.id) as OrderRow[];
     return sendJson(reply, `{"data":[${ordersJson(db, rows).join(',')}]}`);
   });
 
@@ -115,6 +144,11 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/orders', async (request, reply) => {
     const user = customerOf(request);
+    const key = idempotencyKeyOf(request);
+    const digest = requestDigest(request.body);
+    // Before any check: a repeat gets its order even when, say, the cut-off has passed since.
+    const repeated = key === null ? null : replay(user.id, key, digest, reply);
+    if (repeated) return repeated;
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
@@ -149,15 +183,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         : null;
 
     const stamp = now.toISOString();
-    const orderId = db.transaction(() => {
+    const place = db.transaction(() => {
       const id = Number(
         prepared(
           db,
           `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
                delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
                address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
-               calories, protein, carbs, fat, fiber, created_at)
-             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               calories, protein, carbs, fat, fiber, created_at, idempotency_key, request_digest)
+             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           user.id,
           address.id,
@@ -184,6 +218,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           quote.nutrition.fat,
           quote.nutrition.fiber,
           stamp,
+          key,
+          key === null ? null : digest,
         ).lastInsertRowid,
       );
       const insertItem = prepared(
@@ -210,11 +246,21 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       );
       storeItemsJson(db, id);
-      return id;
-    })();
+      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderRow)}}`;
+      if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
+      return answer;
+    });
 
-    reply.code(201);
-    return sendJson(reply, `{"data":${oneOrder(owned.get(orderId, user.id) as OrderRow)}}`);
+    let answer: ReturnType<typeof place>;
+    try {
+      answer = place();
+    } catch (failure) {
+      // Another request with the same key made the order first: answer as that one did.
+      const repeat = key !== null && isUniqueViolation(failure) ? replay(user.id, key, digest, reply) : null;
+      if (repeat) return repeat;
+      throw failure;
+    }
+    return sendJson(reply.code(201), answer);
   });
 
   app.post('/orders/:id/cancel', async (request, reply) => {

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { answerDialog, shot } from './helpers';
+
+const customer = {
+  name: 'Goal Journey',
+  email: `goal.${Date.now()}@brivalo.test`,
+  password: 'eat-for-the-goal',
+};
+
+async function addFood(page: Page, search: string, name: string) {
+  await page.getByTestId('tab-Menu').click();
+  await page.getByTestId('menu-search').fill(search);
+  const card = page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]', { hasText: name });
+  await expect(card).toHaveCount(1);
+  await card.click();
+  const sheet = page.getByTestId('product-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test('a customer sets a goal from body data and fits a plan to it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('auth-switch').click();
+  await page.getByTestId('field-name').fill(customer.name);
+  await page.getByTestId('field-email').fill(customer.email);
+  await page.getByTestId('field-password').fill(customer.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await test.step('set the goal from body data on My goal', async () => {
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-screen')).toBeVisible();
+    await page.getByTestId('goal-sex-male').click();
+    await expect(page.getByTestId('goal-sex-male')).toHaveAttribute('aria-checked', 'true');
+    await page.getByTestId('goal-age').fill('30');
+    await page.getByTestId('goal-height').fill('180');
+    await page.getByTestId('goal-weight').fill('80');
+    await page.getByTestId('goal-activity-moderate').click();
+    await page.getByTestId('goal-aim-keep').click();
+    // 10 × 80 + 6.25 × 180 − 5 × 30 + 5 = 1,780 kcal at rest; × 1.55 = 2,759 kcal.
+    await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
+    await expect(page.getByTestId('goal-target-protein')).toContainText('128 g');
+    await expect(page.getByTestId('goal-figures')).toContainText('= 1,780 kcal');
+    await shot(page, 'goal-screen');
+    await page.getByTestId('goal-save').click();
+    await answerDialog(page, 'Goal saved', 'OK');
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+  });
+
+  await test.step('add three foods; the sheet says what a portion adds per day', async () => {
+    let sheet = await addFood(page, 'chicken breast', 'Chicken Breast');
+    // 150 g × 0.31 g = 46.5 g protein over 5 days: 9 g a day, 7% of 128 g.
+    await expect(sheet.getByTestId('sheet-goal-line')).toHaveText('+9 g protein a day, 7% of your goal');
+    await shot(page, 'goal-sheet');
+    await page.getByTestId('sheet-add').click();
+    await expect(sheet).toHaveCount(0);
+    sheet = await addFood(page, 'basmati', 'Basmati Rice');
+    await page.getByTestId('sheet-add').click();
+    await expect(sheet).toHaveCount(0);
+    sheet = await addFood(page, 'nuts', 'Mixed Nuts');
+    await page.getByTestId('sheet-add').click();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  await test.step('the builder shows the plan per day against the goal', async () => {
+    await page.getByTestId('tab-Builder').click();
+    await expect(page.getByTestId('line-2')).toBeVisible();
+    const calories = page.getByTestId('goal-bar-calories');
+    await expect(calories.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByTestId('goal-bar-calories-value')).toHaveText(/^[\d,]+ \/ 2,759$/);
+    await expect(page.getByTestId('goal-bar-protein-state')).toContainText('under');
+    await page.getByTestId('goal-progress').scrollIntoViewIfNeeded();
+    await shot(page, 'goal-builder-bars');
+  });
+
+  await test.step('Fit to my goal: review line by line, then apply', async () => {
+    await page.getByTestId('fit-goal').click();
+    const review = page.getByTestId('fit-review');
+    await expect(review).toBeVisible();
+    await expect(page.getByTestId('fit-line-0')).toContainText('150 →');
+    await review.scrollIntoViewIfNeeded();
+    await shot(page, 'goal-fit-review');
+    await page.getByTestId('fit-confirm').click();
+    await expect(review).toHaveCount(0);
+    for (const key of ['calories', 'protein']) {
+      await expect(page.getByTestId(`goal-bar-${key}-state`)).toHaveText('✓ On target');
+    }
+    await expect(page.getByTestId('line-0-qty')).not.toHaveText('150');
+    await shot(page, 'goal-builder-fitted');
+  });
+
+  await test.step('undo restores the previous portions, and a second fit applies again', async () => {
+    await page.getByTestId('fit-undo').click();
+    await expect(page.getByTestId('line-0-qty')).toHaveText('150');
+    await page.getByTestId('fit-goal').click();
+    await page.getByTestId('fit-confirm').click();
+    await expect(page.getByTestId('goal-bar-calories-state')).toHaveText('✓ On target');
+  });
+
+  await test.step('save the plan; after a reload the goal is still there', async () => {
+    await page.getByTestId('plan-name').fill('Fitted to my goal');
+    await page.getByTestId('save-plan').click();
+    await answerDialog(page, 'Saved', 'View plans');
+    const card = page
+      .getByTestId('plans-list')
+      .locator('[data-testid^="plan-"]', { hasText: 'Fitted to my goal' });
+    await expect(card.first()).toContainText('% kcal');
+    await page.reload();
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
+    await expect(page.getByTestId('goal-age')).toHaveValue('30');
+  });
+});

@@ -1,0 +1,462 @@
+// "Fit to my goal": new quantities for the lines already in the plan, each on its own product's grid
+// (minimum + k × step, k ≥ 0), so that the plan's per-day nutrients come as close as possible to the
+// daily targets, optionally without going over a price. Pure and deterministic: the same lines and
+// goal always give the same answer, whatever ran before.
+//
+// Distance. For each nutrient the relative miss e = (per-day amount − target) ÷ target; the distance
+// is Σ weight × e², with the weights in FIT_WEIGHTS. Calories and protein weigh most, so 1% off either
+// costs as much as 1.8% off carbohydrates or fat and 3.2% off fibre.
+//
+// Method. The distance is a convex quadratic in the step counts k. In scaled form r(k) = r0 + M k and
+// distance = |r|², with gradient g = Mᵀr and Hessian H = MᵀM kept up to date as k moves, so a trial move
+// costs O(1) and an accepted one O(n).
+//   1. Seed: the best real-valued k ≥ 0 (Lawson–Hanson non-negative least squares), rounded to whole
+//      steps. Its distance is also a lower bound for any grid answer.
+//   2. Price: when a limit is set and a starting point costs more, steps come off one at a time where
+//      they hurt the distance least per rupee saved, until it fits.
+//   3. Grid search, in a fixed order until nothing improves: every line alone, moved to its best whole
+//      number of steps (exact along that line), then every pair of lines, scanning the first's steps
+//      outward with the second's best steps found exactly for each, and stopping a direction as soon as
+//      the real-valued bound for the rest of it cannot beat the best move found (the bound is convex).
+//      A move is taken only when it lowers the distance, so the search ends.
+//   4. The search runs from the seed and from the customer's own quantities; the seed's answer is taken
+//      only when it is strictly better. So the answer is never worse than the start, and a plan that no
+//      single-line or two-line change can improve comes back unchanged.
+// The answer is therefore exact for plans of one or two lines, and for larger plans no change of one or
+// two lines can improve it; `lowerBound` says how far from the real-valued optimum it is at most.
+
+import { clampQty, effectiveMin, effectiveStep, itemPrice } from '../plan/rules';
+import type { Id, Product } from '../service/types';
+import { NUTRIENT_KEYS, type NutrientKey, type Targets } from './types';
+
+export const FIT_WEIGHTS: Record<NutrientKey, number> = {
+  calories: 10,
+  protein: 10,
+  carbs: 3,
+  fat: 3,
+  fiber: 1,
+};
+
+export interface FitLine {
+  product: Product;
+  quantity: number;
+  cooking_method_id?: Id | null;
+}
+
+export interface FitOptions {
+  targets: Targets;
+  days: number;
+  /** Keep the plan's subtotal at or under this many rupees; none means any price. */
+  maxPrice?: number | null;
+}
+
+export interface FitResult {
+  /** 'over-price' when even every line at its minimum costs more than the limit: nothing is changed. */
+  status: 'fitted' | 'over-price';
+  /** New quantities, in line order. */
+  quantities: number[];
+  changed: boolean;
+  /** Distance of the customer's own quantities, and of the answer. */
+  startDistance: number;
+  distance: number;
+  /** No quantities, on the grid or off it, can come closer than this (price limit aside). */
+  lowerBound: number;
+  startPrice: number;
+  price: number;
+  /** The price of every line at its minimum: the cheapest the plan can be. */
+  minimumPrice: number;
+}
+
+// Moves must gain more than float noise; identical ties keep what was there.
+const EPS = 1e-12;
+// How far one line of a pair is scanned each way; the bound stops most scans within a few steps.
+const PAIR_SCAN = 400;
+const MAX_PASSES = 200;
+/** No line grows past this many steps above its minimum (or past where the customer had it). */
+export const MAX_STEPS = 1000;
+
+const finite = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : 0;
+
+interface Problem {
+  n: number;
+  min: number[];
+  step: number[];
+  /** Rupees per step and the fixed part of each line's price. */
+  stepPrice: number[];
+  fixedPrice: number;
+  /** Scaled columns: M[j][i], nutrient j, line i. */
+  M: number[][];
+  r0: number[];
+  H: Float64Array;
+  maxPrice: number;
+}
+
+function buildProblem(lines: readonly FitLine[], { targets, days, maxPrice }: FitOptions): Problem {
+  const n = lines.length;
+  const perDay = 1 / (Number.isFinite(days) && days > 0 ? days : 1);
+  const min = lines.map((line) => effectiveMin(line.product));
+  const step = lines.map((line) => effectiveStep(line.product));
+  const stepPrice = lines.map((line, i) => finite(line.product?.price_per_unit) * step[i]);
+  // The minimum's price, surcharge included, is the part no number of steps changes.
+  let fixedPrice = 0;
+  lines.forEach((line, i) => {
+    fixedPrice += itemPrice(line.product, min[i], line.cooking_method_id);
+  });
+  const M: number[][] = [];
+  const r0: number[] = [];
+  for (const key of NUTRIENT_KEYS) {
+    const target = finite(targets[key]);
+    // A nutrient without a usable target takes no part in the distance.
+    if (!(target > 0) || FIT_WEIGHTS[key] <= 0) continue;
+    const scale = Math.sqrt(FIT_WEIGHTS[key]) / target;
+    const row = lines.map((line, i) => scale * finite(line.product?.[key]) * step[i] * perDay);
+    let base = -target;
+    lines.forEach((line, i) => {
+      base += finite(line.product?.[key]) * min[i] * perDay;
+    });
+    M.push(row);
+    r0.push(scale * base);
+  }
+  const H = new Float64Array(n * n);
+  for (let a = 0; a < n; a++) {
+    for (let b = a; b < n; b++) {
+      let sum = 0;
+      for (const row of M) sum += row[a] * row[b];
+      H[a * n + b] = sum;
+      H[b * n + a] = sum;
+    }
+  }
+  const limit =
+    typeof maxPrice === 'number' && Number.isFinite(maxPrice) && maxPrice >= 0 ? maxPrice : Infinity;
+  return { n, min, step, stepPrice, fixedPrice, M, r0, H, maxPrice: limit };
+}
+
+/** Residual, distance and gradient at k, computed afresh. */
+function evaluate(p: Problem, k: readonly number[]) {
+  const r = p.r0.slice();
+  p.M.forEach((row, j) => {
+    for (let i = 0; i < p.n; i++) r[j] += row[i] * k[i];
+  });
+  let f = 0;
+  for (const value of r) f += value * value;
+  const g = new Float64Array(p.n);
+  for (let i = 0; i < p.n; i++) {
+    let sum = 0;
+    p.M.forEach((row, j) => {
+      sum += row[i] * r[j];
+    });
+    g[i] = sum;
+  }
+  return { f, g };
+}
+
+function priceOf(p: Problem, k: readonly number[]): number {
+  let price = p.fixedPrice;
+  for (let i = 0; i < p.n; i++) price += p.stepPrice[i] * k[i];
+  return price;
+}
+
+// A float tolerance on the price limit, so a sum that lands a hair above it from rounding still fits.
+const within = (price: number, limit: number) => price <= limit + 1e-9 * Math.max(1, limit);
+
+/** Solves A z = y for a small symmetric system by elimination with partial pivoting; none when singular. */
+function solve(A: number[][], y: number[]): number[] | null {
+  const size = y.length;
+  const m = A.map((row, i) => [...row, y[i]]);
+  // Singular relative to the system's own scale: tiny nutrient figures make tiny but sound systems.
+  let scale = 0;
+  for (const row of A) for (const value of row) scale = Math.max(scale, Math.abs(value));
+  for (let c = 0; c < size; c++) {
+    let pivot = c;
+    for (let r = c + 1; r < size; r++) if (Math.abs(m[r][c]) > Math.abs(m[pivot][c])) pivot = r;
+    if (!(Math.abs(m[pivot][c]) > 1e-12 * scale)) return null;
+    [m[c], m[pivot]] = [m[pivot], m[c]];
+    for (let r = c + 1; r < size; r++) {
+      const factor = m[r][c] / m[c][c];
+      for (let k = c; k <= size; k++) m[r][k] -= factor * m[c][k];
+    }
+  }
+  const z = new Array<number>(size).fill(0);
+  for (let r = size - 1; r >= 0; r--) {
+    let sum = m[r][size];
+    for (let k = r + 1; k < size; k++) sum -= m[r][k] * z[k];
+    z[r] = sum / m[r][r];
+  }
+  return z;
+}
+
+/**
+ * Best real-valued k ≥ 0 (Lawson–Hanson non-negative least squares): the seed, and a lower bound on
+ * every grid answer. With five nutrients at most five lines are ever free at once, so each solve is tiny.
+ */
+function continuousOptimum(p: Problem): { k: number[]; f: number } {
+  const { n, H } = p;
+  const b = evaluate(p, new Array<number>(n).fill(0)).g; // Mᵀ r0
+  const x = new Array<number>(n).fill(0);
+  const free = new Set<number>();
+  const gradient = () =>
+    Array.from({ length: n }, (_, i) => {
+      let sum = b[i];
+      for (let a = 0; a < n; a++) sum += H[i * n + a] * x[a];
+      return sum;
+    });
+  // Relative to the size of the problem, so foods with tiny per-gram figures are still seen.
+  const scale = Math.sqrt(Math.max(evaluate(p, x).f, 1e-300));
+  const entering = (i: number, gi: number) => -gi > 1e-10 * Math.sqrt(H[i * n + i]) * scale;
+  const tolerance = 0;
+  const leastSquares = (set: number[]) =>
+    solve(
+      set.map((i) => set.map((j) => H[i * n + j])),
+      set.map((i) => -b[i]),
+    );
+  for (let outer = 0; outer < 3 * n + 5; outer++) {
+    const g = gradient();
+    let enter = -1;
+    for (let i = 0; i < n; i++) {
+      if (!free.has(i) && H[i * n + i] > 0 && entering(i, g[i]) && (enter < 0 || -g[i] > -g[enter]))
+        enter = i;
+    }
+    if (enter < 0) break;
+    free.add(enter);
+    for (let inner = 0; inner < 3 * n + 5; inner++) {
+      const set = [...free].sort((a, c) => a - c);
+      const z = leastSquares(set);
+      if (!z) {
+        // A column that adds nothing new: leave it out and look for another.
+        free.delete(enter);
+        break;
+      }
+      if (z.every((value) => value > tolerance)) {
+        set.forEach((i, at) => (x[i] = z[at]));
+        break;
+      }
+      let alpha = 1;
+      set.forEach((i, at) => {
+        if (z[at] <= tolerance) alpha = Math.min(alpha, x[i] / (x[i] - z[at]));
+      });
+      set.forEach((i, at) => {
+        x[i] += alpha * (z[at] - x[i]);
+        if (x[i] <= tolerance) {
+          x[i] = 0;
+          free.delete(i);
+        }
+      });
+    }
+  }
+  return { k: x, f: Math.max(0, evaluate(p, x).f) };
+}
+
+/** Takes steps off, least harm per rupee first, until the price fits; false when it cannot. */
+function fitPrice(p: Problem, k: number[]): boolean {
+  if (!Number.isFinite(p.maxPrice)) return true;
+  let price = priceOf(p, k);
+  if (within(price, p.maxPrice)) return true;
+  const { g } = evaluate(p, k);
+  while (!within(price, p.maxPrice)) {
+    let best = -1;
+    let bestCost = Infinity;
+    for (let i = 0; i < p.n; i++) {
+      if (k[i] <= 0 || p.stepPrice[i] <= 0) continue;
+      const h = p.H[i * p.n + i];
+      const cost = (-2 * g[i] + h) / p.stepPrice[i];
+      if (cost < bestCost - EPS) {
+        best = i;
+        bestCost = cost;
+      }
+    }
+    if (best < 0) return false;
+    // Take as many steps of this line as are needed, but re-rank after each so the order stays greedy.
+    k[best] -= 1;
+    price -= p.stepPrice[best];
+    for (let a = 0; a < p.n; a++) g[a] -= p.H[a * p.n + best];
+  }
+  return true;
+}
+
+/** Local search over whole steps from k (which must fit the price); k is changed in place. */
+function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
+  const { n, H } = p;
+  const { g } = evaluate(p, k);
+  let price = priceOf(p, k);
+  const limit = p.maxPrice;
+
+  const apply = (i: number, delta: number) => {
+    k[i] += delta;
+    price += delta * p.stepPrice[i];
+    for (let a = 0; a < n; a++) g[a] += delta * H[a * n + i];
+  };
+
+  /** The highest step change of line i that keeps the price within the limit. */
+  const headroom = (i: number, spent: number): number => {
+    if (!Number.isFinite(limit) || p.stepPrice[i] <= 0) return Infinity;
+    return Math.floor((limit - spent) / p.stepPrice[i] + 1e-9);
+  };
+
+  const bestAlong = (i: number, gi: number, lo: number, hi: number): number[] => {
+    const exact = -gi / H[i * n + i];
+    const clamp = (d: number) => Math.min(hi, Math.max(lo, d));
+    const down = clamp(Math.floor(exact));
+    const up = clamp(Math.ceil(exact));
+    return down === up ? [down] : [down, up];
+  };
+
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    let improved = false;
+
+    for (let i = 0; i < n; i++) {
+      const h = H[i * n + i];
+      if (h <= 0) continue;
+      // The current point fits, so standing still is always allowed even when float noise says otherwise.
+      const hi = Math.max(0, Math.min(headroom(i, price), cap[i] - k[i]));
+      let bestDelta = 0;
+      let bestGain = -EPS;
+      for (const d of bestAlong(i, g[i], -k[i], hi)) {
+        const gain = 2 * d * g[i] + d * d * h;
+        if (d !== 0 && gain < bestGain) {
+          bestGain = gain;
+          bestDelta = d;
+        }
+      }
+      if (bestDelta !== 0) {
+        apply(i, bestDelta);
+        improved = true;
+      }
+    }
+
+    for (let i = 0; i < n; i++) {
+      const hii = H[i * n + i];
+      if (hii <= 0) continue;
+      for (let j = i + 1; j < n; j++) {
+        const hjj = H[j * n + j];
+        if (hjj <= 0) continue;
+        const hij = H[i * n + j];
+        let bestGain = -EPS;
+        let moveI = 0;
+        let moveJ = 0;
+        const lo = -k[j];
+        const still = Math.max(lo, -g[j] / hjj);
+        const boundAtZero = 2 * still * g[j] + still * still * hjj;
+        for (const direction of [1, -1]) {
+          let lastBound = boundAtZero;
+          for (let t = 1; t <= PAIR_SCAN; t++) {
+            const di = direction * t;
+            if (k[i] + di < 0 || k[i] + di > cap[i]) break;
+            const own = 2 * di * g[i] + di * di * hii;
+            const gj = g[j] + di * hij;
+            // Real-valued best for j (price aside) bounds every whole-step choice at this di.
+            const real = Math.max(lo, -gj / hjj);
+            const bound = own + 2 * real * gj + real * real * hjj;
+            if (bound >= bestGain && bound >= lastBound) break;
+            lastBound = bound;
+            const spent = price + di * p.stepPrice[i];
+            let hi = Math.min(headroom(j, spent), cap[j] - k[j]);
+            if (p.stepPrice[j] <= 0 && !within(spent, limit)) continue;
+            if (hi < lo) continue;
+            if (!Number.isFinite(hi)) hi = Infinity;
+            for (const dj of bestAlong(j, gj, lo, hi)) {
+              const gain = own + 2 * dj * gj + dj * dj * hjj;
+              if (gain < bestGain) {
+                bestGain = gain;
+                moveI = di;
+                moveJ = dj;
+              }
+            }
+          }
+        }
+        if (moveI !== 0 || moveJ !== 0) {
+          apply(i, moveI);
+          if (moveJ !== 0) apply(j, moveJ);
+          improved = true;
+        }
+      }
+    }
+
+    if (!improved) break;
+  }
+}
+
+/** Step counts for quantities as they stand, each first snapped onto its grid. */
+function stepsOf(p: Problem, lines: readonly FitLine[]): number[] {
+  return lines.map((line, i) => Math.round((clampQty(line.product, line.quantity) - p.min[i]) / p.step[i]));
+}
+
+/** The weighted distance of the plan with these quantities, per day, from the targets. */
+export function planDistance(
+  lines: readonly FitLine[],
+  quantities: readonly number[],
+  options: FitOptions,
+): number {
+  const { targets, days } = options;
+  const perDay = 1 / (Number.isFinite(days) && days > 0 ? days : 1);
+  let distance = 0;
+  for (const key of NUTRIENT_KEYS) {
+    const target = finite(targets[key]);
+    if (!(target > 0)) continue;
+    let sum = 0;
+    lines.forEach((line, i) => {
+      sum += finite(line.product?.[key]) * finite(quantities[i]);
+    });
+    const miss = (sum * perDay - target) / target;
+    distance += FIT_WEIGHTS[key] * miss * miss;
+  }
+  return distance;
+}
+
+export function fitToGoal(lines: readonly FitLine[], options: FitOptions): FitResult {
+  const p = buildProblem(lines, options);
+  const quantitiesOf = (k: readonly number[]) =>
+    lines.map((line, i) => {
+      const onGrid = clampQty(line.product, line.quantity);
+      // An unchanged line keeps its own figure, so a quantity already on the grid is returned as is.
+      if (k[i] === Math.round((onGrid - p.min[i]) / p.step[i])) return onGrid;
+      return p.min[i] + k[i] * p.step[i];
+    });
+  const startQuantities = lines.map((line) => line.quantity);
+  const startDistance = planDistance(lines, startQuantities, options);
+  const startPrice = lines.reduce(
+    (sum, line) => sum + itemPrice(line.product, line.quantity, line.cooking_method_id),
+    0,
+  );
+  const bound = continuousOptimum(p);
+
+  const fromStart = stepsOf(p, lines);
+  if (!fitPrice(p, fromStart)) {
+    return {
+      status: 'over-price',
+      quantities: startQuantities,
+      changed: false,
+      startDistance,
+      distance: startDistance,
+      lowerBound: bound.f,
+      startPrice,
+      price: startPrice,
+      minimumPrice: p.fixedPrice,
+    };
+  }
+  const cap = stepsOf(p, lines).map((k) => Math.max(MAX_STEPS, k));
+  gridSearch(p, fromStart, cap);
+
+  const fromSeed = bound.k.map((value, i) => Math.min(cap[i], Math.max(0, Math.round(value))));
+  let best = fromStart;
+  if (fitPrice(p, fromSeed)) {
+    gridSearch(p, fromSeed, cap);
+    if (evaluate(p, fromSeed).f < evaluate(p, fromStart).f - EPS) best = fromSeed;
+  }
+
+  const quantities = quantitiesOf(best);
+  return {
+    status: 'fitted',
+    quantities,
+    changed: quantities.some((q, i) => q !== startQuantities[i]),
+    startDistance,
+    distance: planDistance(lines, quantities, options),
+    lowerBound: bound.f,
+    startPrice,
+    price: lines.reduce(
+      (sum, line, i) => sum + itemPrice(line.product, quantities[i], line.cooking_method_id),
+      0,
+    ),
+    minimumPrice: p.fixedPrice,
+  };
+}

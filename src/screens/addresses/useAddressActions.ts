@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+
+import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../service';
+import { showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
+import { failureText, textOf } from '../text';
+import { useMounted } from '../useLatest';
+import { useConfirmOnce } from '../useOnce';
+import type { AddressList } from './useAddressList';
+import type { AddressSearch } from './useAddressSearch';
+
+export const ADDRESS_LABELS = ['Home', 'Gym', 'Other'] as const;
+export type AddressLabel = (typeof ADDRESS_LABELS)[number];
+
+/** The form's open state and label, and saving, deleting and making an address the default. */
+export function useAddressActions(list: AddressList, search: AddressSearch) {
+  const [formOpen, setFormOpen] = useState(false);
+  const [label, setLabel] = useState<AddressLabel>('Home');
+  const [saving, setSaving] = useState(false);
+  // A ref, not the state, stops a second save landing before the busy button has re-rendered.
+  const savingNow = useRef(false);
+  const mounted = useMounted();
+  const confirm = useConfirmOnce();
+
+  const closeForm = () => {
+    setFormOpen(false);
+    search.clear();
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const { picked } = search;
+    if (!picked) {
+      showDialog('Pick a location', 'Search and select your address first.');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
+    const first = list.known && list.addresses.length === 0;
+    try {
+      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
+      if (!mounted()) return;
+      closeForm();
+      search.resetArea();
+      setLabel('Home');
+      await list.load();
+    } catch (failure) {
+      if (mounted()) showDialog('Could not save', failureText(failure, 'Please try again.'));
+    } finally {
+      savingNow.current = false;
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const del = (address: Address) =>
+    confirm('Delete address?', textOf(address.label), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            submitDone(await addressApi.remove(address.id), UNREADABLE_MESSAGE);
+            await list.load();
+          } catch (failure) {
+            if (mounted()) showDialog('Error', failureText(failure, 'Failed'));
+          }
+        },
+      },
+    ]);
+
+  const makeDefault = async (address: Address) => {
+    try {
+      await addressApi.update(address.id, addressUpdateBody(address));
+      await list.load();
+    } catch {
+      // Making an address the default fails silently; the list stays as it was.
+    }
+  };
+
+  return {
+    formOpen,
+    openForm: () => setFormOpen(true),
+    closeForm,
+    label,
+    setLabel,
+    saving,
+    save,
+    del,
+    makeDefault,
+  };
+}

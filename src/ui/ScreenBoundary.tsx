@@ -1,0 +1,46 @@
+import { Component, Fragment, type ReactNode } from 'react';
+
+import { ScreenContainer } from './ScreenContainer';
+import { ErrorState } from './States';
+
+export const SCREEN_FAILURE_MESSAGE = 'This screen could not be shown.';
+
+interface ScreenBoundaryProps {
+  children?: ReactNode;
+}
+
+interface ScreenBoundaryState {
+  failed: boolean;
+  /** Bumped by "Try again", so the screen is made afresh and loads again. */
+  attempt: number;
+}
+
+/**
+ * Keeps a screen's render failure inside that screen: it shows the failure state with "Try again"
+ * instead of taking down the whole tree, so the tabs, the other screens and the builder live on.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {
+  state: ScreenBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ScreenBoundaryState> {
+    return { failed: true };
+  }
+
+  retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <ScreenContainer>
+          <ErrorState message={SCREEN_FAILURE_MESSAGE} onRetry={this.retry} />
+        </ScreenContainer>
+      );
+    }
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+/** A navigator's `screenLayout` that gives every screen its own boundary. */
+export function boundedScreen({ children }: { children: ReactNode }) {
+  return <ScreenBoundary>{children}</ScreenBoundary>;
+}
