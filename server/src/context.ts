@@ -52,3 +52,6 @@ export function compact<T extends Record<string, unknown>>(record: T): T {
   }
   return record;
 }
+
+/** Lets whatever else is waiting on the event loop run before carrying on with a long answer. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

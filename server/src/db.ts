@@ -206,8 +206,9 @@ const MIGRATIONS: string[] = [
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   -- Lines are read in their order within each record, for whole lists at once.
   CREATE INDEX order_items_order_position ON order_items(order_id, position);
-  -- The lines' wire text, written when the order is placed (lines never change afterwards).
-  ALTER TABLE orders ADD COLUMN items_json TEXT;
+  -- The parts of an order's wire text that never change, written when it is placed.
+  ALTER TABLE orders ADD COLUMN wire_head TEXT;
+  ALTER TABLE orders ADD COLUMN wire_tail TEXT;
   CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
   `,
 ];

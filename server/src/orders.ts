@@ -11,11 +11,22 @@ export const STATUS_FLOW = [
 ] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
 
-/** The columns an order is shown from; the stored first answer and request digest are left on disk. */
-export const ORDER_COLUMNS = `id, user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
-  delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
-  address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total, calories, protein,
-  carbs, fat, fiber, created_at, items_json`;
+/**
+ * The columns an order is shown from: what can change after it is placed (status, its time, the address
+ * link, which goes when the address is deleted), with the rest kept as written when it was placed.
+ */
+export const ORDER_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
+
+/** An order as the list and the routes read it. */
+export interface OrderView {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  address_id: number | null;
+  created_at: string;
+  wire_head: string | null;
+  wire_tail: string | null;
+}
 
 export interface OrderRow {
   id: number;
@@ -45,7 +56,6 @@ export interface OrderRow {
   fat: number;
   fiber: number;
   created_at: string;
-  items_json: string | null;
 }
 
 export interface OrderItemRow {
@@ -132,41 +142,45 @@ function itemJson(i: OrderItemRow): string {
 }
 
 /**
- * An order's lines as the wire shows them. Lines never change once placed, so the text is written
- * once, beside the order, and lists read one row per order instead of one per line. Orders placed
- * before the column existed get theirs on first read.
+ * The parts of an order's wire form that never change once it is placed, written then and kept beside
+ * it: from the delivery date to the payment method, and from the address label to the end of the
+ * lines, nutrition and notes. A list then reads a handful of columns per order and no line rows.
+ * Orders placed before the columns existed get theirs on first read.
  */
-export function storeItemsJson(db: Db, orderId: number): string {
-  const text = `[${orderItems(db, orderId).map(itemJson).join(',')}]`;
-  prepared(db, 'UPDATE orders SET items_json = ? WHERE id = ?').run(text, orderId);
-  return text;
+export function storeWire(db: Db, orderId: number): { head: string; tail: string } {
+  const o = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  const items = `[${orderItems(db, orderId).map(itemJson).join(',')}]`;
+  const head =
+    `"delivery_date":${str(o.delivery_date)},"delivery_time_slot":${str(o.delivery_time_slot)}` +
+    `,"created_at":${str(o.created_at)},"total":${str(o.total)},"subtotal":${str(o.subtotal)}` +
+    `,"packaging_fee":${str(o.packaging_fee)},"delivery_fee":${str(o.delivery_fee)}` +
+    `,"fuel_surcharge":${str(o.fuel_surcharge)},"discount":${str(o.discount)}` +
+    `,"payment_method":${str(o.payment_method)}`;
+  const nutrition = str({
+    calories: o.calories,
+    protein: o.protein,
+    carbs: o.carbs,
+    fat: o.fat,
+    fiber: o.fiber,
+  });
+  const tail =
+    `"label":${str(o.address_label)},"address":${str(o.address_line)},"latitude":${str(o.address_latitude)}` +
+    `,"longitude":${str(o.address_longitude)}},"items":${items},"nutrition":${nutrition}` +
+    `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}`;
+  prepared(db, 'UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?').run(head, tail, orderId);
+  return { head, tail };
 }
 
 /** Orders as the app reads them, written as JSON text. */
-export function ordersJson(db: Db, orders: OrderRow[]): string[] {
+export function ordersJson(db: Db, orders: OrderView[]): string[] {
   return orders.map((o) => {
-    const address = str({
-      ...(o.address_id === null ? {} : { id: o.address_id }),
-      label: o.address_label,
-      address: o.address_line,
-      latitude: o.address_latitude,
-      longitude: o.address_longitude,
-    });
-    const nutrition = str({
-      calories: o.calories,
-      protein: o.protein,
-      carbs: o.carbs,
-      fat: o.fat,
-      fiber: o.fiber,
-    });
+    const { head, tail } =
+      o.wire_head !== null && o.wire_tail !== null
+        ? { head: o.wire_head, tail: o.wire_tail }
+        : storeWire(db, o.id);
     return (
-      `{"id":${o.id},"status":${str(o.status)},"delivery_date":${str(o.delivery_date)}` +
-      `,"delivery_time_slot":${str(o.delivery_time_slot)},"created_at":${str(o.created_at)}` +
-      `,"total":${str(o.total)},"subtotal":${str(o.subtotal)},"packaging_fee":${str(o.packaging_fee)}` +
-      `,"delivery_fee":${str(o.delivery_fee)},"fuel_surcharge":${str(o.fuel_surcharge)},"discount":${str(o.discount)}` +
-      `,"payment_method":${str(o.payment_method)},"address":${address}` +
-      `,"items":${o.items_json ?? storeItemsJson(db, o.id)},"nutrition":${nutrition}` +
-      `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}` +
+      `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
+      `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
       `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
     );
   });

@@ -203,3 +203,61 @@ describe('text is stored clean', () => {
     assert.deepEqual([address.body.data.label, address.body.data.address], ['Gym', 'G-9 Markaz']);
   });
 });
+
+describe('long lists come whole and in order', () => {
+  let k: Kitchen;
+  let token: string;
+  let m: Record<string, any>;
+  before(async () => {
+    k = await startKitchen({ rules: { earliestDeliveryDays: 1 } });
+    token = (await signUp(k)).token;
+    m = await menu(k);
+  });
+  after(() => k.close());
+
+  test('plans and orders past one slice or page are all listed, newest first', async () => {
+    const line = (i: number) => ({ product_id: m['brown-rice'].id, quantity: 150 + 50 * (i % 5) });
+    for (let i = 0; i < 23; i++) {
+      if (i % 4 === 0) k.advance(60); // some share a moment, so ties are broken by id
+      await k.call('POST', '/meal-plans', {
+        token,
+        body: { name: `Plan ${i}`, items: [line(i), line(i + 1)] },
+      });
+    }
+    const plans = (await k.call('GET', '/meal-plans', { token })).body.data;
+    assert.deepEqual(
+      plans.map((p: any) => p.name),
+      Array.from({ length: 23 }, (_, i) => `Plan ${22 - i}`),
+    );
+    assert.ok(plans.every((p: any, i: number) => p.items[0].quantity === line(22 - i).quantity));
+
+    const address = (
+      await k.call('POST', '/addresses', {
+        token,
+        body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
+      })
+    ).body.data;
+    const date = (await k.call('GET', '/settings')).body.data.delivery_dates[0];
+    const placed: number[] = [];
+    for (let i = 0; i < 215; i++) {
+      if (i % 7 === 0) k.advance(1);
+      const res = await k.call('POST', '/orders', {
+        token,
+        body: {
+          address_id: address.id,
+          items: [line(i)],
+          delivery_date: date,
+          delivery_time_slot: '9am–12pm',
+          payment_method: 'cod',
+        },
+      });
+      assert.equal(res.status, 201);
+      placed.push(res.body.data.id);
+    }
+    const listed = (await k.call('GET', '/orders', { token })).body.data;
+    assert.deepEqual(
+      listed.map((o: any) => o.id),
+      placed.reverse(),
+    );
+  });
+});

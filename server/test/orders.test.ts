@@ -230,8 +230,8 @@ describe('placing, listing and cancelling orders', () => {
       items.map((i) => i.product_id),
     );
 
-    // An order stored before its lines' text was kept beside it reads the same.
-    k.app.kitchen.db.prepare('UPDATE orders SET items_json = NULL WHERE id = ?').run(two.id);
+    // An order stored before its wire text was kept beside it reads the same.
+    k.app.kitchen.db.prepare('UPDATE orders SET wire_head = NULL, wire_tail = NULL WHERE id = ?').run(two.id);
     assert.deepEqual((await k.call('GET', `/orders/${two.id}`, { token })).body.data, two);
     const list = (await k.call('GET', '/orders', { token })).body.data;
     assert.deepEqual(

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup } from '../catalog.js';
-import { customerOf, pathId, type Ctx } from '../context.js';
+import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeItemsJson, type OrderRow } from '../orders.js';
+import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -28,6 +28,8 @@ function promoRule(db: Db, code: string): PromoRule | undefined {
     code.trim().toUpperCase(),
   ) as PromoRule | undefined;
 }
+
+const ORDERS_PER_PAGE = 100;
 
 const sendJson = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
@@ -78,7 +80,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const owned = prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
-  const oneOrder = (order: OrderRow) => ordersJson(db, [order])[0];
+  const oneOrder = (order: OrderView) => ordersJson(db, [order])[0];
   const byKey = prepared(
     db,
     'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
@@ -103,8 +105,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(earlier.first_answer);
   }
 
-  function findOrder(rawId: string, userId: number): OrderRow {
-    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
+  function findOrder(rawId: string, userId: number): OrderView {
+    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderView | undefined;
     if (!row) throw notFound('Order');
     return row;
   }
@@ -124,15 +126,29 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
-  const ofCustomer = prepared(
+  // Read a page at a time, newest first, letting other customers' requests in between pages.
+  const firstPage = prepared(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  const nextPage = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
   app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const rows = ofCustomer.all(user.id) as OrderRow[];
-    return sendJson(reply, `{"data":[${ordersJson(db, rows).join(',')}]}`);
+    const parts: string[] = [];
+    let page = firstPage.all(user.id, ORDERS_PER_PAGE) as OrderView[];
+    while (page.length > 0) {
+      parts.push(...ordersJson(db, page));
+      if (page.length < ORDERS_PER_PAGE) break;
+      await nextTurn();
+      const last = page[page.length - 1];
+      page = nextPage.all(user.id, last.created_at, last.created_at, last.id, ORDERS_PER_PAGE) as OrderView[];
+    }
+    return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
   app.get('/orders/:id', async (request, reply) => {
@@ -245,8 +261,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           l.notes || null,
         ),
       );
-      storeItemsJson(db, id);
-      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderRow)}}`;
+      storeWire(db, id);
+      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
       if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
       return answer;
     });
@@ -274,12 +290,12 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
     ).run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
     if (changed === 0) {
-      const current = (owned.get(order.id, user.id) as OrderRow).status;
+      const current = (owned.get(order.id, user.id) as OrderView).status;
       throw new HttpError(
         409,
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderRow)}}`);
+    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderView)}}`);
   });
 }

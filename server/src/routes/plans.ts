@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup, planProductJson } from '../catalog.js';
-import { customerOf, pathId, type Ctx } from '../context.js';
+import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { invalid, notFound } from '../errors.js';
 import { buildQuote, priceLine, priceLines, type LineInput, type PricedLine } from '../pricing.js';
@@ -66,6 +66,8 @@ function plansJson(db: Db, plans: PlanRow[], lines: PlanLineRow[]): string[] {
   });
 }
 
+const PLANS_PER_SLICE = 10;
+
 const sendJson = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
 
@@ -108,10 +110,10 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     db,
     `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id = ? ORDER BY i.position`,
   ).raw();
-  const linesOfCustomer = prepared(
+  const linesOfPlans = prepared(
     db,
-    `SELECT ${LINE_COLUMNS} FROM meal_plan_items i JOIN meal_plans p ON p.id = i.plan_id
-     WHERE p.user_id = ? ORDER BY i.plan_id, i.position`,
+    `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id IN (SELECT value FROM json_each(?))
+     ORDER BY i.plan_id, i.position`,
   ).raw();
   const plansOfCustomer = prepared(
     db,
@@ -138,8 +140,15 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
     const plans = plansOfCustomer.all(user.id) as PlanRow[];
-    const lines = plans.length ? (linesOfCustomer.all(user.id) as PlanLineRow[]) : [];
-    return sendJson(reply, `{"data":[${plansJson(db, plans, lines).join(',')}]}`);
+    const parts: string[] = [];
+    for (let start = 0; start < plans.length; start += PLANS_PER_SLICE) {
+      // A long list is built a slice at a time, letting other customers' requests in between.
+      if (start > 0) await nextTurn();
+      const slice = plans.slice(start, start + PLANS_PER_SLICE);
+      const lines = linesOfPlans.all(JSON.stringify(slice.map((p) => p.id))) as PlanLineRow[];
+      parts.push(...plansJson(db, slice, lines));
+    }
+    return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
   app.get('/meal-plans/:id', async (request, reply) => {
