@@ -180,18 +180,10 @@ function menuOf(db: Db): MenuState {
   return watch.state;
 }
 
-/** Products by id, unavailable ones included: saved plans and quotes must still be able to name them. */
-export function productsById(db: Db, ids: number[]): Map<number, MenuProduct> {
-  const { byId } = menuOf(db);
-  const found = new Map<number, MenuProduct>();
-  for (const id of ids) {
-    const product = byId.get(id);
-    if (product) found.set(id, product);
-  }
-  return found;
-}
-
-/** A lookup over the current menu, for pricing lines without copying it. */
+/**
+ * A lookup over the current menu, unavailable products included: saved plans and quotes must still be
+ * able to name them (pricing refuses them where it must).
+ */
 export function menuLookup(db: Db): (id: number) => MenuProduct | undefined {
   const { byId } = menuOf(db);
   return (id) => byId.get(id);
