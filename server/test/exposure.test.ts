@@ -138,7 +138,8 @@ function stall(base: string, head: string): Promise<string> {
   });
 }
 
-describe('slow clients are cut off', () => {
+// A socket the kitchen never closes would leave the test waiting: the time limit turns that into a failure.
+describe('slow clients are cut off', { timeout: 20_000 }, () => {
   let k: Kitchen;
   before(async () => {
     k = await startKitchen({
