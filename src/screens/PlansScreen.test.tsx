@@ -279,6 +279,19 @@ describe('opening a plan in the builder', () => {
   });
 });
 
+test('a plan whose id cannot name it opens as a new plan, and copying it asks nothing of the service', async () => {
+  const service = fakeService().on('GET /meal-plans', () => [
+    200,
+    '{"data":[{"id":{"toString":1},"name":"Odd","items":[{"product":{"id":1,"name":"Oats"},"quantity":100}]}]}',
+  ]);
+  await mount();
+  await press(screen.getByRole('button', { name: 'Copy' }));
+  expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Could not duplicate.']);
+  expect(service.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+  await press(screen.getByRole('button', { name: 'Edit' }));
+  expect(builder()).toMatchObject({ editingPlanId: null, planName: 'Odd', lines: [{ quantity: 100 }] });
+});
+
 describe('copying and deleting', () => {
   test('a copy shows a spinner on that plan only, then the list is loaded again', async () => {
     const copy = later();

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../service';
 import { showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
-import { failureText, textOf } from '../text';
+import { failureText, textOf, usableId } from '../text';
 import { useMounted } from '../useLatest';
 import { useConfirmOnce } from '../useOnce';
 import type { AddressList } from './useAddressList';
@@ -61,7 +61,9 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
         style: 'destructive',
         onPress: async () => {
           try {
-            submitDone(await addressApi.remove(address.id), UNREADABLE_MESSAGE);
+            const id = usableId(address.id);
+            if (id === null) throw new Error('');
+            submitDone(await addressApi.remove(id), UNREADABLE_MESSAGE);
             await list.load();
           } catch (failure) {
             if (mounted()) showDialog('Error', failureText(failure, 'Failed'));
@@ -71,8 +73,10 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     ]);
 
   const makeDefault = async (address: Address) => {
+    const id = usableId(address.id);
+    if (id === null) return;
     try {
-      await addressApi.update(address.id, addressUpdateBody(address));
+      await addressApi.update(id, addressUpdateBody(address));
       await list.load();
     } catch {
       // Making an address the default fails silently; the list stays as it was.
