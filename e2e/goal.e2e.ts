@@ -35,7 +35,8 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
   await page.getByTestId('field-email').fill(customer.email);
   await page.getByTestId('field-password').fill(customer.password);
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The first page of a run loads a cold bundle; on a busy machine that alone can take a while.
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
 
   await test.step('set the goal from body data on My goal', async () => {
     await page.getByTestId('tab-Profile').click();
