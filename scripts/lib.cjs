@@ -1,7 +1,9 @@
 // Shared helpers of the start, dev and browser-test scripts: ports, the web build and the kitchen process.
 // CommonJS, so that both the ESM scripts and Playwright's transpiled set-up can load it.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -89,21 +91,37 @@ function run(command, args, env) {
   });
 }
 
-/** Builds the web app into outDir with the given service address baked in. */
-function buildWeb(outDir, apiBase) {
-  return run(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    { EXPO_PUBLIC_API_BASE: apiBase, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  );
+/**
+ * Builds the web app into outDir with the given service address baked in. Metro's transform cache
+ * lives in the temporary folder and does not tell builds for different addresses apart, so two
+ * builds at once (or a stale cache) could bake in another build's address: each build gets a cache
+ * folder of its own, removed afterwards.
+ */
+async function buildWeb(outDir, apiBase) {
+  const cacheRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'brivalo-build-'));
+  try {
+    await run(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+      ],
+      {
+        EXPO_PUBLIC_API_BASE: apiBase,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheRoot,
+      },
+    );
+  } finally {
+    fs.rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }
 
 /** Starts the kitchen; resolves with the child once it answers on its port. */
