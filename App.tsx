@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BuilderProvider } from './src/plan';
 import { AuthProvider } from './src/session';
 import { RootNavigator } from './src/shell';
-import { DialogHost } from './src/ui';
+import { DialogHost, KeyboardFormProvider } from './src/ui';
 import { colors } from './src/ui/theme';
 
 export default function App() {
@@ -14,14 +14,16 @@ export default function App() {
     // app's own.
     <View style={styles.root}>
       <SafeAreaProvider>
-        {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
-        <StatusBar style="light" />
-        <AuthProvider>
-          <BuilderProvider>
-            <RootNavigator />
-          </BuilderProvider>
-        </AuthProvider>
-        <DialogHost />
+        <KeyboardFormProvider>
+          {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
+          <StatusBar style="light" />
+          <AuthProvider>
+            <BuilderProvider>
+              <RootNavigator />
+            </BuilderProvider>
+          </AuthProvider>
+          <DialogHost />
+        </KeyboardFormProvider>
       </SafeAreaProvider>
     </View>
   );

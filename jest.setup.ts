@@ -8,6 +8,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The keyboard controller and the animation runtime under it are native; their own jest mocks stand
+// in (the forms render as plain scroll views). Factories run only where a test loads the module.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
 // The keychain store has no web or jest implementation; an in-memory map stands in for it.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

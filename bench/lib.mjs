@@ -56,8 +56,11 @@ export function figure(name, value, { at_most, exactly, below, unit = '', note }
   };
 }
 
-/** Runs a command quietly; resolves with its output, rejects with its tail when it fails. */
-export function quietly(command, args, { env = {}, cwd = ROOT } = {}) {
+/**
+ * Runs a command quietly; resolves with its output, rejects with its tail when it fails (with
+ * `allowExit`, resolves with `{ code, out }` whatever the exit code).
+ */
+export function quietly(command, args, { env = {}, cwd = ROOT, allowExit = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every figure file in bench/figures/ in name order and prints each figure as
 // "name: value (target) ok|MISS". A figure file's default export takes the bench context (lib.mjs)
-// and returns a list of figure() results; a file that throws prints its failure as a MISS.
+// and returns a list of figure() results (an `info: true` entry is printed but not counted); a file
+// that throws prints its failure as a MISS.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

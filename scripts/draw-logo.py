@@ -2,7 +2,8 @@
 
     python3 scripts/draw-logo.py [SIZE OUT]
 
-Without arguments it redraws every picture the app ships (the mark, the app icon, the favicon).
+Without arguments it redraws every picture the app ships (the mark, the splash mark, the app icon,
+the favicon).
 Needs numpy only; the PNGs are committed, so this is needed only to redraw them.
 """
 import struct
@@ -68,6 +69,8 @@ if __name__ == '__main__':
         draw(int(sys.argv[1]), sys.argv[2])
     else:
         draw(256, 'assets/logo-mark.png')
+        # The splash shows it 160 points wide: drawn for four pixels a point.
+        draw(640, 'assets/splash-icon.png')
         draw(1024, 'assets/icon.png', opaque=True)
         draw(1024, 'assets/android-icon-foreground.png')
         draw(48, 'assets/favicon.png')

@@ -1,27 +1,71 @@
 // Shared helpers of the start, dev and browser-test scripts: ports, the web build and the kitchen process.
 // CommonJS, so that both the ESM scripts and Playwright's transpiled set-up can load it.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const net = require('node:net');
+const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Resolves when nothing listens on host:port; rejects with a readable message otherwise. */
-function ensurePortFree(port, host) {
+const KITCHEN_PORT_HINT = 'is Brivalo already running? Stop it, or set KITCHEN_PORT to another port.';
+
+/**
+ * Resolves when nothing listens on host:port; rejects with a readable message otherwise, ending in
+ * `hint` (what to do about a port in use).
+ */
+function ensurePortFree(port, host, hint = KITCHEN_PORT_HINT) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
       reject(
         new Error(
           error.code === 'EADDRINUSE'
-            ? `Port ${port} on ${host} is already in use — is Brivalo already running? ` +
-                `Stop it, or set KITCHEN_PORT to another port.`
+            ? `Port ${port} on ${host} is already in use — ${hint}`
             : `Cannot listen on ${host}:${port}: ${error.message}`,
         ),
       );
     });
     probe.listen(port, host, () => probe.close(() => resolve()));
   });
+}
+
+const DEV_SERVER_PORT = 8081;
+
+/**
+ * The port `expo start` will serve on, from its own arguments (`--port N`, `--port=N`, `-p N`), else
+ * RCT_METRO_PORT, else Expo's 8081. `explicit` tells whether the arguments named it.
+ */
+function devServerPort(args, env = process.env) {
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    let value;
+    if (arg === '--port' || arg === '-p') value = args[index + 1];
+    else if (arg.startsWith('--port=')) value = arg.slice('--port='.length);
+    else continue;
+    const port = Number(value);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`${arg} needs a port number from 1 to 65535, not "${value ?? ''}".`);
+    }
+    return { port, explicit: true };
+  }
+  const fromEnv = Number(env.RCT_METRO_PORT);
+  return {
+    port: Number.isInteger(fromEnv) && fromEnv > 0 && fromEnv <= 65535 ? fromEnv : DEV_SERVER_PORT,
+    explicit: false,
+  };
+}
+
+/**
+ * The web origins a dev server on `port` is opened at (Expo prints localhost; 127.0.0.1 is the
+ * same page), plus any the developer lists in KITCHEN_CORS_ORIGIN (a LAN address, say).
+ */
+function devOrigins(port, extra = '') {
+  const listed = extra
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return [...new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, ...listed])].join(',');
 }
 
 /** A port the system says is free right now on the loopback host. */
@@ -47,21 +91,37 @@ function run(command, args, env) {
   });
 }
 
-/** Builds the web app into outDir with the given service address baked in. */
-function buildWeb(outDir, apiBase) {
-  return run(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    { EXPO_PUBLIC_API_BASE: apiBase, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  );
+/**
+ * Builds the web app into outDir with the given service address baked in. Metro's transform cache
+ * lives in the temporary folder and does not tell builds for different addresses apart, so two
+ * builds at once (or a stale cache) could bake in another build's address: each build gets a cache
+ * folder of its own, removed afterwards.
+ */
+async function buildWeb(outDir, apiBase) {
+  const cacheRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'brivalo-build-'));
+  try {
+    await run(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+      ],
+      {
+        EXPO_PUBLIC_API_BASE: apiBase,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheRoot,
+      },
+    );
+  } finally {
+    fs.rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }
 
 /** Starts the kitchen; resolves with the child once it answers on its port. */
@@ -96,4 +156,13 @@ async function startKitchen(env, { quiet = false } = {}) {
   return child;
 }
 
-module.exports = { ROOT, ensurePortFree, freePort, run, buildWeb, startKitchen };
+module.exports = {
+  ROOT,
+  ensurePortFree,
+  devServerPort,
+  devOrigins,
+  freePort,
+  run,
+  buildWeb,
+  startKitchen,
+};

@@ -23,51 +23,55 @@ export async function firstCard(bench, k) {
 
 /** Scrolls the grid to its end; returns the time it took, the steps and the longest long task during it. */
 export function scrollToEnd(page, maxSteps = Infinity) {
-  return page.evaluate(async ([limitMs, maxSteps]) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    const root = document.querySelector('[data-testid="menu-grid"]');
-    const scrollable = [root, ...root.querySelectorAll('*')].find(
-      (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-    );
-    if (!scrollable) throw new Error('no scrolling grid');
-    const box = scrollable.getBoundingClientRect();
-    const middle = box.top + box.height / 2;
-    // A card within a row gap of the middle counts: the middle may fall between two rows.
-    const covered = () =>
-      [...scrollable.querySelectorAll('[data-testid^="product-card-"]')].some((card) => {
-        const r = card.getBoundingClientRect();
-        return r.top <= middle + 16 && r.bottom >= middle - 16;
-      });
-    const atEnd = () => scrollable.scrollTop + scrollable.clientHeight >= scrollable.scrollHeight - 2;
-    const tasksBefore = window.__bench.longTasks.length;
-    const start = performance.now();
-    let steps = 0;
-    let stalled = 0;
-    while (performance.now() - start < limitMs && steps < maxSteps) {
-      const before = scrollable.scrollTop;
-      scrollable.scrollTop = before + scrollable.clientHeight;
-      steps += 1;
-      await frame();
-      while (!covered() && performance.now() - start < limitMs) await frame();
-      if (atEnd()) {
-        // The list may still grow as it measures its last rows; the end is where it stops growing.
+  return page.evaluate(
+    async ([limitMs, maxSteps]) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      const root = document.querySelector('[data-testid="menu-grid"]');
+      const scrollable = [root, ...root.querySelectorAll('*')].find(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+      );
+      if (!scrollable) throw new Error('no scrolling grid');
+      const box = scrollable.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      // A card within a row gap of the middle counts: the middle may fall between two rows.
+      const covered = () =>
+        [...scrollable.querySelectorAll('[data-testid^="product-card-"]')].some((card) => {
+          const r = card.getBoundingClientRect();
+          return r.top <= middle + 16 && r.bottom >= middle - 16;
+        });
+      const atEnd = () => scrollable.scrollTop + scrollable.clientHeight >= scrollable.scrollHeight - 2;
+      const tasksBefore = window.__bench.longTasks.length;
+      const start = performance.now();
+      let steps = 0;
+      let stalled = 0;
+      while (performance.now() - start < limitMs && steps < maxSteps) {
+        const before = scrollable.scrollTop;
+        scrollable.scrollTop = before + scrollable.clientHeight;
+        steps += 1;
         await frame();
-        if (atEnd()) break;
+        while (!covered() && performance.now() - start < limitMs) await frame();
+        if (atEnd()) {
+          // The list may still grow as it measures its last rows; the end is where it stops growing.
+          await frame();
+          if (atEnd()) break;
+        }
+        stalled = scrollable.scrollTop === before ? stalled + 1 : 0;
+        if (stalled > 5) break;
       }
-      stalled = scrollable.scrollTop === before ? stalled + 1 : 0;
-      if (stalled > 5) break;
-    }
-    const elapsed = performance.now() - start;
-    const tasks = window.__bench.longTasks.slice(tasksBefore);
-    return {
-      ms: elapsed,
-      steps,
-      reachedEnd: atEnd(),
-      fraction: (scrollable.scrollTop + scrollable.clientHeight) / scrollable.scrollHeight,
-      longest: tasks.length ? Math.max(...tasks) : 0,
-      longTotal: tasks.reduce((a, b) => a + b, 0),
-    };
-  }, [SCROLL_LIMIT_MS, maxSteps]);
+      const elapsed = performance.now() - start;
+      const tasks = window.__bench.longTasks.slice(tasksBefore);
+      return {
+        ms: elapsed,
+        steps,
+        reachedEnd: atEnd(),
+        fraction: (scrollable.scrollTop + scrollable.clientHeight) / scrollable.scrollHeight,
+        longest: tasks.length ? Math.max(...tasks) : 0,
+        longTotal: tasks.reduce((a, b) => a + b, 0),
+      };
+    },
+    [SCROLL_LIMIT_MS, maxSteps],
+  );
 }
 
 export default async function menuFigures(bench) {

@@ -14,15 +14,21 @@ export default async function kitchenFigures() {
   if (!scripts.bench || !existsSync(path.join(server, 'bench'))) {
     return [{ name: 'kitchen', ok: false, line: 'kitchen: no server/bench with a "bench" script yet MISS' }];
   }
-  const out = await quietly('npm', ['--workspace', 'server', 'run', '--silent', 'bench'], {
-    env: { BENCH_HOST: '127.0.0.1' },
+  // It exits 1 when a target is missed and 2 when it could not measure; its lines say which.
+  const { code, out } = await quietly('npm', ['--workspace', 'server', 'run', '--silent', 'bench'], {
+    allowExit: true,
   });
-  const figures = out
-    .split('\n')
-    .map((line) => line.trim())
+  const lines = out.split('\n').map((line) => line.trim());
+  const figures = lines
     .filter((line) => LINE.test(line))
     .map((line) => ({ name: LINE.exec(line)[1], ok: LINE.exec(line)[4] === 'ok', line: `kitchen ${line}` }));
-  if (figures.length === 0)
-    return [{ name: 'kitchen', ok: false, line: 'kitchen: its bench printed no figure MISS' }];
-  return figures;
+  // Figures it only reports (no target) are shown, not counted.
+  const reported = lines
+    .filter((line) => /^[^:]+: \S/.test(line) && !LINE.test(line) && !line.startsWith('kitchen bench'))
+    .map((line) => ({ info: true, line: `kitchen ${line}` }));
+  if (figures.length === 0 || code === 2) {
+    const why = lines.filter(Boolean).pop() ?? `exit ${code}`;
+    return [...reported, { name: 'kitchen', ok: false, line: `kitchen: its bench failed (${why}) MISS` }];
+  }
+  return [...figures, ...reported];
 }

@@ -5,15 +5,23 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { DEFAULT_SLOTS, type OrderingRules } from './config.js';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SLOTS,
+  DEFAULT_TIMEOUTS,
+  type KitchenLimits,
+  type KitchenTimeouts,
+  type OrderingRules,
+} from './config.js';
 import type { Ctx } from './context.js';
-import { openDatabase, type Db } from './db.js';
+import { DatabaseError, describeDatabaseFailure, openDatabase, prepared, type Db } from './db.js';
 import { HttpError } from './errors.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
-import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
+import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
+import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { seed } from './seed.js';
@@ -36,18 +44,23 @@ export interface BuildOptions {
   corsOrigins?: string[];
   publicUrl?: string | null;
   demoPassword?: string;
+  limits?: Partial<KitchenLimits>;
+  timeouts?: Partial<KitchenTimeouts> & {
+    /** How often node looks for requests past their time; tests shorten it. */
+    checkIntervalMs?: number;
+  };
+  /** Seconds between sweeps of expired sessions and sign-in counts. */
+  purgeSeconds?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database and the clock's step, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void };
+    /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
+    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
   }
 }
 
 export type KitchenApp = FastifyInstance;
-
-const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function failureMessage(err: FastifyError): { status: number; message: string } {
   switch (err.code) {
@@ -69,7 +82,8 @@ function failureMessage(err: FastifyError): { status: number; message: string } 
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> {
-  const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = options.db ?? openDatabase(dbPath);
   const now = options.now ?? (() => new Date());
   const rules: OrderingRules = {
     earliestDeliveryDays: 1,
@@ -81,32 +95,70 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const clockSeconds = options.clockSeconds ?? 0;
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
-  await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now().toISOString());
+  const limits: KitchenLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false, return503OnClosing: true });
+  const purgeTokens = () => prepared(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now().toISOString());
+  try {
+    await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
+    purgeTokens();
+  } catch (err) {
+    // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
+    if (!options.db) db.close();
+    throw new DatabaseError(describeDatabaseFailure(err, dbPath));
+  }
 
-  const fallbackBase = () => {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: true,
+    // Slow or idle clients are cut off, so they cannot hold sockets: the headers, the whole request
+    // (body included), idle keep-alive and a silent socket each have their time.
+    requestTimeout: timeouts.requestSeconds * 1000,
+    // A socket silent for twice the request's time is dropped without an answer: the request limits
+    // above answer 408 first, so this only catches what they cannot see.
+    connectionTimeout: timeouts.requestSeconds * 2000,
+    keepAliveTimeout: timeouts.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: timeouts.headersSeconds * 1000,
+      connectionsCheckingInterval: timeouts.checkIntervalMs ?? 1000,
+    },
+  });
+
+  // Fixed once the kitchen listens; a wildcard address names no host a client could use.
+  let ownBase: string | null = null;
+  const pictureBase = () => {
+    if (options.publicUrl) return options.publicUrl;
+    if (ownBase !== null) return ownBase;
     const address = app.server.address() as AddressInfo | null;
-    return address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+    if (!address) return '';
+    const wildcard = address.address === '0.0.0.0' || address.address === '::';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    ownBase = wildcard ? '' : `http://${host}:${address.port}`;
+    return ownBase;
   };
   const ctx: Ctx = {
     db,
     now,
     rules,
     clockSeconds,
-    baseUrl: (request: FastifyRequest) => {
-      if (options.publicUrl) return options.publicUrl;
-      const host = request.headers.host;
-      return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallbackBase();
-    },
+    limits,
+    pictureBase,
     advanceOrders: () => void advanceOrders(db, now(), clockSeconds),
   };
+  const throttle = loginThrottle(ctx);
+  const purge = () => {
+    purgeTokens();
+    throttle.byEmail.sweep(now().getTime());
+    throttle.byClient.sweep(now().getTime());
+  };
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders });
+  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
   app.decorateRequest('customer', null);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise per request shows.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && corsOrigins.has(origin)) {
       reply
@@ -117,11 +169,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof HttpError) {
       if (err.statusCode === 401) reply.header('www-authenticate', 'Bearer');
+      reply.headers(err.headers);
       return reply.code(err.statusCode).send({ message: err.message });
     }
     const { status, message } = failureMessage(err);
@@ -149,7 +203,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       api.options('/*', async (_request, reply) => reply.code(204).send());
       api.get('/health', async () => ({ status: 'ok' }));
 
-      publicAuthRoutes(api, ctx);
+      publicAuthRoutes(api, ctx, throttle);
       catalogRoutes(api, ctx);
       geoRoutes(api, ctx);
       publicOrderRoutes(api, ctx);
@@ -160,6 +214,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        goalRoutes(owned, ctx);
       });
     },
     { prefix: '/api' },
@@ -170,7 +225,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     timer = setInterval(ctx.advanceOrders, Math.min(clockSeconds, 5) * 1000);
     timer.unref();
   }
+  const sweeper = setInterval(purge, (options.purgeSeconds ?? 600) * 1000);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     if (timer) clearInterval(timer);
     if (!options.db) db.close();
   });

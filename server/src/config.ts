@@ -22,7 +22,44 @@ export interface KitchenConfig {
   /** Seconds an order spends in each status before the kitchen moves it on; 0 turns the clock off. */
   clockSeconds: number;
   rules: OrderingRules;
+  limits: KitchenLimits;
+  timeouts: KitchenTimeouts;
+  /** Seconds allowed for opening and migrating the database before start-up gives up. */
+  dbOpenSeconds: number;
 }
+
+/** What one customer or one caller may hold or try; each bounds the work a single request can cause. */
+export interface KitchenLimits {
+  plansPerCustomer: number;
+  tokensPerCustomer: number;
+  /** Failed sign-ins per e-mail address within the window before further tries answer 429. */
+  loginFailuresPerEmail: number;
+  /** Failed sign-ins per client address within the window, whatever e-mails they name. */
+  loginFailuresPerClient: number;
+  loginWindowSeconds: number;
+}
+
+/** How long a client may take, so slow or idle sockets cannot hold the kitchen. */
+export interface KitchenTimeouts {
+  headersSeconds: number;
+  /** The whole request, headers and body. */
+  requestSeconds: number;
+  keepAliveSeconds: number;
+}
+
+export const DEFAULT_LIMITS: KitchenLimits = {
+  plansPerCustomer: 100,
+  tokensPerCustomer: 10,
+  loginFailuresPerEmail: 10,
+  loginFailuresPerClient: 30,
+  loginWindowSeconds: 600,
+};
+
+export const DEFAULT_TIMEOUTS: KitchenTimeouts = {
+  headersSeconds: 10,
+  requestSeconds: 30,
+  keepAliveSeconds: 5,
+};
 
 export class ConfigError extends Error {}
 
@@ -82,6 +119,14 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
     throw new ConfigError(`KITCHEN_PUBLIC_URL must be an http(s) URL (got "${publicUrl}").`);
   }
 
+  const headersSeconds = integer(env, 'KITCHEN_HEADERS_TIMEOUT', DEFAULT_TIMEOUTS.headersSeconds, 1, 3600);
+  const requestSeconds = integer(env, 'KITCHEN_REQUEST_TIMEOUT', DEFAULT_TIMEOUTS.requestSeconds, 1, 3600);
+  if (requestSeconds < headersSeconds) {
+    throw new ConfigError(
+      `KITCHEN_REQUEST_TIMEOUT (${requestSeconds} s) covers the headers too, so it cannot be shorter than KITCHEN_HEADERS_TIMEOUT (${headersSeconds} s).`,
+    );
+  }
+
   const dbRaw = text(env, 'KITCHEN_DB');
   const webRaw = text(env, 'KITCHEN_WEB_DIR');
 
@@ -103,5 +148,42 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
       timeSlots: slots.length > 0 ? slots : DEFAULT_SLOTS,
       timeZone,
     },
+    limits: {
+      plansPerCustomer: integer(
+        env,
+        'KITCHEN_PLANS_PER_CUSTOMER',
+        DEFAULT_LIMITS.plansPerCustomer,
+        1,
+        10_000,
+      ),
+      tokensPerCustomer: integer(
+        env,
+        'KITCHEN_TOKENS_PER_CUSTOMER',
+        DEFAULT_LIMITS.tokensPerCustomer,
+        1,
+        1000,
+      ),
+      loginFailuresPerEmail: integer(
+        env,
+        'KITCHEN_LOGIN_FAILURES',
+        DEFAULT_LIMITS.loginFailuresPerEmail,
+        1,
+        10_000,
+      ),
+      loginFailuresPerClient: integer(
+        env,
+        'KITCHEN_LOGIN_CLIENT_FAILURES',
+        DEFAULT_LIMITS.loginFailuresPerClient,
+        1,
+        100_000,
+      ),
+      loginWindowSeconds: integer(env, 'KITCHEN_LOGIN_WINDOW', DEFAULT_LIMITS.loginWindowSeconds, 1, 86_400),
+    },
+    timeouts: {
+      headersSeconds,
+      requestSeconds,
+      keepAliveSeconds: integer(env, 'KITCHEN_KEEPALIVE_TIMEOUT', DEFAULT_TIMEOUTS.keepAliveSeconds, 1, 3600),
+    },
+    dbOpenSeconds: integer(env, 'KITCHEN_DB_TIMEOUT', 10, 1, 600),
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { OrderingRules } from './config.js';
+import type { KitchenLimits, OrderingRules } from './config.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
 
@@ -23,8 +23,12 @@ export interface Ctx {
   now: () => Date;
   rules: OrderingRules;
   clockSeconds: number;
-  /** Scheme and host the caller reached us on (or the configured public URL), for absolute links. */
-  baseUrl: (request: FastifyRequest) => string;
+  limits: KitchenLimits;
+  /**
+   * What picture URLs start with: the configured public URL, else the kitchen's own listening address
+   * when it has a definite one, else nothing (relative URLs). Never anything a request says.
+   */
+  pictureBase: () => string;
   /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
   advanceOrders: () => void;
 }
@@ -48,3 +52,6 @@ export function compact<T extends Record<string, unknown>>(record: T): T {
   }
   return record;
 }
+
+/** Lets whatever else is waiting on the event loop run before carrying on with a long answer. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

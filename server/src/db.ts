@@ -181,25 +181,148 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN first_answer TEXT;
   CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
   `,
+  `
+  -- A customer's daily targets, with the body data they were worked out from (or none when typed).
+  CREATE TABLE goals (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    calories   REAL NOT NULL,
+    protein    REAL NOT NULL,
+    carbs      REAL NOT NULL,
+    fat        REAL NOT NULL,
+    fiber      REAL NOT NULL,
+    days       INTEGER NOT NULL,
+    source     TEXT NOT NULL CHECK (source IN ('body', 'manual')),
+    sex        TEXT,
+    age        INTEGER,
+    height_cm  REAL,
+    weight_kg  REAL,
+    activity   TEXT,
+    aim        TEXT,
+    updated_at TEXT NOT NULL
+  );
+  `,
+  // Indexes and a kept text for reading whole lists at once, and an index for sweeping sessions.
+  `
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  -- Lines are read in their order within each record, for whole lists at once.
+  CREATE INDEX order_items_order_position ON order_items(order_id, position);
+  -- The parts of an order's wire text that never change, written when it is placed.
+  ALTER TABLE orders ADD COLUMN wire_head TEXT;
+  ALTER TABLE orders ADD COLUMN wire_tail TEXT;
+  CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
+  `,
 ];
 
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per database and kept, so a request never pays for compiling SQL. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** A database problem at start-up, with a one-line message saying what is wrong and what to set. */
+export class DatabaseError extends Error {}
+
+class SchemaTooNew extends Error {
+  constructor(readonly found: number) {
+    super(`schema version ${found}`);
+  }
+}
+
+/** Turns whatever opening, migrating or seeding threw into one line naming the file and the fix. */
+export function describeDatabaseFailure(err: unknown, file: string): string {
+  const where = `KITCHEN_DB ${file}`;
+  const elsewhere = 'or set KITCHEN_DB to another file';
+  const another = 'Set KITCHEN_DB to another file';
+  if (err instanceof DatabaseError) return err.message;
+  if (err instanceof SchemaTooNew) {
+    return `${where} was made by a newer kitchen (schema version ${err.found}; this one knows up to ${SCHEMA_VERSION}). Run the newer kitchen, ${elsewhere}.`;
+  }
+  const code = String((err as { code?: unknown }).code ?? '');
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return `The disk holding ${where} is full. Free some space, or set KITCHEN_DB to a file on another disk.`;
+  }
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') {
+    return `${where} cannot be written (the file or its folder is read-only). Make both writable for the kitchen, ${elsewhere}.`;
+  }
+  if (code === 'SQLITE_NOTADB') {
+    return `${where} is not a SQLite database. Point KITCHEN_DB at the kitchen's database, or at a new file to start afresh.`;
+  }
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return `${where} is damaged. Restore it from a copy, or point KITCHEN_DB at a new file to start afresh.`;
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return `${where} is locked by another program (another kitchen?). Stop it, ${elsewhere}.`;
+  }
+  if (code === 'EACCES' || code === 'EPERM' || code.startsWith('SQLITE_PERM') || code === 'SQLITE_AUTH') {
+    return `The kitchen may not use ${where} (permission denied). Let it read and write the file and its folder, ${elsewhere}.`;
+  }
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    return `The folder for ${where} cannot be created: part of its path is a file. ${another}.`;
+  }
+  if (code.startsWith('SQLITE_IOERR') || code === 'EIO') {
+    return `Reading or writing ${where} failed (an input/output error: a full, failing or unusual disk). ${another}.`;
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    return `${where} cannot be opened or created. Check that its folder exists and is writable, ${elsewhere}.`;
+  }
+  const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
+  return `${where} could not be opened (${detail}). ${another}.`;
+}
+
+/** Refuses a path that names a folder, a device, a pipe or a socket, before anything tries to open it. */
+export function checkDatabasePath(file: string): void {
+  if (file === ':memory:') return;
+  let stat: fs.Stats | undefined;
+  try {
+    stat = fs.statSync(file, { throwIfNoEntry: false });
+  } catch (err) {
+    throw new DatabaseError(describeDatabaseFailure(err, file));
+  }
+  if (stat?.isDirectory()) {
+    throw new DatabaseError(
+      `KITCHEN_DB ${file} is a folder. Set it to a file, such as ${path.join(file, 'kitchen.db')}.`,
+    );
+  }
+  if (stat && !stat.isFile()) {
+    throw new DatabaseError(
+      `KITCHEN_DB ${file} is not a regular file (a device, pipe or socket). Set it to an ordinary file path.`,
+    );
+  }
+}
+
+/** Opens (creating it and its folder when missing) and migrates; every failure is a DatabaseError. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  try {
+    if (file !== ':memory:') {
+      checkDatabasePath(file);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+    }
+    const db = new Database(file);
+    try {
+      if (file !== ':memory:') db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      migrate(db);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    return db;
+  } catch (err) {
+    throw new DatabaseError(describeDatabaseFailure(err, file));
+  }
 }
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this kitchen knows (${MIGRATIONS.length}).`,
-    );
-  }
+  if (current > MIGRATIONS.length) throw new SchemaTooNew(current);
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);

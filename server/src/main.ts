@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type KitchenConfig } from './config.js';
+import { checkDatabasePath, DatabaseError } from './db.js';
+import { probeDatabase } from './dbprobe.js';
 
 function fail(message: string): never {
   console.error(message);
@@ -20,15 +22,25 @@ if (config.webDir !== null && !fs.statSync(config.webDir, { throwIfNoEntry: fals
   );
 }
 
-const app = await buildApp({
-  dbPath: config.dbPath,
-  rules: config.rules,
-  clockSeconds: config.clockSeconds,
-  webDir: config.webDir,
-  corsOrigins: config.corsOrigins,
-  publicUrl: config.publicUrl,
-  demoPassword: config.demoPassword,
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  checkDatabasePath(config.dbPath);
+  await probeDatabase(config.dbPath, config.dbOpenSeconds);
+  app = await buildApp({
+    dbPath: config.dbPath,
+    rules: config.rules,
+    clockSeconds: config.clockSeconds,
+    webDir: config.webDir,
+    corsOrigins: config.corsOrigins,
+    publicUrl: config.publicUrl,
+    demoPassword: config.demoPassword,
+    limits: config.limits,
+    timeouts: config.timeouts,
+  });
+} catch (err) {
+  if (err instanceof DatabaseError) fail(`Kitchen database: ${err.message}`);
+  throw err;
+}
 
 try {
   await app.listen({ host: config.host, port: config.port });

@@ -1,6 +1,4 @@
-import { imageUrl } from './catalog.js';
-import { compact } from './context.js';
-import type { Db } from './db.js';
+import { prepared, type Db } from './db.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
 export const STATUS_FLOW = [
@@ -12,6 +10,23 @@ export const STATUS_FLOW = [
   'delivered',
 ] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
+
+/**
+ * The columns an order is shown from: what can change after it is placed (status, its time, the address
+ * link, which goes when the address is deleted), with the rest kept as written when it was placed.
+ */
+export const ORDER_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
+
+/** An order as the list and the routes read it. */
+export interface OrderView {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  address_id: number | null;
+  created_at: string;
+  wire_head: string | null;
+  wire_tail: string | null;
+}
 
 export interface OrderRow {
   id: number;
@@ -43,7 +58,7 @@ export interface OrderRow {
   created_at: string;
 }
 
-interface OrderItemRow {
+export interface OrderItemRow {
   order_id: number;
   product_id: number;
   product_name: string;
@@ -66,17 +81,19 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
   const open = STATUS_FLOW.slice(0, -1);
-  const rows = db
-    .prepare(
-      `SELECT id, status, status_changed_at FROM orders
+  const rows = prepared(
+    db,
+    `SELECT id, status, status_changed_at FROM orders
        WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
-    )
-    .all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
+  ).all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
     id: number;
     status: (typeof STATUS_FLOW)[number];
     status_changed_at: string;
   }[];
-  const move = db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?');
+  const move = prepared(
+    db,
+    'UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?',
+  );
   let moved = 0;
   db.transaction(() => {
     for (const row of rows) {
@@ -94,69 +111,77 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
   return moved;
 }
 
-export function ordersJson(db: Db, orders: OrderRow[], base: string) {
-  if (orders.length === 0) return [];
-  const items = db
-    .prepare(
-      `SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(orders.map((o) => o.id))) as OrderItemRow[];
-  return orders.map((o) =>
-    compact({
-      id: o.id,
-      status: o.status,
-      delivery_date: o.delivery_date,
-      delivery_time_slot: o.delivery_time_slot,
-      created_at: o.created_at,
-      total: o.total,
-      subtotal: o.subtotal,
-      packaging_fee: o.packaging_fee,
-      delivery_fee: o.delivery_fee,
-      fuel_surcharge: o.fuel_surcharge,
-      discount: o.discount,
-      payment_method: o.payment_method,
-      address: compact({
-        id: o.address_id,
-        label: o.address_label,
-        address: o.address_line,
-        latitude: o.address_latitude,
-        longitude: o.address_longitude,
-      }),
-      items: items
-        .filter((i) => i.order_id === o.id)
-        .map((i) =>
-          compact({
-            product: {
-              id: i.product_id,
-              name: i.product_name,
-              unit_type: i.unit_type,
-              price_per_unit: i.price_per_unit,
-              image_url: imageUrl(base, i.product_slug),
-            },
-            name: i.product_name,
-            product_id: i.product_id,
-            quantity: i.quantity,
-            unit_type: i.unit_type,
-            price_per_unit: i.price_per_unit,
-            cooking_method_id: i.cooking_method_id,
-            cooking_method:
-              i.cooking_method_id === null
-                ? null
-                : {
-                    id: i.cooking_method_id,
-                    name: i.cooking_method_name,
-                    additional_price: i.additional_price,
-                  },
-            notes: i.notes,
-            line_total: i.line_total,
-          }),
-        ),
-      nutrition: { calories: o.calories, protein: o.protein, carbs: o.carbs, fat: o.fat, fiber: o.fiber },
-      promo_code: o.promo_code,
-      notes: o.notes,
-      meal_plan_id: o.meal_plan_id,
-      status_changed_at: o.status_changed_at,
-      cancellable: CANCELLABLE.has(o.status),
-    }),
+/** The lines of one order, in their order. */
+export function orderItems(db: Db, orderId: number): OrderItemRow[] {
+  return prepared(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
+    orderId,
+  ) as OrderItemRow[];
+}
+
+const str = JSON.stringify;
+/** `,"name":value`, or nothing when the value is null: the wire leaves out what has no value. */
+const member = (name: string, value: unknown) =>
+  value === null || value === undefined ? '' : `,"${name}":${str(value)}`;
+
+function itemJson(i: OrderItemRow): string {
+  const method =
+    i.cooking_method_id === null
+      ? ''
+      : `,"cooking_method_id":${i.cooking_method_id},"cooking_method":${str({
+          id: i.cooking_method_id,
+          name: i.cooking_method_name,
+          additional_price: i.additional_price,
+        })}`;
+  // Of the product, a line carries what the app reads: its name (and id).
+  return (
+    `{"product":${str({ id: i.product_id, name: i.product_name })}` +
+    `,"name":${str(i.product_name)},"product_id":${i.product_id},"quantity":${str(i.quantity)}` +
+    `,"unit_type":${str(i.unit_type)},"price_per_unit":${str(i.price_per_unit)}${method}` +
+    `${member('notes', i.notes)},"line_total":${str(i.line_total)}}`
   );
+}
+
+/**
+ * The parts of an order's wire form that never change once it is placed, written then and kept beside
+ * it: from the delivery date to the payment method, and from the address label to the end of the
+ * lines, nutrition and notes. A list then reads a handful of columns per order and no line rows.
+ * Orders placed before the columns existed get theirs on first read.
+ */
+export function storeWire(db: Db, orderId: number): { head: string; tail: string } {
+  const o = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  const items = `[${orderItems(db, orderId).map(itemJson).join(',')}]`;
+  const head =
+    `"delivery_date":${str(o.delivery_date)},"delivery_time_slot":${str(o.delivery_time_slot)}` +
+    `,"created_at":${str(o.created_at)},"total":${str(o.total)},"subtotal":${str(o.subtotal)}` +
+    `,"packaging_fee":${str(o.packaging_fee)},"delivery_fee":${str(o.delivery_fee)}` +
+    `,"fuel_surcharge":${str(o.fuel_surcharge)},"discount":${str(o.discount)}` +
+    `,"payment_method":${str(o.payment_method)}`;
+  const nutrition = str({
+    calories: o.calories,
+    protein: o.protein,
+    carbs: o.carbs,
+    fat: o.fat,
+    fiber: o.fiber,
+  });
+  const tail =
+    `"label":${str(o.address_label)},"address":${str(o.address_line)},"latitude":${str(o.address_latitude)}` +
+    `,"longitude":${str(o.address_longitude)}},"items":${items},"nutrition":${nutrition}` +
+    `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}`;
+  prepared(db, 'UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?').run(head, tail, orderId);
+  return { head, tail };
+}
+
+/** Orders as the app reads them, written as JSON text. */
+export function ordersJson(db: Db, orders: OrderView[]): string[] {
+  return orders.map((o) => {
+    const { head, tail } =
+      o.wire_head !== null && o.wire_tail !== null
+        ? { head: o.wire_head, tail: o.wire_tail }
+        : storeWire(db, o.id);
+    return (
+      `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
+      `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
+      `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
+    );
+  });
 }

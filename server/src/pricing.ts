@@ -6,7 +6,7 @@ export const DELIVERY_FEE = 150;
 export const FREE_DELIVERY_FROM = 3000;
 export const FUEL_SURCHARGE = 40;
 
-const MAX_LINES = 50;
+export const MAX_LINES = 50;
 const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
 
 export interface Nutrition {
@@ -115,6 +115,28 @@ export function sumNutrition(parts: Nutrition[]): Nutrition {
   };
 }
 
+/** The quantities a product can be ordered in: its minimum, then whole steps up to the order cap. */
+function gridOf(product: CatalogProduct) {
+  const { min_order_quantity: min, step_size: step } = product;
+  const top = min + Math.floor((MAX_QUANTITY[product.unit_type] - min) / step + 1e-9) * step;
+  return { min, step, top };
+}
+
+/** Whether a quantity sits on the grid, allowing for float noise in fractional steps. */
+function onGrid(product: CatalogProduct, quantity: number): boolean {
+  const { min, step } = gridOf(product);
+  const k = (quantity - min) / step;
+  return Math.abs(k - Math.round(k)) < 1e-9;
+}
+
+/** The allowed quantities either side of one that is off the grid (one of them when at an end). */
+function nearestOnGrid(product: CatalogProduct, quantity: number): number[] {
+  const { min, step, top } = gridOf(product);
+  const below = Math.min(top, min + Math.floor((quantity - min) / step) * step);
+  const above = below + step;
+  return above <= top && above > quantity ? [below, above] : [below];
+}
+
 /**
  * Prices each line from the catalogue. Anything the kitchen could not cook as asked is refused with a
  * message that names the line, so the customer can fix it.
@@ -125,6 +147,8 @@ export function priceLines(
 ): PricedLine[] {
   if (lines.length === 0) throw invalid('Add at least one item.');
   if (lines.length > MAX_LINES) throw invalid(`An order can hold at most ${MAX_LINES} lines.`);
+  // The cap is per product across the whole order, so repeating a line cannot get round it.
+  const ordered = new Map<number, number>();
   return lines.map((line, index) => {
     const where = `Item ${index + 1}`;
     const product = lookup(line.product_id);
@@ -142,9 +166,22 @@ export function priceLines(
       );
     }
     const max = MAX_QUANTITY[product.unit_type];
-    if (quantity > max) {
-      throw invalid(`${where}: at most ${amountText(product, max)} of ${product.name} per line.`);
+    const total = (ordered.get(product.id) ?? 0) + quantity;
+    if (total > max) {
+      const already = total - quantity;
+      throw invalid(
+        already > 0
+          ? `${where}: at most ${amountText(product, max)} of ${product.name} per order, and the lines come to ${amountText(product, total)}.`
+          : `${where}: at most ${amountText(product, max)} of ${product.name} per order.`,
+      );
     }
+    if (!onGrid(product, quantity)) {
+      const choices = nearestOnGrid(product, quantity).map((q) => amountText(product, q));
+      throw invalid(
+        `${where}: ${product.name} comes in steps of ${amountText(product, product.step_size)} from ${amountText(product, product.min_order_quantity)}; choose ${choices.join(' or ')}.`,
+      );
+    }
+    ordered.set(product.id, total);
     let method: CookingOption | null = null;
     if (line.cooking_method_id !== undefined && line.cooking_method_id !== null) {
       method = product.cooking_methods.find((m) => m.id === line.cooking_method_id) ?? null;

@@ -4,6 +4,26 @@ import { HttpError } from './errors.js';
 // Every rule carries its own customer-facing text: the app shows the first failure's message as is.
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// Control characters (C0 bar the line breaks and tab that notes may hold, DEL, C1) and the bidi
+// overrides and isolates that make a stored name display as something else.
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const CONTROL_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\u2028\u2029]/;
+
+/** True when the text holds no control character and no half of a surrogate pair on its own. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when the text holds no control character and no half of a surrogate pair on its own. */
+export function isCleanText(value: string, multiline = false): boolean {
+  return !LONE_SURROGATE.test(value) && !(multiline ? CONTROL_MULTILINE : CONTROL_ONE_LINE).test(value);
+}
+
+/** The refusal for a text member holding such characters; it names the member. */
+const clean = (what: string, multiline = false) =>
+  [
+    (v: string) => isCleanText(v, multiline),
+    { error: `${what} contains characters that cannot be stored (control or direction marks). Remove them.` },
+  ] as const;
 const PHONE = /^\+?[0-9][0-9 ()-]{6,19}$/;
 
 export const idSchema = (message: string) =>
@@ -27,12 +47,14 @@ export const registerSchema = z.object({
     .string({ error: 'Enter your name.' })
     .trim()
     .min(1, { error: 'Enter your name.' })
-    .max(80, { error: 'Your name can be at most 80 characters.' }),
+    .max(80, { error: 'Your name can be at most 80 characters.' })
+    .refine(...clean('Your name')),
   email: z
     .string({ error: 'Enter your e-mail address.' })
     .trim()
     .max(254, { error: 'That e-mail address is too long.' })
-    .regex(EMAIL, { error: 'Enter a valid e-mail address.' }),
+    .regex(EMAIL, { error: 'Enter a valid e-mail address.' })
+    .refine(...clean('The e-mail address')),
   phone: z
     .string({ error: 'Enter a valid phone number.' })
     .trim()
@@ -62,6 +84,7 @@ const lineSchema = z.object({
     .string({ error: 'notes must be text.' })
     .trim()
     .max(300, { error: 'notes can be at most 300 characters.' })
+    .refine(...clean('The note', true))
     .nullish(),
 });
 
@@ -74,14 +97,16 @@ export const planSchema = z.object({
     .string({ error: 'Give your plan a name.' })
     .trim()
     .min(1, { error: 'Give your plan a name.' })
-    .max(100, { error: 'A plan name can be at most 100 characters.' }),
+    .max(100, { error: 'A plan name can be at most 100 characters.' })
+    .refine(...clean('The plan name')),
   items: linesSchema,
 });
 
 const promoCode = z
   .string({ error: 'The promo code must be text.' })
   .trim()
-  .max(40, { error: 'That promo code is too long.' });
+  .max(40, { error: 'That promo code is too long.' })
+  .refine(...clean('The promo code'));
 
 export const quoteSchema = z.object({
   items: linesSchema,
@@ -111,12 +136,14 @@ const addressFields = {
     .string({ error: 'Give the address a label.' })
     .trim()
     .min(1, { error: 'Give the address a label.' })
-    .max(40, { error: 'A label can be at most 40 characters.' }),
+    .max(40, { error: 'A label can be at most 40 characters.' })
+    .refine(...clean('The label')),
   address: z
     .string({ error: 'Enter the address.' })
     .trim()
     .min(1, { error: 'Enter the address.' })
-    .max(300, { error: 'An address can be at most 300 characters.' }),
+    .max(300, { error: 'An address can be at most 300 characters.' })
+    .refine(...clean('The address')),
   latitude,
   longitude,
   is_default: truthy.optional(),
@@ -134,7 +161,8 @@ export const orderSchema = z.object({
     .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'The delivery date must be written YYYY-MM-DD.' }),
   delivery_time_slot: z
     .string({ error: 'Pick a delivery time slot.' })
-    .min(1, { error: 'Pick a delivery time slot.' }),
+    .min(1, { error: 'Pick a delivery time slot.' })
+    .refine(...clean('The delivery time slot')),
   payment_method: z.enum(['cod', 'bank_transfer'], {
     error: 'Choose cash on delivery ("cod") or bank transfer ("bank_transfer").',
   }),
@@ -143,6 +171,7 @@ export const orderSchema = z.object({
     .string({ error: 'Order notes must be text.' })
     .trim()
     .max(500, { error: 'Order notes can be at most 500 characters.' })
+    .refine(...clean('The order notes', true))
     .nullish(),
   meal_plan_id: idSchema('That meal plan is not known.').nullish(),
 });

@@ -29,7 +29,8 @@ export const contentType = (file: string) =>
   TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /**
- * Where a URL path lands inside the web folder, or null when it would leave it. The path is decoded
+ * Where a URL path lands inside the web folder, or null when it would leave it or name a hidden file
+ * or folder (any segment starting with a dot). The path is decoded
  * first, so an encoded "..%2f" is caught as well as a plain one, and symlinks are followed before the
  * final check.
  */
@@ -43,12 +44,18 @@ export function resolveInside(root: string, urlPath: string): string | null {
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   const inside = (p: string) => p === root || p.startsWith(root + path.sep);
-  if (!inside(candidate)) return null;
+  // Hidden files (.env, .git/…) are never part of a built app, whatever the folder holds.
+  const hidden = (p: string) =>
+    path
+      .relative(root, p)
+      .split(path.sep)
+      .some((part) => part.startsWith('.'));
+  if (!inside(candidate) || hidden(candidate)) return null;
   // Also refuse segments that climb, even when normalising kept us inside: such a URL is never ours.
-  if (decoded.split('/').includes('..')) return null;
+  if (decoded.split('/').some((part) => part.startsWith('.'))) return null;
   try {
     const real = fs.realpathSync(candidate);
-    return inside(real) ? real : null;
+    return inside(real) && !hidden(real) ? real : null;
   } catch {
     return candidate; // does not exist; the caller falls back to the app's index page
   }

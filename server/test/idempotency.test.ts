@@ -66,7 +66,7 @@ describe('an order attempt is placed once, however often it is sent', () => {
     const before = await count();
     const changed = await place('attempt-3', { ...body, payment_method: 'bank_transfer' });
     assert.equal(changed.status, 422);
-    assert.match(changed.body.message, /already used for a different order/);
+    assert.match(changed.body.message, /already placed with other details/);
     assert.equal(await count(), before);
   });
 

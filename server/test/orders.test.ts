@@ -206,6 +206,40 @@ describe('placing, listing and cancelling orders', () => {
     assert.deepEqual(times, [...times].sort().reverse());
   });
 
+  test('the list gives each order its own lines, in the shape the app reads, for old orders too', async () => {
+    const rice = { product_id: m['brown-rice'].id, quantity: 300 };
+    const one = (await order({ items: [rice] })).body.data;
+    const two = (await order()).body.data;
+    const listed = new Map((await k.call('GET', '/orders', { token })).body.data.map((o: any) => [o.id, o]));
+    assert.deepEqual(listed.get(one.id), one);
+    assert.deepEqual(listed.get(two.id), two);
+    assert.deepEqual(
+      one.items.map((i: any) => [i.product, i.name, i.product_id, i.quantity, i.line_total]),
+      [
+        [
+          { id: rice.product_id, name: 'Brown Rice' },
+          'Brown Rice',
+          rice.product_id,
+          300,
+          one.items[0].line_total,
+        ],
+      ],
+    );
+    assert.deepEqual(
+      two.items.map((i: any) => i.product_id),
+      items.map((i) => i.product_id),
+    );
+
+    // An order stored before its wire text was kept beside it reads the same.
+    k.app.kitchen.db.prepare('UPDATE orders SET wire_head = NULL, wire_tail = NULL WHERE id = ?').run(two.id);
+    assert.deepEqual((await k.call('GET', `/orders/${two.id}`, { token })).body.data, two);
+    const list = (await k.call('GET', '/orders', { token })).body.data;
+    assert.deepEqual(
+      list.find((o: any) => o.id === two.id),
+      two,
+    );
+  });
+
   test('the kitchen clock moves an order step by step and stops at delivered', async () => {
     const o = (await order()).body.data;
     const status = async () => (await k.call('GET', `/orders/${o.id}`, { token })).body.data.status;

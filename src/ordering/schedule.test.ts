@@ -203,7 +203,7 @@ describe('buildDates', () => {
   });
 });
 
-describe('buildDates in the kitchen\'s time zone', () => {
+describe("buildDates in the kitchen's time zone", () => {
   // The suite's device zone is Karachi (UTC+5); these kitchens are elsewhere.
   const utc = (iso: string) => new Date(iso);
   test.each<[string, StoreSettings, string, string, string]>([
@@ -222,21 +222,21 @@ describe('buildDates in the kitchen\'s time zone', () => {
       'Tue, Mar 11',
     ],
     [
-      'the cut-off is the kitchen\'s clock, not the device\'s',
+      "the cut-off is the kitchen's clock, not the device's",
       { earliest_delivery_days: 0, order_cutoff_time: '14:00', time_zone: 'America/New_York' },
       '2025-03-10T17:30:00Z', // 13:30 in New York, 22:30 here
       '2025-03-10',
       'Mon, Mar 10',
     ],
     [
-      'past the kitchen\'s cut-off',
+      "past the kitchen's cut-off",
       { earliest_delivery_days: 0, order_cutoff_time: '14:00', time_zone: 'America/New_York' },
       '2025-03-10T18:30:00Z', // 14:30 in New York
       '2025-03-11',
       'Tue, Mar 11',
     ],
     [
-      'a daylight-saving night in the kitchen\'s zone changes nothing about the days',
+      "a daylight-saving night in the kitchen's zone changes nothing about the days",
       { earliest_delivery_days: 1, time_zone: 'America/New_York' },
       '2025-03-09T07:30:00Z', // 03:30 on the 9th, just after the clocks went forward
       '2025-03-10',

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { NETWORK_MESSAGE } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FAULTS, HANG, type Fault } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { AddressesScreen } from './AddressesScreen';
+import { UNREADABLE_MESSAGE } from './answers';
 
 jest.useFakeTimers();
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -91,22 +94,14 @@ describe('the list', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['a failure', [500, { message: 'Down' }], 'Down'],
-    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
-    ['an HTML page', [200, '<html>oops</html>'], 'The service sent an answer we could not read. Try again.'],
-    [
-      'a wrong envelope',
-      [200, { data: { id: 1 } }],
-      'The service sent an answer we could not read. Try again.',
-    ],
-    ['a dropped connection', 'drop', NETWORK_MESSAGE],
-  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, answer, text) => {
-    service.on('GET /addresses', () => {
-      if (answer === 'drop') throw new TypeError('offline');
-      return answer as [number, unknown];
-    });
-    await open();
+  test.each<Fault>([
+    ...FAULTS,
+    HANG,
+    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+  ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
+    service.on('GET /addresses', fault);
+    renderScreen('Addresses', AddressesScreen);
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/No saved addresses yet/)).toBeNull();
     expect(alert).not.toHaveBeenCalled();
@@ -307,7 +302,7 @@ describe('saving', () => {
         return [201, {}];
       });
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Gym' }));
+    await user.press(screen.getByRole('radio', { name: 'Gym' }));
     await searchFor('Sad');
     await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
     expect(screen.getByText('Checking delivery area…')).toBeOnTheScreen();
@@ -325,7 +320,7 @@ describe('saving', () => {
 
     // The form starts afresh: label back to Home, empty field.
     await user.press(screen.getByRole('button', { name: '+ Add address' }));
-    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Home' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('');
     await searchFor('Sat');
     await user.press(await screen.findByRole('button', { name: 'Satellite Town, Rawalpindi' }));
@@ -346,17 +341,48 @@ describe('saving', () => {
   ])('a refused save shows "Could not save" and keeps the form as it was', async (answer, message) => {
     service.on('POST /addresses', answer as never);
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Other' }));
+    await user.press(screen.getByRole('radio', { name: 'Other' }));
     await searchFor('Sad');
     await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
     await screen.findByText('✓ We deliver here');
     await user.press(saveButton());
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', message]);
-    expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
     expect(screen.getByText('✓ We deliver here')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
+  });
+
+  test.each(FAULTS)(
+    '%s on "Save address" says why, keeps the form, and a retry saves',
+    async (_, fault, text) => {
+      service.on('POST /addresses', fault);
+      await openForm();
+      await user.press(screen.getByRole('radio', { name: 'Gym' }));
+      await searchFor('Sad');
+      await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
+      await screen.findByText('✓ We deliver here');
+      await user.press(saveButton());
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', text]);
+      expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked();
+      expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
+
+      service.on('POST /addresses', [201, { data: { id: 3 } }]);
+      await user.press(saveButton());
+      await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
+      expect(service.asked('POST /addresses')).toHaveLength(2);
+    },
+  );
+
+  test.each(FAULTS)('%s on "Delete" shows "Error" with why and keeps the address', async (_, fault, text) => {
+    service.on('DELETE /addresses/1', fault);
+    await open();
+    await user.press(screen.getByTestId('address-delete-1'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(alert).toHaveBeenLastCalledWith('Error', text, [{ text: 'OK' }]);
+    expect(screen.getByText('House 12, F-7/2, Islamabad')).toBeOnTheScreen();
   });
 
   test('a save or delete that fails after the customer has left stays silent', async () => {
@@ -379,12 +405,12 @@ describe('saving', () => {
 
   test('Cancel closes the form but keeps the chosen label for next time', async () => {
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Gym' }));
+    await user.press(screen.getByRole('radio', { name: 'Gym' }));
     await searchFor('Sad');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('header', { name: 'New address' })).toBeNull();
     await user.press(screen.getByRole('button', { name: '+ Add address' }));
-    expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('');
     expect(screen.queryByText(/📍/)).toBeNull();
   });

@@ -1,15 +1,21 @@
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Address } from '../service';
-import { Badge, Button, Card, Chip, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  Press,
+  RadioGroup,
+  ScreenContainer,
+  T,
+} from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './addresses/useAddressActions';
 import { useAddressList } from './addresses/useAddressList';
@@ -50,8 +56,8 @@ export function AddressesScreen() {
 
   return (
     <ScreenContainer edges={EDGES}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="addresses-screen"
@@ -71,7 +77,7 @@ export function AddressesScreen() {
             <Card style={styles.card} testID="address-form">
               <H2>New address</H2>
               <T muted>Label</T>
-              <View style={styles.chips}>
+              <RadioGroup label="Label" hasChoice style={styles.chips}>
                 {ADDRESS_LABELS.map((name) => (
                   <Chip
                     key={name}
@@ -81,7 +87,7 @@ export function AddressesScreen() {
                     testID={`address-label-${name}`}
                   />
                 ))}
-              </View>
+              </RadioGroup>
               <T muted>Search address</T>
               <TextInput
                 testID="address-search"
@@ -101,16 +107,16 @@ export function AddressesScreen() {
                 </T>
               ) : null}
               {search.results.map((hit, index) => (
-                <Pressable
+                <Press
                   key={`${index}-${textOf(hit.label)}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={textOf(hit.label)}
+                  role="button"
+                  aria-label={textOf(hit.label)}
                   onPress={() => search.pick(hit)}
                   style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
                   testID={`address-hit-${index}`}
                 >
                   <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
-                </Pressable>
+                </Press>
               ))}
               {picked ? <AreaLine checking={search.checking} area={search.area} /> : null}
               <View style={styles.actions}>
@@ -128,8 +134,8 @@ export function AddressesScreen() {
           ) : (
             <Button title="+ Add address" glow onPress={actions.openForm} testID="address-add" />
           )}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }
@@ -149,7 +155,13 @@ function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
         <T bold>{textOf(address.label)}</T>
         {isDefault ? <Badge text="Default" /> : null}
         <View style={styles.fill} />
-        <T color={colors.danger} onPress={onDelete} testID={`address-delete-${id}`}>
+        <T
+          color={colors.danger}
+          onPress={onDelete}
+          role="button"
+          accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+          testID={`address-delete-${id}`}
+        >
           Delete
         </T>
       </View>

@@ -2,9 +2,11 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { useBuilderActions, type BuilderActions, type BuilderItem } from '../plan';
 import type { Product } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FAULTS, HANG } from '../testing/faults';
 import { renderScreen } from '../testing/render';
 import { Button } from '../ui';
 import { BuilderScreen } from './BuilderScreen';
@@ -222,7 +224,7 @@ describe('quote', () => {
 
     await user.press(screen.getByTestId('line-0-plus'));
     await wait(500);
-    await user.press(screen.getByRole('link', { name: 'Remove Chicken breast' }));
+    await user.press(screen.getByRole('button', { name: 'Remove Chicken breast' }));
     expect(screen.getByText('Your plan is empty')).toBeOnTheScreen();
     // The answer for the removed line arrives late and must not come back as the quote.
     await release(1, () => [200, quoteOf({ items: [{ quantity: 200 }] })]);
@@ -254,7 +256,7 @@ describe('lines', () => {
     expect(screen.queryByTestId('line-0-method')).toBeNull();
     expect(screen.getByTestId('line-0-price')).toHaveTextContent('Rs 340');
     for (const name of ['Grilled', 'Boiled']) {
-      expect(screen.getByRole('button', { name })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
     }
   });
 
@@ -273,7 +275,7 @@ describe('lines', () => {
     expect(screen.queryByTestId('line-2-method-20')).toBeNull();
 
     await user.press(screen.getByTestId('line-1-method-10'));
-    expect(screen.getByTestId('line-1-method-10')).toBeSelected();
+    expect(screen.getByTestId('line-1-method-10')).toBeChecked();
     expect(screen.getByTestId('line-1-method')).toHaveTextContent('Grilled · +Rs 50');
     expect(screen.getByTestId('line-1-qty')).toHaveTextContent('150');
     expect(screen.getByTestId('line-0-method')).toHaveTextContent('Grilled · +Rs 50');
@@ -292,7 +294,7 @@ describe('clearing', () => {
   test('Cancel keeps everything', async () => {
     fakeService();
     await mount((actions) => actions.loadPlan(7, 'Lean', [line('p7_0', chicken, 150, 10)]));
-    await user.press(screen.getByRole('link', { name: 'Clear' }));
+    await user.press(screen.getByRole('button', { name: 'Clear' }));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Clear plan?', 'Remove all items?']);
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
@@ -306,7 +308,7 @@ describe('clearing', () => {
   test('Clear empties the lines, the name and the edited plan', async () => {
     fakeService();
     await mount((actions) => actions.loadPlan(7, 'Lean', [line('p7_0', chicken, 150, 10)]));
-    await user.press(screen.getByRole('link', { name: 'Clear' }));
+    await user.press(screen.getByRole('button', { name: 'Clear' }));
     await pressAlertButton('Clear');
     expect(screen.getByText('Your plan is empty')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Add rice' }));
@@ -378,4 +380,22 @@ describe('saving', () => {
     await user.press(screen.getByRole('button', { name: 'Save plan' }));
     expect(service.asked('POST /meal-plans')).toHaveLength(2);
   });
+
+  test.each([...FAULTS, HANG])(
+    '%s on "Save plan" says why, keeps the lines and name, and a retry saves',
+    async (_, fault, text) => {
+      const service = fakeService().on('POST /meal-plans', fault);
+      await mount(oneChicken);
+      await user.type(screen.getByLabelText('Plan name'), 'Cut');
+      await user.press(screen.getByRole('button', { name: 'Save plan' }));
+      await wait(REQUEST_TIME_LIMIT_MS);
+      expect(lastAlert().slice(0, 2)).toEqual(['Could not save', text]);
+      expect(screen.getByText('Chicken breast')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Plan name')).toHaveDisplayValue('Cut');
+
+      service.on('POST /meal-plans', [201, { data: { id: 9 } }]);
+      await user.press(screen.getByRole('button', { name: 'Save plan' }));
+      expect(lastAlert().slice(0, 2)).toEqual(['Saved', '"Cut" saved to your plans.']);
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { subtotal, sumNutrition, useBuilder } from '../plan';
-import { Button, Card, EmptyState, H1, ScreenContainer, T, showDialog } from '../ui';
+import { Button, Card, EmptyState, H1, KeyboardForm, ScreenContainer, T, focusSoon, showDialog } from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { BuilderLine } from './builder/BuilderLine';
 import { BuilderTotals } from './builder/BuilderTotals';
+import { GoalProgress } from './builder/GoalProgress';
 import { useBuilderQuote } from './builder/useBuilderQuote';
 import { useSavePlan } from './builder/useSavePlan';
 
@@ -14,6 +15,15 @@ export function BuilderScreen() {
   const navigation = useNavigation();
   const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear } = useBuilder();
   const { quote, quoting } = useBuilderQuote(items);
+  // A removed line takes its focused "Remove" with it: the focus goes back to the title.
+  const title = useRef<{ focus: () => void }>(null);
+  const removeLine = useCallback(
+    (key: string) => {
+      removeItem(key);
+      focusSoon(title);
+    },
+    [removeItem],
+  );
   const openPlans = useCallback(() => navigation.navigate('Tabs', { screen: 'Plans' }), [navigation]);
   const { saving, save, editing } = useSavePlan({ items, planName, editingPlanId, clear, openPlans });
 
@@ -51,15 +61,15 @@ export function BuilderScreen() {
 
   return (
     <ScreenContainer>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="builder-screen"
         >
           <View style={styles.header}>
-            <H1>Builder</H1>
-            <T bold color={colors.danger} onPress={confirmClear} testID="builder-clear">
+            <H1 ref={title}>Builder</H1>
+            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
               Clear
             </T>
           </View>
@@ -70,7 +80,7 @@ export function BuilderScreen() {
               item={item}
               index={index}
               updateItem={updateItem}
-              removeItem={removeItem}
+              removeItem={removeLine}
             />
           ))}
 
@@ -80,6 +90,7 @@ export function BuilderScreen() {
             localNutrition={localNutrition}
             localSubtotal={localSubtotal}
           />
+          <GoalProgress items={items} updateItem={updateItem} />
 
           <Card style={styles.card}>
             <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
@@ -110,8 +121,8 @@ export function BuilderScreen() {
             onPress={() => navigation.navigate('Checkout')}
             testID="proceed-checkout"
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

@@ -178,8 +178,8 @@ describe('loading', () => {
     service.on('GET /settings', answer as [number, unknown]);
     mount();
     await placeButton();
-    expect(screen.getByTestId(dateChip)).toBeSelected();
-    expect(screen.getByRole('button', { name: slot })).toBeSelected();
+    expect(screen.getByTestId(dateChip)).toBeChecked();
+    expect(screen.getByRole('radio', { name: slot })).toBeChecked();
     expect(screen.queryByText(/^Order before .* for the earliest slots\.$/) !== null).toBe(hasNote);
   });
 
@@ -220,15 +220,59 @@ describe('loading', () => {
   });
 });
 
+describe('an address list that fails to load', () => {
+  const hang = () => new Promise<[number, unknown]>(() => undefined);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a server error', [500, { message: 'Database is down' }], 'Database is down'],
+    ['a 200 login page', [200, '<html><body>Wi-Fi login</body></html>'], ORDER_UNREADABLE],
+    ['success false', [200, { success: false }], ORDER_UNREADABLE],
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      NETWORK_MESSAGE,
+    ],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
+  ])('%s: the failure and a way to try again, never "No address yet."', async (_name, answer, message) => {
+    service.on('GET /addresses', answer);
+    mount();
+    if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+    const failure = within(await screen.findByTestId('checkout-address-error'));
+    expect(failure.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('No address yet.')).toBeNull();
+    await placeAndWait();
+    expect(lastAlert().slice(0, 2)).toEqual(['Address required', 'Please choose a delivery address.']);
+
+    service.on('GET /addresses', [200, { data: [office, home] }]);
+    await user.press(failure.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ address_id: 5 });
+  });
+
+  test('a list held from an earlier load stays through a failed reload', async () => {
+    mount();
+    expect(await screen.findByText('Home  ·  Default')).toBeOnTheScreen();
+    service.on('GET /addresses', [500, {}]);
+    await user.press(screen.getByRole('button', { name: '+ Add another address' }));
+    await screen.findByTestId('route-Addresses');
+    await act(async () => nav.goBack());
+    await waitFor(() => expect(service.asked('GET /addresses')).toHaveLength(2));
+    expect(screen.getByText('Home  ·  Default')).toBeOnTheScreen();
+    expect(screen.queryByTestId('checkout-address-error')).toBeNull();
+  });
+});
+
 describe('placing an order', () => {
   test('sends every choice, empties the plan and offers the new order', async () => {
     mount(lines, { id: 'p9', name: 'Cutting week' });
     await placeButton();
     expect(screen.getByText('Cutting week')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Office, Blue Area, Islamabad' }));
+    await user.press(screen.getByRole('radio', { name: 'Office, Blue Area, Islamabad' }));
     await user.press(screen.getByTestId('date-2025-01-18'));
-    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]);
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
@@ -345,7 +389,7 @@ describe('placing an order', () => {
       service.on('POST /orders', answer);
       mount(lines, { id: null, name: 'Bulk' });
       await placeButton();
-      await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+      await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
       await user.press(await placeButton());
       if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
       await waitFor(() => expect(alert).toHaveBeenCalled());
@@ -365,26 +409,33 @@ describe('placing an order', () => {
     },
   );
 
-  test('new lines or a placed order start a new attempt', async () => {
+  test('another choice, new lines or a placed order start a new attempt', async () => {
+    const keys = () => service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
     service.on('POST /orders', [500, {}]);
     mount();
     await placeAndWait();
     await placeAndWait();
-    const [a, b] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
+    const [a, b] = keys();
     expect(b).toBe(a);
 
-    // The same plan loaded again is new lines: a new attempt.
+    // Another choice makes another order, which the kitchen would refuse under the old key.
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    await placeAndWait();
+    expect(keys()[2]).not.toBe(a);
+
+    // The same plan loaded again is new lines: a new attempt, kept across its retry.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
     service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
     await placeAndWait();
-    const [, , c, d] = service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
-    expect(c).not.toBe(a);
-    expect(d).toBe(c);
+    const [, , c, d, e] = keys();
+    expect(d).not.toBe(c);
+    expect(e).toBe(d);
 
+    // Placed: the next order of the same lines is a new attempt.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
-    expect(service.asked('POST /orders')[4].headers['Idempotency-Key']).not.toBe(c);
+    expect(new Set(keys()).size).toBe(4);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {
@@ -406,14 +457,14 @@ describe('dates that went stale', () => {
     service.on('GET /settings', [200, { data: sameDay }]);
     mount();
     await placeButton();
-    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    expect(screen.getByTestId('date-2025-01-14')).toBeChecked();
     jest.setSystemTime(new Date('2025-01-14T14:01:00+05:00'));
     await placeAndWait();
     const note = 'That delivery date is no longer offered; Wed, Jan 15 is chosen instead.';
     expect(lastAlert().slice(0, 2)).toEqual(['Delivery updated', note]);
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(note);
     expect(screen.queryByTestId('date-2025-01-14')).toBeNull();
-    expect(screen.getByTestId('date-2025-01-15')).toBeSelected();
+    expect(screen.getByTestId('date-2025-01-15')).toBeChecked();
     expect(service.asked('POST /orders')).toHaveLength(0);
 
     await placeAndWait();
@@ -428,7 +479,7 @@ describe('dates that went stale', () => {
     await screen.findByTestId('route-Addresses');
     jest.setSystemTime(new Date('2025-01-15T00:30:00+05:00'));
     await act(async () => nav.goBack());
-    expect(await screen.findByTestId('date-2025-01-17')).toBeSelected();
+    expect(await screen.findByTestId('date-2025-01-17')).toBeChecked();
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(
       'That delivery date is no longer offered; Fri, Jan 17 is chosen instead.',
     );
@@ -438,19 +489,19 @@ describe('dates that went stale', () => {
     await user.press(screen.getByRole('button', { name: '+ Add another address' }));
     await screen.findByTestId('route-Addresses');
     await act(async () => nav.goBack());
-    expect(await screen.findByTestId('date-2025-01-19')).toBeSelected();
+    expect(await screen.findByTestId('date-2025-01-19')).toBeChecked();
     expect(screen.queryByTestId('schedule-change')).toBeNull();
   });
 
   test('a slot the kitchen no longer offers is replaced on the next load, with a note', async () => {
     mount();
     await placeButton();
-    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
     service.on('GET /settings', [200, { data: { ...settings, time_slots: ['10am–1pm', '1pm–4pm'] } }]);
     await user.press(screen.getByRole('button', { name: '+ Add another address' }));
     await screen.findByTestId('route-Addresses');
     await act(async () => nav.goBack());
-    expect(await screen.findByRole('button', { name: '10am–1pm' })).toBeSelected();
+    expect(await screen.findByRole('radio', { name: '10am–1pm' })).toBeChecked();
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(
       'That time slot is no longer offered; 10am–1pm is chosen instead.',
     );
@@ -465,8 +516,8 @@ describe('dates that went stale', () => {
     jest.setSystemTime(new Date('2025-01-15T09:30:00+05:00')); // 23:30 on the 14th in New York
     mount();
     await placeButton();
-    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
+    expect(screen.getByTestId('date-2025-01-14')).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
   });
 });
 
@@ -558,6 +609,24 @@ describe('promo code', () => {
     expect(screen.queryByTestId('promo-message')).toBeNull();
     await placeAndWait();
     expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a coded quote answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service
+      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
+      .on('POST /orders/quote', (request) =>
+        (request.body as { promo_code?: string }).promo_code ? late.promise : [200, quote],
+      );
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByTestId('promo-message');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    await act(async () => late.resolve([200, { ...quote, discount: 100, total: 1089 }]));
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
   });
 
   test('a check answering after the field was edited is ignored', async () => {

@@ -172,12 +172,12 @@ describe('failures', () => {
     [
       'an HTML page',
       [200, '<html>Captive portal</html>'],
-      'The service sent an answer we could not read. Try again.',
+      'The service sent an answer the app could not read. Please try again.',
     ],
     [
       'success false',
       [200, { success: false, data: { message: 'x' } }],
-      'The service sent an answer we could not read. Try again.',
+      'The service sent an answer the app could not read. Please try again.',
     ],
     ['a dropped connection', 'drop', 'Network error. Check your connection and try again.'],
   ])(

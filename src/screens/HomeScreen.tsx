@@ -4,37 +4,22 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { statusText } from '../ordering';
-import { fmtMoney, roundHalfUp, useBuilderActions } from '../plan';
+import { fmtMoney, useBuilderActions } from '../plan';
 import { isRecord } from '../service';
 import type { MealPlan, Order, PlanTotals, Product } from '../service';
 import { useAuth } from '../session';
-import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T, isSet } from '../ui';
+import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
+import { GoalPlanLine } from './goal/GoalLines';
+import { greetingName, hasText, proteinOf, shown } from './home/homeText';
 import { useHomeData } from './home/useHomeData';
 import { itemCount, listKey } from './text';
 
 const logoMark = require('../../assets/logo-mark.png');
 
-/** The name up to its first space; only a space separates, so a tab-joined name stays whole. */
-export function greetingName(name: unknown): string {
-  if (typeof name !== 'string') return 'Chef';
-  const space = name.indexOf(' ');
-  const first = space < 0 ? name : name.slice(0, space);
-  return first === '' ? 'Chef' : first;
-}
-
-// Values from the service shown as text: only texts and numbers, so an object can never reach a Text.
-const shown = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
-// Set means present and not null, false, 0 or empty; a value of another kind still shows as nothing.
-const hasText = (value: unknown): boolean => isSet(value) && shown(value) !== '';
+export { greetingName } from './home/homeText';
 
 export function HomeScreen() {
   const { user } = useAuth();
@@ -81,10 +66,13 @@ export function HomeScreen() {
               Eat for the goal.
             </T>
           </View>
+          {/* The mark only repeats the name beside it. */}
           <Image
             source={logoMark}
             contentFit="contain"
             style={styles.logo}
+            accessibilityLabel=""
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -195,15 +183,19 @@ function SectionFailure({
 function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
   const title = `Order #${shown(order.id)} in progress`;
   const slot = order.delivery_time_slot;
+  const when = hasText(order.delivery_date)
+    ? `Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`
+    : null;
+  const name = [title, statusText(order.status), when].filter(Boolean).join(', ');
   return (
-    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={title}>
+    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={name}>
       <View style={styles.orderText}>
         {/* Always in primary here: the card marks progress, whatever the status's own colour. */}
         <Badge text={statusText(order.status)} color={colors.primary} />
         <T bold>{title}</T>
-        {hasText(order.delivery_date) ? (
+        {when !== null ? (
           <T muted size={13}>
-            {`Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`}
+            {when}
           </T>
         ) : null}
       </View>
@@ -214,26 +206,21 @@ function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void
   );
 }
 
-/** The protein figure of a tile, or null when the plan's totals carry none worth showing. */
-function proteinOf(plan: MealPlan): number | null {
-  const totals = plan.totals;
-  if (!isRecord(totals) || !(isSet(totals.nutrition) || isSet(totals.protein))) return null;
-  const fromNutrition = isRecord(totals.nutrition) ? totals.nutrition.protein : undefined;
-  const value = fromNutrition ?? totals.protein ?? 0;
-  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
-}
-
 function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
   const totals: PlanTotals | null = isRecord(plan.totals) ? (plan.totals as PlanTotals) : null;
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
   const protein = proteinOf(plan);
   const name = shown(plan.name);
+  const amount = fmtMoney(totals?.total ?? totals?.subtotal ?? 0);
+  const label = [name || 'Plan', `${count} items`, amount, protein !== null ? `${protein}g protein` : null]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Card
       onPress={onPress}
       style={styles.tile}
       testID={`plan-tile-${shown(plan.id)}`}
-      accessibilityLabel={name || 'Plan'}
+      accessibilityLabel={label}
     >
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -242,13 +229,14 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
         {itemCount(count)}
       </T>
       <T bold num color={colors.primary}>
-        {fmtMoney(totals?.total ?? totals?.subtotal ?? 0)}
+        {amount}
       </T>
       {protein !== null ? (
         <T muted num size={12}>
           {`${protein}g protein`}
         </T>
       ) : null}
+      <GoalPlanLine totals={plan.totals} testID={`home-goal-line-${shown(plan.id)}`} />
     </Card>
   );
 }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBuilderActions, useBuilderCount } from '../plan';
 import { categoryValue } from '../service';
 import type { Category, Id, Product } from '../service';
-import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../ui';
+import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../ui';
 import { spacing } from '../ui/theme';
 import { MenuGrid } from './menu/MenuGrid';
 import { MenuSearch } from './menu/MenuSearch';
@@ -85,7 +85,7 @@ export function MenuScreen() {
         <H1>Menu</H1>
         <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
       </View>
-      <View>
+      <RadioGroup label="Category" hasChoice>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -108,7 +108,7 @@ export function MenuScreen() {
             />
           ))}
         </ScrollView>
-      </View>
+      </RadioGroup>
       <View style={styles.body}>{body}</View>
       <ProductDetailModal
         product={sheetProduct}

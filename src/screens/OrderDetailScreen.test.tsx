@@ -9,10 +9,12 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STATUS_STEPS } from '../ordering';
-import type { Id } from '../service';
+import { SESSION_EXPIRED_MESSAGE, type Id } from '../service';
 import { fakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
+import { UNREADABLE_MESSAGE } from './answers';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const user = userEvent.setup();
@@ -33,7 +35,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// The rail is drawn for the eye only; each step is read by its label.
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 /**
  * Reads the drawn timeline as one letter per step: C current, r reached, - unreached. Along the way it
@@ -47,7 +51,7 @@ function timeline(): string {
     expect(dot).toMatchObject(
       reached
         ? { backgroundColor: colors.primary, borderColor: colors.primary }
-        : { backgroundColor: colors.surface, borderColor: colors.border },
+        : { backgroundColor: colors.surface, borderColor: colors.outline },
     );
     expect(dot.width).toBe(current ? 18 : 14);
     const label = within(screen.getByTestId(`step-${step.key}`)).getByText(step.label);
@@ -179,7 +183,10 @@ describe('loading', () => {
 
   test.each([
     ['null data', [200, { data: null }], 'Not found'],
-    ['an HTML page', [200, '<html>hello</html>'], 'Not found'],
+    ['an HTML page', [200, '<html>hello</html>'], UNREADABLE_MESSAGE],
+    ['a list for a record', [200, { data: [order({})] }], UNREADABLE_MESSAGE],
+    ['success false', [200, { success: false, message: 'Kitchen offline.' }], 'Kitchen offline.'],
+    ['a session refused', [401, {}], SESSION_EXPIRED_MESSAGE],
     ['a failure with its message', [404, { message: 'No such order' }], 'No such order'],
     ['an HTML error page', [500, '<html>oops</html>'], 'Request failed (500)'],
   ])('%s ends in the error display; "Try again" loads the order', async (_, answer, message) => {
@@ -299,6 +306,27 @@ describe('cancelling', () => {
     expect(timeline()).toBe('C-----');
     // The refusal may mean the order has moved on, so it is loaded again.
     expect(service.asked('GET /orders/5')).toHaveLength(2);
+  });
+
+  test.each(FAULTS)('%s on "Cancel order" says why; a retry cancels', async (_, fault, text) => {
+    let status = 'pending';
+    const service = fakeService()
+      .on('GET /orders/5', () => [200, { data: order({ status }) }])
+      .on('POST /orders/5/cancel', fault);
+    showOrder();
+    const first = await confirm();
+    await act(async () => first.buttons[1].onPress?.());
+    expect(first.alert).toHaveBeenLastCalledWith('Could not cancel', text, [{ text: 'OK' }]);
+    expect(await screen.findByRole('button', { name: 'Cancel order' })).toBeEnabled();
+
+    service.on('POST /orders/5/cancel', () => {
+      status = 'cancelled';
+      return [200, {}];
+    });
+    first.alert.mockClear();
+    await user.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await act(async () => (first.alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    expect(await screen.findByText('This order was cancelled.')).toBeOnTheScreen();
   });
 
   test('a cancel refused because the kitchen started cooking shows the current status', async () => {

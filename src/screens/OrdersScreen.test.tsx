@@ -11,7 +11,7 @@ import { NETWORK_MESSAGE } from '../service';
 import { fakeService } from '../testing/fakeService';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui/theme';
-import { UNREADABLE_LIST_MESSAGE } from './answers';
+import { UNREADABLE_MESSAGE } from './answers';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -79,6 +79,9 @@ describe('each order card', () => {
     expect(card.getByText(`Order #${id}`)).toBeOnTheScreen();
     expect(card.getByText(badge)).toHaveStyle({ color: tint });
     expect(card.getByText(amount)).toHaveStyle({ color: colors.primary });
+    // A screen reader hears the card as one button that says all of it.
+    const name = [`Order #${id}`, badge, when, amount].filter(Boolean).join(', ');
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(`order-${id}`));
     if (when) expect(card.getByText(when)).toBeOnTheScreen();
     // Without any date or slot the second line holds only the amount.
     else expect(card.getAllByText(/./).map((t) => t.props.children)).toEqual([`Order #${id}`, badge, amount]);
@@ -139,7 +142,7 @@ describe('load failures', () => {
   test.each([
     ['its own message', [500, { message: 'Kitchen is closed' }], 'Kitchen is closed'],
     ['an HTML error page', [502, '<html>Bad gateway</html>'], 'Request failed (502)'],
-    ['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_LIST_MESSAGE],
+    ['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_MESSAGE],
     ['a session refused', [401, {}], 'Session expired. Please log in again.'],
   ])('a failure with %s shows it, and "Try again" loads the list', async (_, failure, message) => {
     const service = fakeService().on('GET /orders', failure as [number, unknown]);

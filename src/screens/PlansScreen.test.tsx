@@ -6,6 +6,7 @@ import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 import { useBuilder } from '../plan';
 import type { MealPlan, Product } from '../service';
 import { fakeService } from '../testing/fakeService';
+import { FAULTS } from '../testing/faults';
 import { Providers, renderScreen } from '../testing/render';
 import { colors } from '../ui';
 import { PlansScreen } from './PlansScreen';
@@ -161,12 +162,12 @@ describe('the list', () => {
     [
       'an HTML page',
       [200, '<html>Captive portal</html>'],
-      'The service sent an answer we could not read. Try again.',
+      'The service sent an answer the app could not read. Please try again.',
     ],
     [
       'a record for a list',
       [200, { data: { id: 7 } }],
-      'The service sent an answer we could not read. Try again.',
+      'The service sent an answer the app could not read. Please try again.',
     ],
     ['success false', [200, { success: false, message: 'Maintenance' }], 'Maintenance'],
   ])(
@@ -278,6 +279,19 @@ describe('opening a plan in the builder', () => {
   });
 });
 
+test('a plan whose id cannot name it opens as a new plan, and copying it asks nothing of the service', async () => {
+  const service = fakeService().on('GET /meal-plans', () => [
+    200,
+    '{"data":[{"id":{"toString":1},"name":"Odd","items":[{"product":{"id":1,"name":"Oats"},"quantity":100}]}]}',
+  ]);
+  await mount();
+  await press(screen.getByRole('button', { name: 'Copy' }));
+  expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Could not duplicate.']);
+  expect(service.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+  await press(screen.getByRole('button', { name: 'Edit' }));
+  expect(builder()).toMatchObject({ editingPlanId: null, planName: 'Odd', lines: [{ quantity: 100 }] });
+});
+
 describe('copying and deleting', () => {
   test('a copy shows a spinner on that plan only, then the list is loaded again', async () => {
     const copy = later();
@@ -380,4 +394,28 @@ describe('copying and deleting', () => {
     await settle();
     expect(service.asked('DELETE /meal-plans/7')).toHaveLength(1);
   });
+
+  test.each(FAULTS)(
+    '%s on "Copy" or "Delete" shows "Error" with why, keeps the list, and a retry works',
+    async (_, fault, text) => {
+      const service = fakeService()
+        .on('GET /meal-plans', [200, { data: [lean] }])
+        .on('POST /meal-plans/7/duplicate', fault)
+        .on('DELETE /meal-plans/7', fault);
+      await mount();
+      await screen.findByText('Lean week');
+      await press(card(7).getByRole('button', { name: 'Copy' }));
+      expect(lastAlert().slice(0, 2)).toEqual(['Error', text]);
+      await press(card(7).getByRole('button', { name: 'Delete' }));
+      await act(async () => lastAlert()[2]?.[1].onPress?.());
+      await settle();
+      expect(lastAlert().slice(0, 2)).toEqual(['Error', text]);
+      expect(screen.getByText('Lean week')).toBeOnTheScreen();
+      expect(service.asked('GET /meal-plans')).toHaveLength(1);
+
+      service.on('POST /meal-plans/7/duplicate', [201, {}]);
+      await press(card(7).getByRole('button', { name: 'Copy' }));
+      expect(service.asked('GET /meal-plans')).toHaveLength(2);
+    },
+  );
 });

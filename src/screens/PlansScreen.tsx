@@ -1,27 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { fmtMoney, planToBuilderItems, roundHalfUp, useBuilderActions } from '../plan';
-import { planApi, unwrapRecord, type Id, type MealPlan } from '../service';
-import {
-  Button,
-  Card,
-  Divider,
-  EmptyState,
-  ErrorState,
-  H1,
-  H2,
-  Loading,
-  ScreenContainer,
-  T,
-  showDialog,
-} from '../ui';
+import { fmtMoney, roundHalfUp } from '../plan';
+import { planApi, type MealPlan } from '../service';
+import { Button, Card, Divider, EmptyState, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
+import { GoalPlanLine } from './goal/GoalLines';
+import { usePlanActions } from './plans/usePlanActions';
 import { useFocusList } from './useFocusList';
-import { useLatest, useMounted } from './useLatest';
-import { useConfirmOnce, useOncePerKey } from './useOnce';
-import { failureText, idText, itemCount, listKey, textOf } from './text';
+import { idText, itemCount, listKey, textOf } from './text';
 
 // Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
 const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -39,8 +26,6 @@ function planFigures(plan: MealPlan) {
 
 export function PlansScreen() {
   const navigation = useNavigation();
-  const { loadPlan } = useBuilderActions();
-  const beginOpen = useLatest();
   const {
     items: plans,
     firstLoad: loading,
@@ -49,65 +34,7 @@ export function PlansScreen() {
     load,
     refresh,
   } = useFocusList<MealPlan>(planApi.list, 'Could not load plans.');
-  const [busyPlan, setBusyPlan] = useState<Id | null>(null);
-  const mounted = useMounted();
-  const confirm = useConfirmOnce();
-  // One copy and one delete per plan at a time, whatever lands between two renders.
-  const copyOnce = useOncePerKey();
-  const removeOnce = useOncePerKey();
-
-  const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
-    // Two quick presses must not end with the slower answer's plan in the builder.
-    const isLatest = beginOpen();
-    let plan = listed;
-    try {
-      const whole = unwrapRecord<MealPlan>(await planApi.get(listed.id));
-      // Without its id the plan would be saved as a new one instead of updating the one edited.
-      if (whole) plan = { ...whole, id: whole.id ?? listed.id };
-    } catch {
-      // The list's copy is good enough to open; the customer is not told.
-    }
-    if (!isLatest()) return;
-    loadPlan(plan.id, textOf(plan.name), planToBuilderItems(plan));
-    if (checkout) navigation.navigate('Checkout');
-    else navigation.navigate('Tabs', { screen: 'Builder' });
-  };
-
-  const copy = (plan: MealPlan) =>
-    copyOnce(plan.id, async () => {
-      setBusyPlan(plan.id);
-      try {
-        await planApi.duplicate(plan.id);
-      } catch (failure) {
-        if (!mounted()) return;
-        setBusyPlan(null);
-        showDialog('Error', failureText(failure, 'Could not duplicate.'));
-        return;
-      }
-      await load();
-      if (mounted()) setBusyPlan(null);
-    });
-
-  const remove = (plan: MealPlan) =>
-    removeOnce(plan.id, async () => {
-      setBusyPlan(plan.id);
-      try {
-        await planApi.remove(plan.id);
-      } catch (failure) {
-        if (!mounted()) return;
-        setBusyPlan(null);
-        showDialog('Error', failureText(failure, 'Could not delete.'));
-        return;
-      }
-      await load();
-      if (mounted()) setBusyPlan(null);
-    });
-
-  const confirmDelete = (plan: MealPlan) =>
-    confirm('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
-    ]);
+  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions(load);
 
   if (loading) {
     return (
@@ -205,6 +132,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num size={13}>{`${kcal} kcal`}</T>
         <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
       </View>
+      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

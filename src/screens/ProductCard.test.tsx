@@ -31,6 +31,8 @@ test.each([
   [0.31, '0.31P'],
   [2, '2P'],
   [0.005, '0.01P'],
+  [1e25, '10000000000000000905969664P'],
+  [Infinity, '0P'],
   ['12', '0P'],
   [undefined, '0P'],
 ])('protein %p per unit reads %s', (protein, text) => {
@@ -48,12 +50,12 @@ test.each([
   render(<ProductCard product={{ ...oats, ...fields }} />);
   if (uri === null) {
     expect(screen.queryByTestId('product-card-picture')).toBeNull();
-    expect(screen.getByText('🍽')).toBeOnTheScreen();
+    expect(screen.getByText('🍽', { includeHiddenElements: true })).toBeOnTheScreen();
   } else {
     const picture = screen.getByTestId('product-card-picture');
     expect(picture.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(picture.props.contentFit).toBe('cover');
-    expect(screen.queryByText('🍽')).toBeNull();
+    expect(screen.queryByText('🍽', { includeHiddenElements: true })).toBeNull();
   }
 });
 

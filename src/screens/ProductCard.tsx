@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, roundHalfUp } from '../plan';
+import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
-import { colors, font, spacing } from '../ui/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { usePictureGateOpen } from './menu/pictureGate';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
@@ -22,6 +22,8 @@ export function pictureOf(product: Product): string | null {
 /** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
 export function perUnit(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+  // From 1e21 String() writes an exponent ("1e+21") and ×100 can overflow; such a double is whole anyway.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return String(roundHalfUp(value * 100) / 100 + 0);
 }
 
@@ -29,6 +31,23 @@ export interface ProductCardProps {
   product: Product;
   onPress?: () => void;
   wide?: boolean | null;
+}
+
+/**
+ * What the card reads as one control: its name, then what it shows (price per unit, protein, carbs and
+ * fat per unit, the "Pick" mark, cooking options).
+ */
+export function productCardName(product: Product): string {
+  const unit = unitLabel(product);
+  const price = unitPrice(product);
+  const parts = [
+    textOf(product?.name) || 'Product',
+    `${price.money} / ${price.per}`,
+    `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
+  ];
+  if (product?.recommended) parts.push('Pick');
+  if (cookingMethodsOf(product).length > 0) parts.push('Cooking options');
+  return parts.join(', ');
 }
 
 /**
@@ -43,11 +62,17 @@ export const ProductCard = memo(function ProductCard({ product, onPress, wide }:
     <Card
       onPress={onPress}
       testID={`product-card-${textOf(product?.id)}`}
-      accessibilityLabel={name || 'Product'}
+      accessibilityLabel={productCardName(product)}
       style={wide ? styles.wideCard : styles.fillCard}
     >
       <View style={styles.pictureBox}>
-        <ProductPicture uri={picture} style={styles.picture} glyphSize={28} testID="product-card-picture" />
+        <ProductPicture
+          uri={picture}
+          name={name}
+          style={styles.picture}
+          glyphSize={28}
+          testID="product-card-picture"
+        />
         {product?.recommended ? (
           <View style={styles.mark}>
             <Badge text="★ Pick" color={colors.primary} />
@@ -88,14 +113,19 @@ export const ProductCard = memo(function ProductCard({ product, onPress, wide }:
   );
 });
 
-/** The product's picture scaled to cover its box, or a placeholder glyph when it has none. */
+/**
+ * The product's picture scaled to cover its box, named by its product; or, when it has none, a
+ * placeholder glyph that assistive technology skips (the name is written beside it).
+ */
 export function ProductPicture({
   uri,
+  name,
   style,
   glyphSize,
   testID,
 }: {
   uri: string | null;
+  name: string;
   style: StyleProp<ImageStyle>;
   glyphSize: number;
   testID: string;
@@ -111,13 +141,15 @@ export function ProductPicture({
         source={{ uri }}
         contentFit="cover"
         style={style}
+        // expo-image's web picture takes its alt text from the label.
+        accessibilityLabel={name || 'Product'}
         accessibilityIgnoresInvertColors
       />
     );
   }
-  if (uri) return <View style={[style, styles.placeholder]} />;
+  if (uri) return <View style={[style, styles.placeholder]} aria-hidden />;
   return (
-    <View style={[style, styles.placeholder]}>
+    <View style={[style, styles.placeholder]} aria-hidden>
       <T muted size={glyphSize}>
         🍽
       </T>
@@ -131,7 +163,7 @@ const styles = StyleSheet.create({
   wideCard: { padding: 0, overflow: 'hidden', width: 200 },
   fillCard: { padding: 0, overflow: 'hidden', flex: 1, alignSelf: 'stretch' },
   pictureBox: { position: 'relative' },
-  picture: { width: '100%', height: 120 },
+  picture: { width: '100%', height: 120, borderRadius: radius.button },
   placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
   body: { padding: spacing(3), gap: spacing(1) },

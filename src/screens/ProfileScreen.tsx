@@ -31,10 +31,12 @@ export function ProfileScreen() {
     <ScreenContainer>
       <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
+          {/* Decorative: the name is written under it. */}
           <Image
             source={logoMark}
             style={styles.logo}
             resizeMode="contain"
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
           <H1 style={styles.centred}>
@@ -59,6 +61,12 @@ export function ProfileScreen() {
             title="My plans"
             variant="secondary"
             onPress={() => navigation.navigate('Tabs', { screen: 'Plans' })}
+          />
+          <Button
+            title="My goal"
+            variant="secondary"
+            onPress={() => navigation.navigate('Goal')}
+            testID="profile-goal"
           />
         </Card>
 

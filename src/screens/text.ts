@@ -19,6 +19,10 @@ export const filled = (value: unknown): value is string => typeof value === 'str
 /** Ids arrive as numbers or texts; anything else, a number too large for a double included, is missing. */
 export const idText = (value: unknown): string => textOf(value);
 
+/** An id that can name a record on the service; a non-finite number, an object or none is null. */
+export const usableId = (id: unknown): string | number | null =>
+  idText(id) === '' ? null : (id as string | number);
+
 /**
  * A list key safe for any id (an object whose toString throws, or none at all) that keeps two records
  * with the same id apart: the position comes first.

@@ -11,6 +11,7 @@ import {
   type FetchInit,
   type RequestOptions,
 } from './client';
+import { submitDone } from './submit';
 import { tokenStoreFor, type TokenStore } from './tokenStore';
 
 const BASE = 'https://kitchen.test/api';
@@ -472,5 +473,59 @@ describe('api: a refused token ends the session', () => {
     onSessionEnd(ended)();
     await api('/x', { auth: true }).catch(() => undefined);
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('faults, as a submit through the core meets them', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const FALLBACK = 'Could not save. Try again.';
+
+  type Reply = { status: number; text: string } | 'hang' | 'drop';
+  test.each<[string, Reply, { message: string; status: number }, boolean]>([
+    [
+      'a server error page',
+      { status: 500, text: '<html>oops</html>' },
+      { message: 'Request failed (500)', status: 500 },
+      false,
+    ],
+    [
+      'a 401 for the held token',
+      { status: 401, text: '' },
+      { message: 'Session expired. Please log in again.', status: 401 },
+      true,
+    ],
+    [
+      'an HTML page with 200',
+      { status: 200, text: '<html>portal</html>' },
+      { message: FALLBACK, status: 0 },
+      false,
+    ],
+    [
+      'success false with 200',
+      { status: 200, text: '{"success":false}' },
+      { message: FALLBACK, status: 0 },
+      false,
+    ],
+    ['no answer in time', 'hang', { message: 'The service did not answer. Try again.', status: 0 }, false],
+    ['a dropped connection', 'drop', { message: NETWORK_MESSAGE, status: 0 }, false],
+  ])('%s fails with a message to show', async (_name, reply, failure, ends) => {
+    const fetch = jest.fn((_url: string, init: FetchInit) => {
+      if (reply === 'hang') return hanging()(_url, init);
+      if (reply === 'drop') return Promise.reject(new TypeError('Network request failed'));
+      return Promise.resolve({ status: reply.status, text: async () => reply.text });
+    });
+    const client = createClient({ base: BASE, fetch, store: memoryStore('tok'), timeLimitMs: 1_000 });
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
+    const call = client
+      .api('/meal-plans', { method: 'POST', auth: true, body: { name: 'x' } })
+      .then((answer) => submitDone(answer, FALLBACK))
+      .catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1_000);
+    const error = await call;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(failure);
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 });

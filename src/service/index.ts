@@ -36,7 +36,7 @@ export {
   unwrapRecord,
   usableQuote,
 } from './envelope';
-export { submitDone, submitRecord } from './submit';
+export { listAnswer, submitDone, submitRecord } from './submit';
 export { newAttemptKey } from './attemptKey';
 export * from './bodies';
 export * from './endpoints';

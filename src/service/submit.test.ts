@@ -1,5 +1,5 @@
 import { ApiError } from './client';
-import { submitDone, submitRecord } from './submit';
+import { listAnswer, submitDone, submitRecord } from './submit';
 
 const FALLBACK = 'Could not save. Try again.';
 
@@ -59,5 +59,28 @@ describe('answers a submit can use', () => {
   ])('%s is handed back unchanged', (_name, answer) => {
     expect(submitRecord(answer, FALLBACK)).toBe(answer);
     expect(() => submitDone(answer, FALLBACK)).not.toThrow();
+  });
+});
+
+describe('list loads', () => {
+  const LIST_FALLBACK = 'Could not load your addresses.';
+  test.each<[string, unknown, unknown[]]>([
+    ['a bare list', [{ id: 1 }], [{ id: 1 }]],
+    ['a list in the envelope', { data: [{ id: 1 }] }, [{ id: 1 }]],
+    ['an empty answer', null, []],
+    ['an envelope holding null', { data: null }, []],
+    ['a list with odd entries, which are dropped', { data: [null, 3, { id: 2 }] }, [{ id: 2 }]],
+  ])('%s is a list', (_name, answer, list) => {
+    expect(listAnswer(answer, LIST_FALLBACK)).toEqual(list);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an HTML page', html, LIST_FALLBACK],
+    ['a lone record', { id: 1 }, LIST_FALLBACK],
+    ['an envelope holding text', { data: 'oops' }, LIST_FALLBACK],
+    ['success false', { success: false, message: 'Database is down', data: [] }, 'Database is down'],
+    ['a number', 3, LIST_FALLBACK],
+  ])('%s is a failed load', (_name, answer, message) => {
+    expect(failureOf(() => listAnswer(answer, LIST_FALLBACK))).toMatchObject({ message, status: 0 });
   });
 });

@@ -3,7 +3,7 @@
 // placed" would tell the customer something false and lose their work.
 
 import { ApiError, answerMessage } from './client';
-import { isRecord } from './envelope';
+import { isRecord, unwrapList, unwrap } from './envelope';
 
 /** `success` said no: false, 0 or the text "false". Absent or null says nothing. */
 function saysFailed(answer: Record<string, unknown>): boolean {
@@ -39,4 +39,17 @@ export function submitRecord(answer: unknown, fallbackMessage: string): Record<s
 export function submitDone(answer: unknown, fallbackMessage: string): void {
   if (answer === null) return;
   submitRecord(answer, fallbackMessage);
+}
+
+/**
+ * The records of a list load, unwrapped. An empty answer or an envelope holding null is the empty
+ * list; an answer that holds no list at all (an HTML page, text, a lone record, `success: false`)
+ * throws an `ApiError`, so a failed load never reads as "nothing saved yet".
+ */
+export function listAnswer<T = Record<string, unknown>>(answer: unknown, fallbackMessage: string): T[] {
+  if (answer === null) return [];
+  if (isRecord(answer) && saysFailed(answer)) throw unusable(answer, fallbackMessage);
+  const payload = unwrap(answer);
+  if (payload !== null && !Array.isArray(payload)) throw unusable(answer, fallbackMessage);
+  return unwrapList<T>(answer);
 }

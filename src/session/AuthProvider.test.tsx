@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { ApiError, api, loadToken, setToken } from '../service';
 import { AuthProvider, SignInAnswerError, useAuth } from './AuthProvider';
 
@@ -104,6 +105,22 @@ describe('restore at start', () => {
     expect(result.current.user).toBeNull();
     expect(secure.__store.has(KEY)).toBe(kept);
     await expect(loadToken()).resolves.toBe(kept ? 'tok-1' : null);
+  });
+
+  test('a /me that never answers ends at the time limit, signed out, instead of spinning for good', async () => {
+    await storeToken('tok-1');
+    fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
+      expect(result.current.loading).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current).toMatchObject({ loading: false, user: null });
+      expect(secure.__store.has(KEY)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a keychain that cannot be read or cleared still ends signed out', async () => {
@@ -250,11 +267,15 @@ describe('a refused token ends the session', () => {
     expect(result.current).toMatchObject({ user: null, notice: null });
   });
 
-  test('a 401 of the start-up restore signs out without a notice', async () => {
+  test.each<[string, Answer, string | null]>([
+    ['a 401 says the session expired', { status: 401, body: '' }, 'Session expired. Please log in again.'],
+    ['a server error says nothing', { status: 500, body: '' }, null],
+    ['no connection says nothing', new TypeError('Network request failed'), null],
+  ])('a start-up restore that fails: %s', async (_name, reply, notice) => {
     await storeToken('tok-1');
-    answer('/me', 401, '');
+    routes.set('/me', reply);
     const { result } = await started();
-    expect(result.current).toMatchObject({ user: null, notice: null });
+    expect(result.current).toMatchObject({ user: null, notice });
   });
 });
 

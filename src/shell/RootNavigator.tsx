@@ -3,22 +3,35 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { GoalProvider } from '../goal';
 import { AddressesScreen } from '../screens/AddressesScreen';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CheckoutScreen } from '../screens/CheckoutScreen';
+import { GoalScreen } from '../screens/GoalScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { useAuth } from '../session';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
-import { linking } from './linking';
+import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = { formatter: () => 'Brivalo' };
+/** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
+export const screenTitle = (title: unknown, routeName: string | undefined): string => {
+  const name = typeof title === 'string' && title !== '' ? title : routeName;
+  return name ? `${name} · Brivalo` : 'Brivalo';
+};
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    screenTitle(options?.title, route?.name),
+};
+// Signed out there is no route: the sign-in screen names the page itself.
+const noDocumentTitle = { enabled: false };
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
@@ -35,7 +48,7 @@ export function RootNavigator() {
   // A new container per gate state, so signing in always builds a fresh stack at the Home tab.
   if (!user) {
     return (
-      <NavigationContainer key="signed-out" theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer key="signed-out" theme={navigationTheme} documentTitle={noDocumentTitle}>
         <SignedOut />
       </NavigationContainer>
     );
@@ -44,31 +57,39 @@ export function RootNavigator() {
     <NavigationContainer
       key="signed-in"
       theme={navigationTheme}
-      linking={Platform.OS === 'web' ? linking : undefined}
+      linking={Platform.OS === 'web' ? signedInLinking : undefined}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator
-        initialRouteName="Tabs"
-        screenLayout={boundedScreen}
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: colors.bg },
-          headerTitleStyle: { color: colors.text },
-          headerTintColor: colors.primary,
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Stack.Screen name="Tabs" component={Tabs} />
-        <Stack.Screen name="Addresses" component={AddressesScreen} />
-        <Stack.Screen name="Checkout" component={CheckoutScreen} />
-        <Stack.Screen name="Orders" component={OrdersScreen} />
-        <Stack.Screen
-          name="OrderDetail"
-          component={OrderDetailScreen}
-          options={{ headerShown: true, title: 'Order' }}
-        />
-      </Stack.Navigator>
+      {/* The goal belongs to the signed-in customer, so it lives and dies with this area. */}
+      <GoalProvider>
+        <Stack.Navigator
+          initialRouteName="Tabs"
+          screenLayout={boundedScreen}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: colors.bg },
+            headerTitleStyle: { color: colors.text },
+            headerTintColor: colors.primary,
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="Tabs" component={Tabs} />
+          <Stack.Screen name="Addresses" component={AddressesScreen} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen
+            name="Goal"
+            component={GoalScreen}
+            options={{ headerShown: true, title: 'My goal' }}
+          />
+          <Stack.Screen
+            name="OrderDetail"
+            component={OrderDetailScreen}
+            options={{ headerShown: true, title: 'Order' }}
+          />
+        </Stack.Navigator>
+      </GoalProvider>
     </NavigationContainer>
   );
 }
@@ -77,8 +98,9 @@ function SignedOut() {
   useEffect(() => {
     // The sign-in screen has no address of its own; dropping the old one means the next sign-in
     // opens at Home rather than at whatever tab the customer logged out from.
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-      window.history.replaceState(null, '', '/');
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      startNextSignInAtHome();
+      if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
     }
   }, []);
   return (

@@ -18,6 +18,7 @@ export type RootStackParamList = {
   Addresses: undefined;
   Checkout: undefined;
   Orders: undefined;
+  Goal: undefined;
   /** Only the order's id travels; the screen loads the order itself. */
   OrderDetail: { id: Id };
 };

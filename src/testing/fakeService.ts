@@ -1,5 +1,6 @@
 // Test support: a stand-in for the ordering service at the fetch level, so screens and providers run
-// their real request code. Routes are keyed "METHOD /path" (path without the /api prefix or query).
+// their real request code. Routes are keyed "METHOD /path" (path without the /api prefix or query);
+// "METHOD *" answers any path of that method that has no route of its own.
 
 export interface FakeRequest {
   method: string;
@@ -46,7 +47,7 @@ export function fakeService(): FakeService {
       body: init.body === undefined ? undefined : JSON.parse(init.body),
     };
     requests.push(request);
-    const route = routes.get(`${request.method} ${request.path}`);
+    const route = routes.get(`${request.method} ${request.path}`) ?? routes.get(`${request.method} *`);
     const [status, body] = route ? await route(request) : [404, { message: 'Not found' }];
     return {
       status,

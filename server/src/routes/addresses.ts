@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import { prepared, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { addressCreateSchema, addressUpdateSchema, parseBody } from '../validation.js';
@@ -29,22 +29,23 @@ export const addressJson = (a: AddressRow) => ({
 
 /** Makes one address the default, clearing the others first so the one-default index never trips. */
 function makeDefault(db: Db, userId: number, addressId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
-  db.prepare('UPDATE addresses SET is_default = 1 WHERE user_id = ? AND id = ?').run(userId, addressId);
+  prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
+  prepared(db, 'UPDATE addresses SET is_default = 1 WHERE user_id = ? AND id = ?').run(userId, addressId);
 }
 
 /** While a customer has any address, exactly one is the default: the oldest steps in when needed. */
 function ensureDefault(db: Db, userId: number): void {
-  const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId);
+  const hasDefault = prepared(db, 'SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId);
   if (hasDefault) return;
-  const oldest = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
-    { id: number } | undefined;
+  const oldest = prepared(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(
+    userId,
+  ) as { id: number } | undefined;
   if (oldest) makeDefault(db, userId, oldest.id);
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const owned = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?');
+  const owned = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?');
 
   function findAddress(rawId: string, userId: number): AddressRow {
     const row = owned.get(pathId(rawId, 'Address'), userId) as AddressRow | undefined;
@@ -54,9 +55,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/addresses', async (request) => {
     const user = customerOf(request);
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id')
-      .all(user.id) as AddressRow[];
+    const rows = prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(
+      user.id,
+    ) as AddressRow[];
     return { data: rows.map(addressJson) };
   });
 
@@ -65,12 +66,11 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(addressCreateSchema, request.body);
     const id = db.transaction(() => {
       const newId = Number(
-        db
-          .prepare(
-            `INSERT INTO addresses (user_id, label, address, latitude, longitude, is_default, created_at)
+        prepared(
+          db,
+          `INSERT INTO addresses (user_id, label, address, latitude, longitude, is_default, created_at)
              VALUES (?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(user.id, body.label, body.address, body.latitude, body.longitude, ctx.now().toISOString())
+        ).run(user.id, body.label, body.address, body.latitude, body.longitude, ctx.now().toISOString())
           .lastInsertRowid,
       );
       if (body.is_default) makeDefault(db, user.id, newId);
@@ -86,7 +86,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const address = findAddress((request.params as { id: string }).id, user.id);
     const body = parseBody(addressUpdateSchema, request.body);
     db.transaction(() => {
-      db.prepare('UPDATE addresses SET label = ?, address = ?, latitude = ?, longitude = ? WHERE id = ?').run(
+      prepared(
+        db,
+        'UPDATE addresses SET label = ?, address = ?, latitude = ?, longitude = ? WHERE id = ?',
+      ).run(
         body.label ?? address.label,
         body.address ?? address.address,
         body.latitude ?? address.latitude,
@@ -96,9 +99,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (body.is_default === true) makeDefault(db, user.id, address.id);
       else if (body.is_default === false && address.is_default === 1) {
         // Giving up the default hands it to the oldest other address; a lone address keeps it.
-        const other = db
-          .prepare('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id LIMIT 1')
-          .get(user.id, address.id) as { id: number } | undefined;
+        const other = prepared(
+          db,
+          'SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id LIMIT 1',
+        ).get(user.id, address.id) as { id: number } | undefined;
         if (other) makeDefault(db, user.id, other.id);
       }
     })();
@@ -109,7 +113,7 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = customerOf(request);
     const address = findAddress((request.params as { id: string }).id, user.id);
     db.transaction(() => {
-      db.prepare('DELETE FROM addresses WHERE id = ?').run(address.id);
+      prepared(db, 'DELETE FROM addresses WHERE id = ?').run(address.id);
       ensureDefault(db, user.id);
     })();
     reply.code(204).send();

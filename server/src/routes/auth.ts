@@ -1,7 +1,9 @@
+import { prepared } from '../db.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
 import { compact, customerOf, type Ctx, type Customer } from '../context.js';
 import { HttpError, invalid } from '../errors.js';
+import { FailureCounter, waitText } from '../throttle.js';
 import { loginSchema, parseBody, registerSchema } from '../validation.js';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
@@ -18,7 +20,8 @@ function bearer(request: FastifyRequest): string | null {
 
 /** onRequest hook for the authenticated scope: no valid, unexpired token, no entry. */
 export function authenticate(ctx: Ctx) {
-  const find = ctx.db.prepare(
+  const find = prepared(
+    ctx.db,
     `SELECT u.id, u.name, u.email, u.phone, u.created_at
      FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
@@ -37,21 +40,43 @@ export function authenticate(ctx: Ctx) {
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(
+  const stamp = now.toISOString();
+  ctx.db.transaction(() => {
+    prepared(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       tokenDigest(token),
       userId,
-      now.toISOString(),
+      stamp,
       new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
     );
+    // Each sign-in adds a session; past the cap the oldest ones stop working, and expired ones go.
+    prepared(
+      ctx.db,
+      `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
+    ).run(userId, stamp, userId, ctx.limits.tokensPerCustomer);
+  })();
   return token;
+}
+
+/** Failed sign-ins, by e-mail and by the address they come from. */
+export interface LoginThrottle {
+  byEmail: FailureCounter;
+  byClient: FailureCounter;
+}
+
+export function loginThrottle(ctx: Ctx): LoginThrottle {
+  const windowMs = ctx.limits.loginWindowSeconds * 1000;
+  return {
+    byEmail: new FailureCounter(ctx.limits.loginFailuresPerEmail, windowMs),
+    byClient: new FailureCounter(ctx.limits.loginFailuresPerClient, windowMs),
+  };
 }
 
 const ALREADY_REGISTERED = 'The e-mail is already registered.';
 
-export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const byEmail = ctx.db.prepare(
+export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: LoginThrottle): void {
+  const byEmail = prepared(
+    ctx.db,
     'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
   );
 
@@ -64,11 +89,10 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     let id: number;
     try {
       id = Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
+        prepared(
+          ctx.db,
+          'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
       );
     } catch (err) {
       // Two sign-ups with one address at once: the unique index decides, the loser hears why.
@@ -88,9 +112,30 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/login', async (request) => {
     const body = parseBody(loginSchema, request.body);
-    const row = byEmail.get(body.email.toLowerCase()) as (Customer & { password_hash: string }) | undefined;
+    const emailKey = body.email.toLowerCase();
+    const throttleKey = emailKey.slice(0, 254);
+    const client = request.ip;
+    const started = ctx.now().getTime();
+    const wait = Math.max(
+      throttle.byEmail.blockedFor(throttleKey, started),
+      throttle.byClient.blockedFor(client, started),
+    );
+    if (wait > 0) {
+      // Refused before the password is even checked: while it lasts, the right password fails too.
+      throw new HttpError(429, `Too many sign-in attempts. Please wait ${waitText(wait)} and try again.`, {
+        'retry-after': String(Math.ceil(wait / 1000)),
+      });
+    }
+    // Counted before the (slow) check, so a burst of guesses sent at once is held to the limit too.
+    throttle.byEmail.add(throttleKey, started);
+    throttle.byClient.add(client, started);
+    const row = byEmail.get(emailKey) as (Customer & { password_hash: string }) | undefined;
     const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
     if (!row || !ok) throw new HttpError(401, 'Invalid email or password.');
+    // Success clears the e-mail's count. The address keeps its earlier failures, so signing in to
+    // one's own account cannot wipe the count of guesses made at others.
+    throttle.byEmail.reset(throttleKey);
+    throttle.byClient.remove(client);
     const { password_hash: _hash, ...customer } = row;
     return { token: issueToken(ctx, row.id), user: userJson(customer) };
   });
@@ -101,7 +146,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
+    if (token) prepared(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
     reply.code(204).send();
   });
 }

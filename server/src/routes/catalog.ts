@@ -1,11 +1,12 @@
+import { prepared } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import {
   imageUrl,
   listCategories,
   listCookingMethods,
-  listProducts,
   productById,
   productJson,
+  productsAnswer,
 } from '../catalog.js';
 import { pathId, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
@@ -27,6 +28,13 @@ function recommendedFilter(value: unknown): boolean | undefined {
   throw new HttpError(422, 'recommended must be 1 or 0.');
 }
 
+/** If-None-Match holds one or more ETags (or "*"); weak ones match too, as for any GET. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 interface BlogRow {
   id: number;
   slug: string;
@@ -40,22 +48,28 @@ interface BlogRow {
 export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/products', async (request) => {
+  app.get('/products', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
-    const products = listProducts(db, {
-      category: queryText(q.category),
-      search: queryText(q.search),
-      recommended: recommendedFilter(q.recommended),
-    });
-    const base = ctx.baseUrl(request);
-    return { data: products.map((p) => productJson(p, base)) };
+    const { body, etag } = productsAnswer(
+      db,
+      {
+        category: queryText(q.category),
+        search: queryText(q.search)?.toLowerCase(),
+        recommended: recommendedFilter(q.recommended),
+      },
+      ctx.pictureBase(),
+    );
+    // The menu is public and the same for everyone: a client may keep it and ask again with its ETag.
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/products/:id', async (request) => {
     const id = pathId((request.params as { id: string }).id, 'Product');
     const product = productById(db, id);
     if (!product || !product.available) throw notFound('Product');
-    return { data: productJson(product, ctx.baseUrl(request)) };
+    return { data: productJson(product, ctx.pictureBase()) };
   });
 
   app.get('/categories', async () => ({ data: listCategories(db) }));
@@ -78,10 +92,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Pictures: one per product (by slug) and one per blog post ("blog-<slug>").
   const colours = new Map(CATEGORIES.map((c) => [c.slug, c.colour]));
-  const productPicture = db.prepare(
+  const productPicture = prepared(
+    db,
     'SELECT p.name, c.slug AS category FROM products p JOIN categories c ON c.id = p.category_id WHERE p.slug = ?',
   );
-  const blogPicture = db.prepare('SELECT title FROM blogs WHERE slug = ?');
+  const blogPicture = prepared(db, 'SELECT title FROM blogs WHERE slug = ?');
   app.get('/images/:file', async (request, reply) => {
     const match = /^([a-z0-9-]{1,80})\.svg$/.exec((request.params as { file: string }).file);
     if (!match) throw notFound('Image');
@@ -115,8 +130,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/blogs', async (request) => {
-    const rows = db.prepare('SELECT * FROM blogs ORDER BY published_at DESC').all() as BlogRow[];
-    const base = ctx.baseUrl(request);
+    const rows = prepared(db, 'SELECT * FROM blogs ORDER BY published_at DESC').all() as BlogRow[];
+    const base = ctx.pictureBase();
     return { data: rows.map((b) => blogJson(b, base, false)) };
   });
 
@@ -125,10 +140,10 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Posts can be linked by number or by slug.
     const row = (
       /^\d{1,16}$/.test(key)
-        ? db.prepare('SELECT * FROM blogs WHERE id = ?').get(Number(key))
-        : db.prepare('SELECT * FROM blogs WHERE slug = ?').get(key)
+        ? prepared(db, 'SELECT * FROM blogs WHERE id = ?').get(Number(key))
+        : prepared(db, 'SELECT * FROM blogs WHERE slug = ?').get(key)
     ) as BlogRow | undefined;
     if (!row) throw notFound('Post');
-    return { data: blogJson(row, ctx.baseUrl(request), true) };
+    return { data: blogJson(row, ctx.pictureBase(), true) };
   });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { productsById } from '../catalog.js';
-import { customerOf, pathId, type Ctx } from '../context.js';
-import type { Db } from '../db.js';
+import { menuLookup } from '../catalog.js';
+import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
+import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import { CANCELLABLE, ordersJson, type OrderRow } from '../orders.js';
+import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -20,18 +20,19 @@ import { orderSchema, parseBody, promoSchema, quoteSchema } from '../validation.
 import type { AddressRow } from './addresses.js';
 
 function price(db: Db, items: LineInput[]): PricedLine[] {
-  const products = productsById(
-    db,
-    items.map((i) => i.product_id),
-  );
-  return priceLines(items, (id) => products.get(id));
+  return priceLines(items, menuLookup(db));
 }
 
 function promoRule(db: Db, code: string): PromoRule | undefined {
-  return db
-    .prepare('SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?')
-    .get(code.trim().toUpperCase()) as PromoRule | undefined;
+  return prepared(db, 'SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?').get(
+    code.trim().toUpperCase(),
+  ) as PromoRule | undefined;
 }
+
+const ORDERS_PER_PAGE = 100;
+
+const sendJson = (reply: FastifyReply, text: string) =>
+  reply.type('application/json; charset=utf-8').send(text);
 
 const isUniqueViolation = (failure: unknown) =>
   (failure as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -78,8 +79,10 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const owned = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?');
-  const byKey = db.prepare(
+  const owned = prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
+  const oneOrder = (order: OrderView) => ordersJson(db, [order])[0];
+  const byKey = prepared(
+    db,
     'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
   );
 
@@ -91,7 +94,9 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
-      throw invalid('This Idempotency-Key was already used for a different order. Use a new key.');
+      throw invalid(
+        'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
+      );
     }
     return reply
       .code(201)
@@ -100,8 +105,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(earlier.first_answer);
   }
 
-  function findOrder(rawId: string, userId: number): OrderRow {
-    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderRow | undefined;
+  function findOrder(rawId: string, userId: number): OrderView {
+    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderView | undefined;
     if (!row) throw notFound('Order');
     return row;
   }
@@ -120,20 +125,37 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
-  app.get('/orders', async (request) => {
+  // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
+  // Read a page at a time, newest first, letting other customers' requests in between pages.
+  const firstPage = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  const nextPage = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
+  app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as OrderRow[];
-    return { data: ordersJson(db, rows, ctx.baseUrl(request)) };
+    const parts: string[] = [];
+    let page = firstPage.all(user.id, ORDERS_PER_PAGE) as OrderView[];
+    while (page.length > 0) {
+      parts.push(...ordersJson(db, page));
+      if (page.length < ORDERS_PER_PAGE) break;
+      await nextTurn();
+      const last = page[page.length - 1];
+      page = nextPage.all(user.id, last.created_at, last.created_at, last.id, ORDERS_PER_PAGE) as OrderView[];
+    }
+    return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
-  app.get('/orders/:id', async (request) => {
+  app.get('/orders/:id', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
-    return { data: ordersJson(db, [order], ctx.baseUrl(request))[0] };
+    return sendJson(reply, `{"data":${oneOrder(order)}}`);
   });
 
   app.post('/orders', async (request, reply) => {
@@ -146,9 +168,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
-    const address = db
-      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-      .get(body.address_id, user.id) as AddressRow | undefined;
+    const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(
+      body.address_id,
+      user.id,
+    ) as AddressRow | undefined;
     if (!address) throw invalid('Choose one of your saved delivery addresses.');
     if (!checkArea(address.latitude, address.longitude).serviceable) {
       throw invalid(`We do not deliver to "${address.label}" yet. Please choose another address.`);
@@ -171,52 +194,52 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
     const planId =
       body.meal_plan_id != null &&
-      db.prepare('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
+      prepared(db, 'SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
         ? body.meal_plan_id
         : null;
 
     const stamp = now.toISOString();
     const place = db.transaction(() => {
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
+        prepared(
+          db,
+          `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
                delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
                address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
                calories, protein, carbs, fat, fiber, created_at, idempotency_key, request_digest)
              VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            address.id,
-            planId,
-            stamp,
-            body.delivery_date,
-            body.delivery_time_slot,
-            body.payment_method,
-            promo?.code ?? null,
-            body.notes || null,
-            address.label,
-            address.address,
-            address.latitude,
-            address.longitude,
-            quote.subtotal,
-            quote.packaging_fee,
-            quote.delivery_fee,
-            quote.fuel_surcharge,
-            quote.discount,
-            quote.total,
-            quote.nutrition.calories,
-            quote.nutrition.protein,
-            quote.nutrition.carbs,
-            quote.nutrition.fat,
-            quote.nutrition.fiber,
-            stamp,
-            key,
-            key === null ? null : digest,
-          ).lastInsertRowid,
+        ).run(
+          user.id,
+          address.id,
+          planId,
+          stamp,
+          body.delivery_date,
+          body.delivery_time_slot,
+          body.payment_method,
+          promo?.code ?? null,
+          body.notes || null,
+          address.label,
+          address.address,
+          address.latitude,
+          address.longitude,
+          quote.subtotal,
+          quote.packaging_fee,
+          quote.delivery_fee,
+          quote.fuel_surcharge,
+          quote.discount,
+          quote.total,
+          quote.nutrition.calories,
+          quote.nutrition.protein,
+          quote.nutrition.carbs,
+          quote.nutrition.fat,
+          quote.nutrition.fiber,
+          stamp,
+          key,
+          key === null ? null : digest,
+        ).lastInsertRowid,
       );
-      const insertItem = db.prepare(
+      const insertItem = prepared(
+        db,
         `INSERT INTO order_items (order_id, position, product_id, product_name, product_slug, unit_type,
            price_per_unit, quantity, cooking_method_id, cooking_method_name, additional_price, line_total, notes)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -238,10 +261,9 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           l.notes || null,
         ),
       );
-      const answer = { data: ordersJson(db, [owned.get(id, user.id) as OrderRow], ctx.baseUrl(request))[0] };
-      if (key !== null) {
-        db.prepare('UPDATE orders SET first_answer = ? WHERE id = ?').run(JSON.stringify(answer), id);
-      }
+      storeWire(db, id);
+      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
+      if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
       return answer;
     });
 
@@ -254,28 +276,26 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (repeat) return repeat;
       throw failure;
     }
-    reply.code(201);
-    return answer;
+    return sendJson(reply.code(201), answer);
   });
 
-  app.post('/orders/:id/cancel', async (request) => {
+  app.post('/orders/:id/cancel', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const order = findOrder((request.params as { id: string }).id, user.id);
     // The status test sits in the UPDATE itself, so the kitchen clock cannot slip in between.
-    const changed = db
-      .prepare(
-        `UPDATE orders SET status = 'cancelled', status_changed_at = ?
+    const changed = prepared(
+      db,
+      `UPDATE orders SET status = 'cancelled', status_changed_at = ?
          WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
-      )
-      .run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
+    ).run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
     if (changed === 0) {
-      const current = (owned.get(order.id, user.id) as OrderRow).status;
+      const current = (owned.get(order.id, user.id) as OrderView).status;
       throw new HttpError(
         409,
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return { data: ordersJson(db, [owned.get(order.id, user.id) as OrderRow], ctx.baseUrl(request))[0] };
+    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderView)}}`);
   });
 }

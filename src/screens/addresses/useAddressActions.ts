@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../service';
+import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../service';
 import { showDialog } from '../../ui';
-import { failureText, textOf } from '../text';
+import { UNREADABLE_MESSAGE } from '../answers';
+import { failureText, textOf, usableId } from '../text';
 import { useMounted } from '../useLatest';
 import { useConfirmOnce } from '../useOnce';
 import type { AddressList } from './useAddressList';
@@ -38,7 +39,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
     const first = list.known && list.addresses.length === 0;
     try {
-      await addressApi.create(newAddressBody(label, picked, first));
+      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
       if (!mounted()) return;
       closeForm();
       search.resetArea();
@@ -60,7 +61,9 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
         style: 'destructive',
         onPress: async () => {
           try {
-            await addressApi.remove(address.id);
+            const id = usableId(address.id);
+            if (id === null) throw new Error('');
+            submitDone(await addressApi.remove(id), UNREADABLE_MESSAGE);
             await list.load();
           } catch (failure) {
             if (mounted()) showDialog('Error', failureText(failure, 'Failed'));
@@ -70,8 +73,10 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     ]);
 
   const makeDefault = async (address: Address) => {
+    const id = usableId(address.id);
+    if (id === null) return;
     try {
-      await addressApi.update(address.id, addressUpdateBody(address));
+      await addressApi.update(id, addressUpdateBody(address));
       await list.load();
     } catch {
       // Making an address the default fails silently; the list stays as it was.

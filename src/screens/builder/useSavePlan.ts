@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../plan';
-import { planApi, planBody, type Id } from '../../service';
+import { planApi, planBody, submitDone, type Id } from '../../service';
 import { isSet, showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
+import { useMounted } from '../useLatest';
 
 export interface SavePlanInput {
   items: BuilderItem[];
@@ -20,6 +22,8 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
   // A ref, not the state, guards against a second save landing before the re-render.
   const savingNow = useRef(false);
   const editing = isSet(editingPlanId);
+  // The tab goes away on logout; an answer after that must not pop up over the sign-in screen.
+  const mounted = useMounted();
 
   const save = async () => {
     if (savingNow.current) return;
@@ -36,8 +40,13 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
     setSaving(true);
     try {
       const body = planBody(name, items);
-      if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
-      else await planApi.create(body);
+      const answer =
+        editing && editingPlanId !== null
+          ? await planApi.update(editingPlanId, body)
+          : await planApi.create(body);
+      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
+      submitDone(answer, UNREADABLE_MESSAGE);
+      if (!mounted()) return;
       showDialog('Saved', `"${name}" saved to your plans.`, [
         {
           text: 'View plans',
@@ -49,10 +58,10 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
         { text: 'OK', onPress: clear },
       ]);
     } catch (failure) {
-      showDialog('Could not save', failureText(failure, 'Please try again.'));
+      if (mounted()) showDialog('Could not save', failureText(failure, 'Please try again.'));
     } finally {
       savingNow.current = false;
-      setSaving(false);
+      if (mounted()) setSaving(false);
     }
   };
 

@@ -17,26 +17,28 @@ import {
   type AreaCheck,
   type Id,
   type Order,
+  type OrderBody,
   type PaymentMethod,
 } from '../../service';
 import { showDialog } from '../../ui';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 
-// One key per checkout attempt, held by the builder lines it is for: a retry of the same lines after a
+// One key per checkout attempt, held by the builder lines it is for: a retry of the same order after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
 // with the order a lost answer already made. New lines are a new attempt, and a placed order ends one.
-const attemptKeys = new WeakMap<BuilderItem[], string>();
+// An order changed in any other way (another date, say) is a new attempt too: the kitchen refuses a
+// known key with another order, and reusing it would refuse every retry of the changed one.
+const attempts = new WeakMap<BuilderItem[], { key: string; body: string }>();
 
-function attemptKeyFor(items: BuilderItem[]): string {
-  let key = attemptKeys.get(items);
-  if (key === undefined) {
-    key = newAttemptKey();
-    attemptKeys.set(items, key);
-  }
+function attemptKeyFor(items: BuilderItem[], body: OrderBody): string {
+  const sent = JSON.stringify(body);
+  const held = attempts.get(items);
+  if (held !== undefined && held.body === sent) return held.key;
+  const key = newAttemptKey();
+  attempts.set(items, { key, body: sent });
   return key;
 }
-
-export const ORDER_UNREADABLE = 'The service sent an answer the app could not read. Please try again.';
 
 export interface OrderChoices {
   items: BuilderItem[];
@@ -97,23 +99,21 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
       }
       setPlacing(true);
       try {
-        const answer = await orderApi.create(
-          orderBody({
-            addressId,
-            lines: items,
-            deliveryDate: date,
-            timeSlot: slot ?? '',
-            paymentMethod: payment,
-            promoCode,
-            notes,
-            // Any id a loaded plan brought, 0 included; only a builder without one sends none.
-            mealPlanId: editingPlanId,
-          }),
-          attemptKeyFor(items),
-        );
+        const body = orderBody({
+          addressId,
+          lines: items,
+          deliveryDate: date,
+          timeSlot: slot ?? '',
+          paymentMethod: payment,
+          promoCode,
+          notes,
+          // Any id a loaded plan brought, 0 included; only a builder without one sends none.
+          mealPlanId: editingPlanId,
+        });
+        const answer = await orderApi.create(body, attemptKeyFor(items, body));
         // A page or a "success: false" is no order; an object without an id still is.
-        const order = unwrapRecord<Order>(submitRecord(answer, ORDER_UNREADABLE));
-        attemptKeys.delete(items);
+        const order = unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
+        attempts.delete(items);
         clear();
         if (order && isId(order.id)) {
           const id = order.id;

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   search: {
     color: colors.text,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing(4),

@@ -54,7 +54,7 @@ describe('a card in a gated list', () => {
     // Recycled for another product mid-fling: an empty box, not the old picture and not the glyph.
     screen.rerender(show(withPicture(2)));
     expect(picture()).toBeNull();
-    expect(screen.queryByText('🍽')).toBeNull();
+    expect(screen.queryByText('🍽', { includeHiddenElements: true })).toBeNull();
     act(() => jest.advanceTimersByTime(PICTURE_SETTLE_MS));
     expect(picture()).toBe('https://img.example/2.svg');
   });
@@ -62,6 +62,6 @@ describe('a card in a gated list', () => {
   test('a product without a picture shows the glyph at once, moving or not', () => {
     act(() => gate.moved());
     render(show({ ...withPicture(3), image_url: '' }));
-    expect(screen.getByText('🍽')).toBeOnTheScreen();
+    expect(screen.getByText('🍽', { includeHiddenElements: true })).toBeTruthy();
   });
 });

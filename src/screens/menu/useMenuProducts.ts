@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { catalogApi, productsQuery, unwrapList, type Category, type Id, type Product } from '../../service';
+import { listAnswer } from '../answers';
 import { failureText } from '../text';
 import { useLatest } from '../useLatest';
 
@@ -30,18 +31,22 @@ export function useMenuProducts(): MenuProducts {
 
   const fetchProducts = useCallback(
     (isLatest: () => boolean, value: Id | undefined, text: string) =>
-      catalogApi.products(productsQuery({ category: value, search: text })).then(
-        (answer) => {
-          if (!isLatest()) return;
-          setProducts(unwrapList<Product>(answer));
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!isLatest()) return;
-          setMessage(failureText(failure, FALLBACK_MESSAGE));
-          setLoading(false);
-        },
-      ),
+      catalogApi
+        .products(productsQuery({ category: value, search: text }))
+        // An answer that is no list (a captive portal's page) fails the load, not "No items found".
+        .then(listAnswer<Product>)
+        .then(
+          (list) => {
+            if (!isLatest()) return;
+            setProducts(list);
+            setLoading(false);
+          },
+          (failure: unknown) => {
+            if (!isLatest()) return;
+            setMessage(failureText(failure, FALLBACK_MESSAGE));
+            setLoading(false);
+          },
+        ),
     [],
   );
 

@@ -1,0 +1,168 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { answerDialog, shot } from './helpers';
+
+const badge = (page: Page) => page.getByTestId('builder-badge').first();
+
+/** A fresh customer with one saved address in the delivery area, made through the kitchen's API. */
+async function newCustomer(request: APIRequestContext, name: string) {
+  const customer = {
+    name,
+    email: `${name.toLowerCase()}.${Date.now()}@brivalo.test`,
+    password: 'protein-first 42',
+  };
+  const registered = await request.post('/api/register', { data: customer });
+  expect(registered.status()).toBe(201);
+  const { token } = (await registered.json()) as { token: string };
+  const address = await request.post('/api/addresses', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
+  });
+  expect(address.status()).toBe(201);
+  return { ...customer, token };
+}
+
+async function signInAs(page: Page, who: { email: string; password: string }) {
+  await page.getByTestId('field-email').fill(who.email);
+  await page.getByTestId('field-password').fill(who.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+async function addFirstProduct(page: Page) {
+  await page.getByTestId('tab-Menu').click();
+  const grid = page.getByTestId('menu-grid');
+  await grid.locator('[data-testid^="product-card-"]').first().click();
+  await page.getByTestId('sheet-add').click();
+  await expect(page.getByTestId('product-sheet')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+}
+
+test('an order whose answer is lost is placed once, however often it is retried', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, 'Bilal');
+  await page.goto('/');
+  await signInAs(page, customer);
+  await addFirstProduct(page);
+  await page.getByTestId('tab-Builder').click();
+  await page.getByTestId('proceed-checkout').click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  await expect(page.getByTestId('quote-total')).toBeVisible();
+
+  // The first order reaches the kitchen, which makes it; its answer never reaches the app.
+  const keys: (string | null)[] = [];
+  let lost = false;
+  await page.route('**/api/orders', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key'] ?? null);
+    if (lost) return route.continue();
+    lost = true;
+    const made = await route.fetch();
+    expect(made.status()).toBe(201);
+    await route.abort('connectionreset');
+  });
+
+  await page.getByTestId('place-order').click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Could not place order');
+  await expect(dialog).toContainText('Network error. Check your connection and try again.');
+  await shot(page, 'resilience-order-lost');
+  await answerDialog(page, 'Could not place order', 'OK');
+  // Nothing was lost: the plan is still there to try again.
+  await expect(badge(page)).toHaveText('1');
+
+  await page.getByTestId('place-order').click();
+  await answerDialog(page, 'Order placed', 'View order');
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  const orders = await request.get('/api/orders', { headers: { Authorization: `Bearer ${customer.token}` } });
+  const { data } = (await orders.json()) as { data: unknown[] };
+  expect(data).toHaveLength(1);
+});
+
+test('a token revoked by the kitchen leads to sign-in with the reason, and the plan survives', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, 'Hira');
+  await page.goto('/');
+  await signInAs(page, customer);
+  await addFirstProduct(page);
+
+  // The kitchen forgets the token this browser holds (as when it expires after 30 days).
+  const token = await page.evaluate(() => window.localStorage.getItem('@brivalo/token'));
+  expect(token).toBeTruthy();
+  const revoked = await request.post('/api/logout', { headers: { Authorization: `Bearer ${token}` } });
+  expect(revoked.ok()).toBe(true);
+
+  // The next call with that token is refused: the session ends instead of looping on "Try again".
+  await page.getByTestId('tab-Plans').click();
+  await expect(page.getByTestId('auth-error')).toHaveText('Session expired. Please log in again.');
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await shot(page, 'resilience-session-expired');
+  expect(await page.evaluate(() => window.localStorage.getItem('@brivalo/token'))).toBeNull();
+
+  await signInAs(page, customer);
+  await expect(badge(page)).toHaveText('1');
+  await page.getByTestId('tab-Builder').click();
+  await expect(page.getByTestId('line-0')).toBeVisible();
+});
+
+test('signing in lands on Home even when Forward changed the address while signed out', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, 'Sara');
+  await page.goto('/');
+  await signInAs(page, customer);
+  await page.getByTestId('tab-Profile').click();
+  await page.getByRole('button', { name: 'My orders' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await page.goBack();
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('logout').click();
+  await answerDialog(page, 'Log out?', 'Log out');
+  await expect(page.getByTestId('auth-submit')).toBeVisible();
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page.getByTestId('auth-submit')).toBeVisible();
+  await signInAs(page, customer);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a failed address list at checkout offers Try again instead of looking empty', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, 'Zara');
+  await page.goto('/');
+  await signInAs(page, customer);
+  await addFirstProduct(page);
+  let failing = true;
+  await page.route('**/api/addresses', (route) =>
+    failing && route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Wi-Fi login</body></html>',
+        })
+      : route.continue(),
+  );
+  await page.getByTestId('tab-Builder').click();
+  await page.getByTestId('proceed-checkout').click();
+  const failure = page.getByTestId('checkout-address-error');
+  await expect(failure).toContainText('The service sent an answer the app could not read. Please try again.');
+  await expect(page.getByText('No address yet.')).toHaveCount(0);
+  await shot(page, 'resilience-checkout-addresses-failed');
+
+  failing = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Home  ·  Default')).toBeVisible();
+});

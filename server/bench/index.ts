@@ -1,0 +1,388 @@
+// `npm run bench`: the kitchen under load on loopback, against bare fastify routes that send the same
+// bytes, measured in one run. Each figure is a median over interleaved rounds; every target is a ratio
+// to the bare route or a latency for one customer with a lot of data. Exported so a wider bench can
+// call it; run directly it prints the lines and exits 1 when a target is missed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Request } from 'autocannon';
+import type { BareRoute } from './bare.js';
+
+export interface KitchenBenchOptions {
+  /** Seconds per measurement (default 4). */
+  seconds?: number;
+  /** Interleaved rounds for the ratio targets (default 3). */
+  rounds?: number;
+  /** Which groups to run (default all): the bare-route ratios, the big lists, the mixed load. */
+  parts?: BenchPart[];
+  /** Where lines go as they are measured (default console.log). */
+  log?: (line: string) => void;
+}
+
+export type BenchPart = 'ratios' | 'lists' | 'mixed';
+
+export interface KitchenBenchLine {
+  name: string;
+  value: number;
+  unit: '×' | 'ms' | 'req/s';
+  /** The target as printed, or null for a figure that is only reported. */
+  target: string | null;
+  ok: boolean | null;
+  text: string;
+}
+
+export interface KitchenBenchResult {
+  lines: KitchenBenchLine[];
+  ok: boolean;
+}
+
+interface Measure {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/** Lines per order of the customer with 500 orders. */
+const ORDER_LINES = 10;
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts a TypeScript entry as a child and waits for the line that says where it listens. */
+function startChild(entry: string, args: string[], env: Record<string, string>) {
+  return new Promise<{ child: ChildProcess; base: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${entry} did not start within 30 s:\n${err}`));
+    }, 30_000);
+    child.stderr!.on('data', (chunk) => (err += chunk));
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1] });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${entry} stopped (${code}) before listening:\n${err}`));
+    });
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+  });
+}
+
+async function call(base: string, method: string, route: string, body?: unknown, token?: string) {
+  const res = await fetch(`${base}/api${route}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status >= 400) throw new Error(`${method} ${route}: ${res.status} ${text.slice(0, 300)}`);
+  return { status: res.status, text, json: text ? JSON.parse(text) : null };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+
+/** One autocannon run; latencies are taken from every response at full resolution. */
+async function load(
+  base: string,
+  requests: Request[],
+  connections: number,
+  seconds: number,
+): Promise<Measure> {
+  const samples: number[] = [];
+  let failed = 0;
+  const instance = autocannon({ url: base, connections, duration: seconds, requests });
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 400) failed += 1;
+    samples.push(ms);
+  });
+  const result = await instance;
+  if (failed > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${requests[0].method ?? 'GET'} ${requests[0].path}: ${failed} failed answers, ${result.errors} errors, ${result.timeouts} time-outs`,
+    );
+  }
+  samples.sort((a, b) => a - b);
+  return { rps: samples.length / seconds, p50: percentile(samples, 50), p99: percentile(samples, 99) };
+}
+
+interface Customer {
+  token: string;
+  auth: string;
+}
+
+async function customer(base: string, name: string): Promise<Customer> {
+  const email = `${name}.${process.pid}@bench.example.pk`;
+  const { json } = await call(base, 'POST', '/register', { name, email, password: 'bench password' });
+  return { token: json.token, auth: `Bearer ${json.token}` };
+}
+
+/** Lines on each product's grid, cycling through the menu, with a method and a note now and then. */
+function linesFrom(products: any[], count: number, offset = 0) {
+  return Array.from({ length: count }, (_, i) => {
+    const p = products[(i + offset) % products.length];
+    return {
+      product_id: p.id,
+      quantity: p.min_order_quantity,
+      ...(p.cooking_methods.length && i % 2 === 0 ? { cooking_method_id: p.cooking_methods[0].id } : {}),
+      ...(i % 3 === 0 ? { notes: 'less oil, please' } : {}),
+    };
+  });
+}
+
+export async function runKitchenBench(options: KitchenBenchOptions = {}): Promise<KitchenBenchResult> {
+  const seconds = options.seconds ?? 4;
+  const rounds = options.rounds ?? 3;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const parts = new Set<BenchPart>(options.parts ?? ['ratios', 'lists', 'mixed']);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kitchen-bench-'));
+  const children: ChildProcess[] = [];
+  const lines: KitchenBenchLine[] = [];
+  const report = (line: Omit<KitchenBenchLine, 'text'>) => {
+    const shown =
+      line.unit === '×'
+        ? `${line.value.toFixed(2)}×`
+        : `${line.value.toFixed(line.unit === 'ms' ? 1 : 0)} ${line.unit}`;
+    const text = `${line.name}: ${shown}${line.target ? ` (${line.target}) ${line.ok ? 'ok' : 'MISS'}` : ''}`;
+    lines.push({ ...line, text });
+    log(text);
+  };
+
+  try {
+    const kitchen = await startChild('src/main.ts', [], {
+      KITCHEN_HOST: '127.0.0.1',
+      KITCHEN_PORT: '0',
+      KITCHEN_DB: path.join(work, 'kitchen.db'),
+      KITCHEN_CLOCK_SECONDS: '0',
+    });
+    children.push(kitchen.child);
+    const k = kitchen.base;
+
+    // Data: one customer at the plan cap (100 plans of 50 lines), one with 500 orders, and an
+    // ordinary one for the mixed load.
+    const menu = (await call(k, 'GET', '/products')).json.data as any[];
+    const settings = (await call(k, 'GET', '/settings')).json.data;
+    const orderBase = {
+      delivery_date: settings.delivery_dates[0],
+      delivery_time_slot: settings.time_slots[0],
+      payment_method: 'cod',
+    };
+    const place = { label: 'Home', address: 'G-9 Markaz, Islamabad', latitude: 33.6869, longitude: 73.0339 };
+
+    const planner = await customer(k, 'Planner');
+    for (let i = 0; i < 100; i++) {
+      await call(
+        k,
+        'POST',
+        '/meal-plans',
+        { name: `Week ${i + 1}`, items: linesFrom(menu, 50, i) },
+        planner.token,
+      );
+    }
+    const buyer = await customer(k, 'Buyer');
+    const buyerAddress = (await call(k, 'POST', '/addresses', { ...place, is_default: true }, buyer.token))
+      .json.data;
+    for (let i = 0; i < 500; i++) {
+      await call(
+        k,
+        'POST',
+        '/orders',
+        { ...orderBase, address_id: buyerAddress.id, items: linesFrom(menu, ORDER_LINES, i) },
+        buyer.token,
+      );
+    }
+    const regular = await customer(k, 'Regular');
+    const address = (await call(k, 'POST', '/addresses', { ...place, is_default: true }, regular.token)).json
+      .data;
+    const planBody = { name: 'Lunches', items: linesFrom(menu, 5) };
+    let planId = 0;
+    for (let i = 0; i < 5; i++)
+      planId = (await call(k, 'POST', '/meal-plans', planBody, regular.token)).json.data.id;
+    const orderBody = { ...orderBase, address_id: address.id, items: linesFrom(menu, 3) };
+    const placed = await call(k, 'POST', '/orders', orderBody, regular.token);
+
+    const quoteBody = JSON.stringify({ items: linesFrom(menu, 5).map(({ notes: _n, ...line }) => line) });
+    const json = { 'content-type': 'application/json' };
+    const as = (c: Customer, extra: Record<string, string> = {}) => ({ authorization: c.auth, ...extra });
+
+    const products: Request = { method: 'GET', path: '/api/products' };
+    const quote: Request = { method: 'POST', path: '/api/orders/quote', headers: json, body: quoteBody };
+    const plansAtCap: Request = { method: 'GET', path: '/api/meal-plans', headers: as(planner) };
+    const ordersOf500: Request = { method: 'GET', path: '/api/orders', headers: as(buyer) };
+    const others: Request = { method: 'GET', path: '/api/meal-plans', headers: as(regular) };
+    const mixed: Request[] = [
+      products,
+      quote,
+      others,
+      {
+        method: 'PUT',
+        path: `/api/meal-plans/${planId}`,
+        headers: as(regular, json),
+        body: JSON.stringify(planBody),
+      },
+      { method: 'GET', path: `/api/orders/${placed.json.data.id}`, headers: as(regular) },
+      { method: 'POST', path: '/api/orders', headers: as(regular, json), body: JSON.stringify(orderBody) },
+      { method: 'GET', path: '/api/addresses', headers: as(regular) },
+      { method: 'GET', path: '/api/categories' },
+    ];
+
+    // The bare server answers each of these with what the kitchen answered, byte for byte.
+    const bareRoutes = new Map<string, BareRoute>();
+    for (const r of [...mixed, plansAtCap, ordersOf500]) {
+      const auth = r.headers?.authorization ?? '';
+      const answer = await call(
+        k,
+        r.method!,
+        r.path!.slice(4),
+        r.body === undefined ? undefined : JSON.parse(r.body),
+        auth.slice(7) || undefined,
+      );
+      const url = r.path!;
+      const key = `${r.method} ${url}`;
+      const route = bareRoutes.get(key) ?? {
+        method: r.method as BareRoute['method'],
+        url,
+        status: answer.status,
+        bodies: {},
+        asObject: r === quote,
+      };
+      if (!(auth in route.bodies)) route.bodies[auth] = answer.text;
+      bareRoutes.set(key, route);
+    }
+    const routesFile = path.join(work, 'bare-routes.json');
+    fs.writeFileSync(routesFile, JSON.stringify([...bareRoutes.values()]));
+    const bare = await startChild('bench/bare.ts', [routesFile], {});
+    children.push(bare.child);
+
+    // Warm both up, then interleave bare and kitchen rounds so drift on a shared machine hits both.
+    for (const base of [bare.base, k]) await load(base, [products, quote], 20, 1);
+    const ratio = async (name: string, request: Request) => {
+      const floor: Measure[] = [];
+      const ours: Measure[] = [];
+      for (let round = 0; round < rounds; round++) {
+        floor.push(await load(bare.base, [request], 100, seconds));
+        ours.push(await load(k, [request], 100, seconds));
+      }
+      const p99 = median(ours.map((m) => m.p99)) / median(floor.map((m) => m.p99));
+      const rps = median(ours.map((m) => m.rps)) / median(floor.map((m) => m.rps));
+      report({ name: `${name} p99 vs bare`, value: p99, unit: '×', target: '≤ 2×', ok: p99 <= 2 });
+      report({ name: `${name} req/s vs bare`, value: rps, unit: '×', target: null, ok: null });
+    };
+    if (parts.has('ratios')) {
+      await ratio('GET /products', products);
+      await ratio('POST /orders/quote', quote);
+    }
+
+    const single = async (name: string, request: Request) => {
+      const runs: Measure[] = [];
+      for (let round = 0; round < rounds; round++)
+        runs.push(await load(k, [request], 1, Math.max(2, seconds / 2)));
+      const p99 = median(runs.map((m) => m.p99));
+      report({ name: `${name} p99`, value: p99, unit: 'ms', target: '≤ 50 ms', ok: p99 <= 50 });
+    };
+    if (parts.has('lists')) await lists();
+    if (parts.has('mixed')) await mixedLoad();
+
+    async function lists() {
+      await single('GET /meal-plans at the cap (100 plans × 50 lines)', plansAtCap);
+      await single(`GET /orders with 500 orders (× ${ORDER_LINES} lines)`, ordersOf500);
+
+      // Other customers while one at the cap reads as fast as it can: their requests must stay quick.
+      const [, during] = await Promise.all([
+        load(k, [plansAtCap], 1, seconds),
+        load(k, [others], 10, seconds),
+      ]);
+      report({
+        name: 'other customers’ GET /meal-plans p99 while one at the cap reads non-stop',
+        value: during.p99,
+        unit: 'ms',
+        target: '≤ 50 ms',
+        ok: during.p99 <= 50,
+      });
+    }
+
+    async function mixedLoad() {
+      const mix = { kitchen: [] as Measure[], bare: [] as Measure[] };
+      for (let round = 0; round < rounds; round++) {
+        mix.bare.push(await load(bare.base, mixed, 50, seconds));
+        mix.kitchen.push(await load(k, mixed, 50, seconds));
+      }
+      const mk = (pick: (m: Measure) => number) => median(mix.kitchen.map(pick));
+      const mb = (pick: (m: Measure) => number) => median(mix.bare.map(pick));
+      report({
+        name: 'mixed load, 50 connections (2 writes in 8): req/s',
+        value: mk((m) => m.rps),
+        unit: 'req/s',
+        target: null,
+        ok: null,
+      });
+      report({ name: 'mixed load: p50', value: mk((m) => m.p50), unit: 'ms', target: null, ok: null });
+      report({ name: 'mixed load: p99', value: mk((m) => m.p99), unit: 'ms', target: null, ok: null });
+      report({
+        name: 'mixed load: req/s vs bare',
+        value: mk((m) => m.rps) / mb((m) => m.rps),
+        unit: '×',
+        target: null,
+        ok: null,
+      });
+      report({
+        name: 'mixed load: p99 vs bare',
+        value: mk((m) => m.p99) / mb((m) => m.p99),
+        unit: '×',
+        target: null,
+        ok: null,
+      });
+    }
+  } finally {
+    await Promise.all(children.map(stopChild));
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  return { lines, ok: lines.every((line) => line.ok !== false) };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  const only = process.argv.find((arg) => arg.startsWith('--only='));
+  const picked = only ? (only.slice(7).split(',') as BenchPart[]) : undefined;
+  runKitchenBench({ parts: picked }).then(
+    (result) => {
+      console.log(
+        `kitchen bench: ${result.ok ? 'all targets ok' : 'targets missed'} in ${Math.round((Date.now() - started) / 1000)} s`,
+      );
+      process.exit(result.ok ? 0 : 1);
+    },
+    (err) => {
+      console.error(`kitchen bench failed: ${err instanceof Error ? err.message : String(err)}`);
+      process.exit(2);
+    },
+  );
+}

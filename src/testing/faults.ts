@@ -1,0 +1,32 @@
+// Test support: the ways a load or a submit goes wrong, each with the text the customer must then see.
+// Used as `test.each(FAULTS)` so every screen meets the same table.
+import { UNREADABLE_MESSAGE } from '../screens/answers';
+import { NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE, TIMEOUT_MESSAGE } from '../service';
+import type { FakeRoute } from './fakeService';
+
+export type Fault = [name: string, route: FakeRoute, shown: string];
+
+export const FAULTS: Fault[] = [
+  ['a 500', () => [500, { message: 'The kitchen is down.' }], 'The kitchen is down.'],
+  ['a 401', () => [401, {}], SESSION_EXPIRED_MESSAGE],
+  [
+    'an HTML page under 200',
+    () => [200, '<html><body>Sign in to the hotel Wi-Fi</body></html>'],
+    UNREADABLE_MESSAGE,
+  ],
+  ['success false', () => [200, { success: false, message: 'Not today.' }], 'Not today.'],
+  [
+    'a dropped connection',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+    NETWORK_MESSAGE,
+  ],
+];
+
+/** No answer at all; only for tests on fake timers, which then pass the request time limit. */
+export const HANG: Fault = [
+  'no answer within the time limit',
+  () => new Promise(() => undefined),
+  TIMEOUT_MESSAGE,
+];
