@@ -72,11 +72,13 @@ export function quietly(command, args, { env = {}, cwd = ROOT, allowExit = false
     child.stderr.on('data', (d) => (out += d));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(
-            new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${out.slice(-3000)}`),
-          ),
+      allowExit
+        ? resolve({ code, out })
+        : code === 0
+          ? resolve(out)
+          : reject(
+              new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${out.slice(-3000)}`),
+            ),
     );
   });
 }

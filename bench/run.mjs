@@ -47,8 +47,10 @@ try {
   await bench.close();
 }
 
-const missed = results.filter((r) => !r.ok).length;
+// Figures that are only reported (info) are printed but not counted.
+const counted = results.filter((r) => !r.info);
+const missed = counted.filter((r) => !r.ok).length;
 console.log(
-  `bench: ${results.length - missed} ok, ${missed} MISS in ${Math.round((Date.now() - started) / 1000)} s`,
+  `bench: ${counted.length - missed} ok, ${missed} MISS in ${Math.round((Date.now() - started) / 1000)} s`,
 );
 process.exitCode = missed ? 1 : 0;

@@ -1,7 +1,7 @@
 // Web bundle, gzipped, against floor apps built here from the same lockfile: a floor imports every
 // library the app's own code imports (found by reading the app's imports) and nothing of Brivalo.
 // One floor also loads the gesture handler and its root view, as the app once did.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,7 +23,19 @@ function gzippedKB(dir) {
   return bytes / 1024;
 }
 
-/** The packages the app's own modules import (tests and test support left out). */
+/**
+ * Whether the web build takes this file: not a test, not another platform's (`.native`, `.ios`,
+ * `.android`), and not a module that has a `.web` sibling, which the web build takes instead.
+ */
+function webModule(dir, name) {
+  const match = /^(.+?)(\.(web|native|ios|android))?\.(tsx?)$/.exec(name);
+  if (!match || /\.test$/.test(match[1]) || /\.test\./.test(name)) return false;
+  if (match[3] && match[3] !== 'web') return false;
+  if (!match[3]) return !['ts', 'tsx'].some((ext) => existsSync(path.join(dir, `${match[1]}.web.${ext}`)));
+  return true;
+}
+
+/** The packages the app's own web modules import (tests and test support left out). */
 function appLibraries() {
   const found = new Set();
   const read = (file) => {
@@ -39,7 +51,7 @@ function appLibraries() {
       const file = path.join(dir, name);
       if (statSync(file).isDirectory()) {
         if (name !== 'testing') walk(file);
-      } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) read(file);
+      } else if (webModule(dir, name)) read(file);
     }
   };
   walk(path.join(ROOT, 'src'));
