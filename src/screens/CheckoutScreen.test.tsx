@@ -448,7 +448,12 @@ describe('placing an order', () => {
       'Order #501 is placed and waiting for the kitchen to confirm it.',
       'View order',
     ],
-    ['confirmed', { id: 501, status: 'confirmed' }, "Order #501 is confirmed. We'll get cooking.", 'View order'],
+    [
+      'confirmed',
+      { id: 501, status: 'confirmed' },
+      "Order #501 is confirmed. We'll get cooking.",
+      'View order',
+    ],
     [
       'without a status',
       { id: 501 },
