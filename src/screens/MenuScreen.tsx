@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../plan';
-import { catalogApi, categoryValue, productsQuery, unwrapList } from '../service';
+import { catalogApi, categoryValue, listAnswer, productsQuery, unwrapList } from '../service';
 import type { Category, Id, Product } from '../service';
 import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../ui';
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductCard } from './ProductCard';
-import { listAnswer } from './answers';
+import { UNREADABLE_MESSAGE } from './answers';
 import { failureText, textOf } from './text';
 import { useLatest } from './useLatest';
 
@@ -54,7 +54,7 @@ export function MenuScreen() {
       catalogApi
         .products(productsQuery({ category: value, search: text }))
         // An answer that is no list (a captive portal's page) fails the load, not "No items found".
-        .then(listAnswer<Product>)
+        .then((answer) => listAnswer<Product>(answer, UNREADABLE_MESSAGE))
         .then(
           (list) => {
             if (!isLatest()) return;
