@@ -5,7 +5,6 @@ import type { BuilderItem } from '../../plan';
 import {
   areaCheckBody,
   asRecord,
-  endsSession,
   geoApi,
   newAttemptKey,
   orderApi,
@@ -21,8 +20,9 @@ import {
 } from '../../service';
 import { showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
+import { showFailure } from '../failureAlert';
 import { orderPlacedText } from '../orderText';
-import { failureText, usableId } from '../text';
+import { usableId } from '../text';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same order after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
@@ -129,9 +129,7 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           ]);
         }
       } catch (failure) {
-        // An ended session is told on the sign-in screen, which replaces this one.
-        if (!endsSession(failure))
-          showDialog('Could not place order', failureText(failure, 'Please try again.'));
+        showFailure('Could not place order', failure, 'Please try again.');
       } finally {
         setPlacing(false);
       }
