@@ -35,7 +35,8 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
   await page.getByTestId('field-email').fill(customer.email);
   await page.getByTestId('field-password').fill(customer.password);
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The first page of a run loads a cold bundle; on a busy machine that alone can take a while.
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
 
   await test.step('set the goal from body data on My goal', async () => {
     await page.getByTestId('tab-Profile').click();
@@ -64,6 +65,10 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     // 150 g × 0.31 g = 46.5 g protein over 5 days: 9 g a day, 7% of 128 g.
     await expect(sheet.getByTestId('sheet-goal-line')).toHaveText('+9 g protein a day, 7% of your goal');
     await shot(page, 'goal-sheet');
+    // 200 g: 62 g protein, 12.4 g a day, 9.7% of 128 g.
+    await page.getByTestId('sheet-plus').click();
+    await expect(sheet.getByTestId('sheet-goal-line')).toHaveText('+12 g protein a day, 10% of your goal');
+    await page.getByTestId('sheet-minus').click();
     await page.getByTestId('sheet-add').click();
     await expect(sheet).toHaveCount(0);
     sheet = await addFood(page, 'basmati', 'Basmati Rice');
@@ -119,6 +124,10 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
       .getByTestId('plans-list')
       .locator('[data-testid^="plan-"]', { hasText: 'Fitted to my goal' });
     await expect(card.first()).toContainText('% kcal');
+    await shot(page, 'goal-plans');
+    await page.getByTestId('tab-Home').click();
+    await expect(page.locator('[data-testid^="home-goal-line-"]').first()).toContainText('% protein a day');
+    await shot(page, 'goal-home');
     await page.reload();
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-goal').click();

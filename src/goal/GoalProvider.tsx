@@ -23,7 +23,8 @@ export interface GoalValue {
   goal: Goal | null;
   place: GoalPlace | null;
   message: string | null;
-  save: (goal: Goal) => Promise<Goal>;
+  /** Keeps the goal where it can be kept and says where that was. */
+  save: (goal: Goal) => Promise<{ goal: Goal; place: GoalPlace }>;
   reload: () => void;
 }
 
@@ -97,7 +98,7 @@ export function GoalProvider({ children }: { children: ReactNode }) {
       setHeld((prev) =>
         prev.owner === owner ? { ...prev, status: 'ready', message: null, ...saved } : prev,
       );
-      return saved.goal;
+      return saved;
     },
     [owner],
   );

@@ -5,6 +5,9 @@ import type { Product } from '../service/types';
 import { MAX_STEPS, fitToGoal, planDistance, type FitLine, type FitOptions } from './fit';
 import { benchPlan } from './fitBench';
 
+// A fixed seed: a property failure shows the same case on every machine and every run.
+fc.configureGlobal({ seed: 20261223 });
+
 const NONE = { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 0 };
 const food = (id: number, fields: Partial<Product>): Product => ({
   id,
@@ -143,7 +146,8 @@ describe('fitting properties', () => {
       fc.property(linesArb(8), goalArb, (lines, goal) => {
         const result = fitToGoal(lines, goal);
         expect(result.distance).toBeLessThanOrEqual(result.startDistance + 1e-12);
-        expect(result.distance).toBeGreaterThanOrEqual(result.lowerBound - 1e-9);
+        // The bound comes from a floating-point solve: allow its rounding, relative to its size.
+        expect(result.distance).toBeGreaterThanOrEqual(result.lowerBound * (1 - 1e-9) - 1e-9);
       }),
     );
   });

@@ -357,10 +357,9 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
             if (bound >= bestGain && bound >= lastBound) break;
             lastBound = bound;
             const spent = price + di * p.stepPrice[i];
-            let hi = Math.min(headroom(j, spent), cap[j] - k[j]);
+            const hi = Math.min(headroom(j, spent), cap[j] - k[j]);
             if (p.stepPrice[j] <= 0 && !within(spent, limit)) continue;
             if (hi < lo) continue;
-            if (!Number.isFinite(hi)) hi = Infinity;
             for (const dj of bestAlong(j, gj, lo, hi)) {
               const gain = own + 2 * dj * gj + dj * dj * hjj;
               if (gain < bestGain) {

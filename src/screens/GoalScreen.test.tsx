@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { GoalProvider, deviceGoalKey } from '../goal';
 import { setToken } from '../service';
@@ -25,7 +26,12 @@ async function mount(service: FakeService) {
   return service;
 }
 
-beforeEach(() => AsyncStorage.clear());
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => alert.mockRestore());
 
 test('saving an empty form names every missing field and sends nothing', async () => {
   const service = await mount(fakeService());
@@ -76,6 +82,11 @@ test('body data shows the targets and the figures they come from; saving falls b
     activity: 'light',
     aim: 'keep',
   });
+  expect(alert).toHaveBeenCalledWith(
+    'Goal saved',
+    '1,807 kcal and 112 g protein a day, kept on this device.',
+    expect.anything(),
+  );
 });
 
 test('typed targets are checked, warn when their energy does not add up, and go to the kitchen', async () => {
@@ -112,6 +123,13 @@ test('typed targets are checked, warn when their energy does not add up, and go 
     source: 'manual',
   });
   expect(await AsyncStorage.getItem(deviceGoalKey(42))).toBeNull();
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Goal saved',
+      '2,000 kcal and 150 g protein a day, kept with your account.',
+      expect.anything(),
+    ),
+  );
 });
 
 test('a goal that cannot be loaded shows the failure and Try again', async () => {

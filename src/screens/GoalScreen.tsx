@@ -40,8 +40,7 @@ export function GoalScreen() {
 
 function GoalForm() {
   const navigation = useNavigation();
-  const { place } = useGoal();
-  const form = useGoalForm((saved) => {
+  const form = useGoalForm((saved, place) => {
     const where = place === 'device' ? 'on this device' : 'with your account';
     showDialog(
       'Goal saved',

@@ -95,6 +95,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             <T muted size={12}>
               {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
             </T>
+            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
             {methods.length > 0 ? (
               <>
@@ -152,7 +153,6 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
             <Divider />
             <T bold>This selection</T>
             <MacroRow n={itemNutrition(product, quantity)} />
-            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
             {error ? (
               <T color={colors.danger} accessibilityRole="alert">

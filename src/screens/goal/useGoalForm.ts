@@ -14,6 +14,7 @@ import {
   validateTargets,
   type BodyForm,
   type Goal,
+  type GoalPlace,
   type TargetsForm,
 } from '../../goal';
 
@@ -43,7 +44,7 @@ function targetsFormOf(goal: Goal | null): TargetsForm {
   };
 }
 
-export function useGoalForm(onSaved: (goal: Goal) => void) {
+export function useGoalForm(onSaved: (goal: Goal, place: GoalPlace) => void) {
   const { goal, save } = useGoal();
   // The form starts from the goal held when the screen opened; a later load does not overwrite typing.
   const [mode, setMode] = useState<GoalMode>(goal?.source === 'manual' ? 'manual' : 'body');
@@ -88,7 +89,8 @@ export function useGoalForm(onSaved: (goal: Goal) => void) {
     const record = goalRecord(targets, parseNumber(days) as number, mode === 'body' ? bodyCheck.body : null);
     setSaving(true);
     try {
-      onSaved(await save(record));
+      const saved = await save(record);
+      onSaved(saved.goal, saved.place);
     } catch (error) {
       const message = (error as { message?: unknown } | null)?.message;
       setFailure(
