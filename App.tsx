@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuilderProvider } from './src/plan';
@@ -11,7 +10,9 @@ import { colors } from './src/ui/theme';
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    // No gesture layer: the navigators here work without one, and on the web it was more code than the
+    // app's own.
+    <View style={styles.root}>
       <SafeAreaProvider>
         <KeyboardFormProvider>
           {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
@@ -24,7 +25,7 @@ export default function App() {
           <DialogHost />
         </KeyboardFormProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

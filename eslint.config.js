@@ -6,7 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/.web/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'e2e/.web/*',
+      'node_modules/*',
+      'server/data/*',
+      'e2e/screenshots/*',
+      'playwright-report/*',
+      'test-results/*',
+      'bench/.tmp/*',
+      'bench/.floor/*',
+    ],
   },
   {
     rules: {
@@ -14,7 +24,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', '*.config.js', '*.config.ts'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -1,6 +1,5 @@
-// The gesture layer must load before anything that renders.
-import 'react-native-gesture-handler';
-// Expo's start-up side effects (polyfills, asset set-up) that registerRootComponent would otherwise bring.
+// Expo's start-up side effects (polyfills, asset set-up) that registerRootComponent would otherwise bring;
+// they come before anything that renders.
 import 'expo';
 import { createElement, type ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -33,3 +31,16 @@ jest.mock('expo-secure-store', () => {
 
 // The app refuses to start without a service address; tests talk to a loopback one.
 process.env.EXPO_PUBLIC_API_BASE = process.env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8787/api';
+
+// The recycling list measures its window and cells through native layout, which jest lacks; a phone-sized
+// window and fixed cells stand in. (The package's own jestSetup re-maps an export this version lacks.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 200, height: 240 })),
+  };
+});

@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
+import { usePictureGateOpen } from './menu/pictureGate';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
 
@@ -48,7 +50,11 @@ export function productCardName(product: Product): string {
   return parts.join(', ');
 }
 
-export function ProductCard({ product, onPress, wide }: ProductCardProps) {
+/**
+ * A menu tile. Memoised, and drawn from fixed styles rather than per-render style objects: the menu
+ * mounts and recycles many of these while scrolling, so each one must be cheap to draw again.
+ */
+export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
   const price = unitPrice(product);
@@ -57,7 +63,7 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
       onPress={onPress}
       testID={`product-card-${textOf(product?.id)}`}
       accessibilityLabel={productCardName(product)}
-      style={[styles.card, wide ? styles.wide : styles.fill]}
+      style={wide ? styles.wideCard : styles.fillCard}
     >
       <View style={styles.pictureBox}>
         <ProductPicture
@@ -74,46 +80,38 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
         ) : null}
       </View>
       <View style={styles.body}>
-        <T bold numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
-        </T>
-        <T>
-          <T bold num color={colors.primary}>
-            {price.money}
-          </T>
-          <T muted size={12}>
-            {` / ${price.per}`}
-          </T>
-        </T>
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.price}>{price.money}</Text>
+          <Text style={styles.unit}>{` / ${price.per}`}</Text>
+        </Text>
         <View style={styles.macros}>
-          <T size={12} num>
+          <Text style={styles.small}>
             {perUnit(product?.protein)}
-            <T size={12} color={colors.protein} style={styles.letter}>
-              P
-            </T>
-          </T>
-          <T size={12} num>
+            <Text style={styles.protein}>P</Text>
+          </Text>
+          <Text style={styles.small}>
             {perUnit(product?.carbs)}
-            <T size={12} color={colors.carbs} style={styles.letter}>
-              C
-            </T>
-          </T>
-          <T size={12} num>
+            <Text style={styles.carbs}>C</Text>
+          </Text>
+          <Text style={styles.small}>
             {perUnit(product?.fat)}
-            <T size={12} color={colors.fat} style={styles.letter}>
-              F
-            </T>
-          </T>
+            <Text style={styles.fat}>F</Text>
+          </Text>
         </View>
+        {/* Every card keeps this line's height, so all cards of the grid are one height and the
+            recycling list can place rows it has not measured yet exactly. */}
         {cookingMethodsOf(product).length > 0 ? (
-          <T muted size={12}>
-            Cooking options
-          </T>
-        ) : null}
+          <Text style={styles.options}>Cooking options</Text>
+        ) : (
+          <View style={styles.noOptions} />
+        )}
       </View>
     </Card>
   );
-}
+});
 
 /**
  * The product's picture scaled to cover its box, named by its product; or, when it has none, a
@@ -132,7 +130,11 @@ export function ProductPicture({
   glyphSize: number;
   testID: string;
 }) {
-  if (uri) {
+  // Inside a scrolling list a new picture waits until the list is still; one already shown stays.
+  const gateOpen = usePictureGateOpen();
+  const [shown, setShown] = useState(gateOpen ? uri : null);
+  if (gateOpen && shown !== uri) setShown(uri);
+  if (uri && shown === uri) {
     return (
       <Image
         testID={testID}
@@ -145,6 +147,7 @@ export function ProductPicture({
       />
     );
   }
+  if (uri) return <View style={[style, styles.placeholder]} aria-hidden />;
   return (
     <View style={[style, styles.placeholder]} aria-hidden>
       <T muted size={glyphSize}>
@@ -154,15 +157,25 @@ export function ProductPicture({
   );
 }
 
+const OPTIONS_LINE = 16;
+
 const styles = StyleSheet.create({
-  card: { padding: 0, overflow: 'hidden' },
-  wide: { width: 200 },
-  fill: { flex: 1, alignSelf: 'stretch' },
+  wideCard: { padding: 0, overflow: 'hidden', width: 200 },
+  fillCard: { padding: 0, overflow: 'hidden', flex: 1, alignSelf: 'stretch' },
   pictureBox: { position: 'relative' },
   picture: { width: '100%', height: 120, borderRadius: radius.button },
   placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
   body: { padding: spacing(3), gap: spacing(1) },
   macros: { flexDirection: 'row', gap: spacing(2.5) },
-  letter: { fontWeight: font.bold },
+  name: { color: colors.text, fontSize: 15, fontWeight: font.bold },
+  line: { color: colors.text, fontSize: 15, fontWeight: font.regular },
+  price: { color: colors.primary, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
+  unit: { color: colors.muted, fontSize: 12, fontWeight: font.regular },
+  options: { color: colors.muted, fontSize: 12, fontWeight: font.regular, lineHeight: OPTIONS_LINE },
+  noOptions: { height: OPTIONS_LINE },
+  small: { color: colors.text, fontSize: 12, fontWeight: font.regular, fontVariant: ['tabular-nums'] },
+  protein: { color: colors.protein, fontWeight: font.bold },
+  carbs: { color: colors.carbs, fontWeight: font.bold },
+  fat: { color: colors.fat, fontWeight: font.bold },
 });

@@ -1,0 +1,231 @@
+// Shared parts of `npm run bench`: figures and their printing, medians, and the resources figures ask
+// for (web builds, seeded kitchens, a throttled Chromium, the render-count jest run), each made once
+// on first use and torn down at the end. Everything listens on and talks to 127.0.0.1 only.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { ROOT, freePort, startKitchen } = require('../scripts/lib.cjs');
+
+export { ROOT };
+export const HOST = '127.0.0.1';
+export const DEMO = { email: 'demo@brivalo.pk', password: 'brivalo123' };
+/** The mid-range phone the browser figures stand for: CPU slowed 4×, phone viewport. */
+export const CPU_SLOWDOWN = 4;
+export const TRIALS = Math.max(1, Number(process.env.BENCH_TRIALS) || 3);
+
+export const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const shown = (value, unit = '') => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return String(value);
+  const digits = unit === '×' ? 2 : Number.isInteger(value) ? 0 : 1;
+  return `${value.toFixed(digits)}${unit}`;
+};
+
+/**
+ * One printed figure: "name: value (target) ok|MISS". `at_most` / `exactly` / `below` say how value
+ * meets target; `unit` is appended to both ('×', ' s', ' ms', ' KB', or '' for counts).
+ */
+export function figure(name, value, { at_most, exactly, below, unit = '', note } = {}) {
+  let ok;
+  let target;
+  if (exactly !== undefined) {
+    ok = value === exactly;
+    target = `= ${shown(exactly, unit)}`;
+  } else if (at_most !== undefined) {
+    ok = value <= at_most;
+    target = `≤ ${shown(at_most, unit)}`;
+  } else if (below !== undefined) {
+    ok = value < below;
+    target = `< ${shown(below, unit)}`;
+  } else throw new Error(`${name}: no target`);
+  if (!Number.isFinite(value)) ok = false;
+  return {
+    name,
+    value,
+    ok,
+    line: `${name}: ${shown(value, unit)} (${target}) ${ok ? 'ok' : 'MISS'}${note ? `  [${note}]` : ''}`,
+  };
+}
+
+/**
+ * Runs a command quietly; resolves with its output, rejects with its tail when it fails (with
+ * `allowExit`, resolves with `{ code, out }` whatever the exit code).
+ */
+export function quietly(command, args, { env = {}, cwd = ROOT, allowExit = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(out)
+        : reject(
+            new Error(`${path.basename(command)} ${args.join(' ')} failed (${code}):\n${out.slice(-3000)}`),
+          ),
+    );
+  });
+}
+
+/** The resources of one bench run. Each is made on first use; `close` ends whatever was made. */
+export function benchContext() {
+  const work = mkdtempSync(path.join(tmpdir(), 'brivalo-bench-'));
+  const cleanups = [];
+  const once = new Map();
+  const lazily = (key, make) => {
+    if (!once.has(key)) once.set(key, make());
+    return once.get(key);
+  };
+
+  /** A kitchen on a free loopback port with exactly `size` products, serving a web build made for it. */
+  const kitchen = (size) =>
+    lazily(`kitchen-${size}`, async () => {
+      const port = await freePort(HOST);
+      const base = `http://${HOST}:${port}`;
+      const db = path.join(work, `kitchen-${size}.db`);
+      await quietly(process.execPath, [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'bench/seed.mjs'),
+        db,
+        String(size),
+      ]);
+      const webDir = path.join(work, `web-${size}`);
+      await quietly(process.execPath, [
+        '-e',
+        `require(${JSON.stringify(path.join(ROOT, 'scripts/lib.cjs'))}).buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(`${base}/api`)})`,
+      ]);
+      const child = await startKitchen(
+        {
+          KITCHEN_HOST: HOST,
+          KITCHEN_PORT: String(port),
+          KITCHEN_DB: db,
+          KITCHEN_WEB_DIR: webDir,
+          KITCHEN_CLOCK_SECONDS: '0',
+        },
+        { quiet: true },
+      );
+      cleanups.push(() => child.kill('SIGTERM'));
+      const login = await fetch(`${base}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(DEMO),
+      }).then((r) => r.json());
+      return { port, base, webDir, token: login.token, size };
+    });
+
+  const browser = () =>
+    lazily('browser', async () => {
+      const { chromium } = await import('@playwright/test');
+      const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+      const instance = await chromium.launch({
+        executablePath,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
+      });
+      cleanups.push(() => instance.close());
+      return instance;
+    });
+
+  /**
+   * A fresh signed-in phone page on `kitchen`, CPU slowed, with long tasks and the first product
+   * card's time recorded from the navigation's start. Call `page.goto(path)` yourself.
+   */
+  const phonePage = async (k) => {
+    const context = await (
+      await browser()
+    ).newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Asia/Karachi',
+    });
+    await context.addInitScript((token) => {
+      localStorage.setItem('@brivalo/token', token);
+      window.__bench = { longTasks: [], firstCard: null };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      const watch = new MutationObserver(() => {
+        if (window.__bench.firstCard === null && document.querySelector('[data-testid^="product-card-"]')) {
+          watch.disconnect();
+          requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        watch.observe(document.body, { childList: true, subtree: true }),
+      );
+    }, k.token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { page, close: () => context.close() };
+  };
+
+  /** The render-count figures: one jest run of bench/render/*.bench.tsx, merged from what each wrote. */
+  const renderFigures = () =>
+    lazily('renders', async () => {
+      const out = path.join(work, 'renders');
+      mkdirSync(out, { recursive: true });
+      await quietly(
+        process.execPath,
+        [path.join(ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'bench/jest.config.js', '--maxWorkers=2'],
+        {
+          env: { TZ: 'Asia/Karachi', BENCH_OUT: out },
+        },
+      );
+      const merged = {};
+      for (const file of readdirSync(out))
+        Object.assign(merged, JSON.parse(readFileSync(path.join(out, file), 'utf8')));
+      return merged;
+    });
+
+  /**
+   * Runs a TypeScript script of the bench (app modules it imports load through tsx) and returns the
+   * JSON its last printed line holds: the way a figure times pure app code, such as a rule or a fit.
+   */
+  const runTs = async (file, args = []) => {
+    const out = await quietly(process.execPath, [
+      '--import',
+      'tsx',
+      path.resolve(ROOT, file),
+      ...args.map(String),
+    ]);
+    const last = out.trim().split('\n').pop();
+    return JSON.parse(last);
+  };
+
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) {
+      try {
+        await cleanup();
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(work, { recursive: true, force: true });
+  };
+
+  return { work, kitchen, browser, phonePage, renderFigures, runTs, close };
+}
