@@ -54,6 +54,17 @@ describe('planToBuilderItems', () => {
     ]);
   });
 
+  test.each<[string, unknown, string]>([
+    ['an object whose toString is no function', { toString: 1 }, 'p_0'],
+    ['an object without a prototype', Object.create(null), 'p_0'],
+    ['too large for a double', Infinity, 'p_0'],
+    ['missing', undefined, 'p_0'],
+    ['zero', 0, 'p0_0'],
+  ])('a plan id that is %s makes safe keys', (_name, id, key) => {
+    const plan = { id, name: 'Odd id', items: [{ product: oats, quantity: 100 }] };
+    expect(planToBuilderItems(plan as unknown as MealPlan).map((line) => line.key)).toEqual([key]);
+  });
+
   test.each<[string, unknown, number]>([
     ['missing', undefined, 100],
     ['null', null, 100],

@@ -19,9 +19,17 @@ function methodIdOf(value: unknown): BuilderItem['cooking_method_id'] {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** The plan's id as key text: a text or a finite number; anything else (an object, Infinity) is none. */
+function idKeyOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export function planToBuilderItems(plan: MealPlan | null | undefined): BuilderItem[] {
   const source: unknown[] = Array.isArray(plan?.items) ? plan.items : [];
   const lines: BuilderItem[] = [];
+  // String() would throw for an id like { toString: 1 } and take the Plans screen down.
+  const planKey = idKeyOf(plan?.id);
   source.forEach((entry, i) => {
     if (typeof entry !== 'object' || entry === null) return;
     const item = entry as Record<string, unknown>;
@@ -29,7 +37,7 @@ export function planToBuilderItems(plan: MealPlan | null | undefined): BuilderIt
     // Keys use the position in the saved list, so they skip the lines dropped here.
     if (typeof product !== 'object' || product === null) return;
     const line: BuilderItem = {
-      key: `p${String(plan?.id)}_${i}`,
+      key: `p${planKey}_${i}`,
       product: product as BuilderItem['product'],
       quantity: clampQty(product as BuilderItem['product'], quantityOf(item.quantity)),
       cooking_method_id: methodIdOf(item.cooking_method_id),

@@ -296,7 +296,10 @@ describe('placing an order', () => {
       meal_plan_id: 'p9',
     });
     const [title, message, buttons] = lastAlert();
-    expect([title, message]).toEqual(['Order placed', "Order #501 is confirmed. We'll get cooking."]);
+    expect([title, message]).toEqual([
+      'Order placed',
+      'Order #501 is placed and waiting for the kitchen to confirm it.',
+    ]);
     expect(buttons.map((b) => b.text)).toEqual(['View order']);
     expect(
       await screen.findByText('Your plan is empty. Add items from the menu or load a saved plan first.'),
@@ -436,6 +439,39 @@ describe('placing an order', () => {
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await placeAndWait();
     expect(new Set(keys()).size).toBe(4);
+  });
+
+  test.each([
+    [
+      'pending',
+      { id: 501, status: 'pending' },
+      'Order #501 is placed and waiting for the kitchen to confirm it.',
+      'View order',
+    ],
+    [
+      'confirmed',
+      { id: 501, status: 'confirmed' },
+      "Order #501 is confirmed. We'll get cooking.",
+      'View order',
+    ],
+    [
+      'without a status',
+      { id: 501 },
+      "Order #501 is placed. We'll let you know once the kitchen confirms it.",
+      'View order',
+    ],
+    [
+      'pending without an id',
+      { status: 'pending' },
+      'Your order is placed and waiting for the kitchen to confirm it.',
+      'View orders',
+    ],
+  ])('an order placed %s: the alert says only what is true', async (_, order, message, button) => {
+    service.on('POST /orders', [201, { data: order }]);
+    mount();
+    await placeAndWait();
+    const [title, text, buttons] = lastAlert();
+    expect([title, text, buttons.map((b) => b.text)]).toEqual(['Order placed', message, [button]]);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {

@@ -14,21 +14,10 @@ import {
 import { fmtMoney } from '../plan';
 import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
 import type { RootStackParamList } from '../shell/routes';
-import {
-  Badge,
-  Button,
-  Card,
-  ErrorState,
-  H1,
-  H2,
-  Loading,
-  ScreenContainer,
-  T,
-  focusSoon,
-  showDialog,
-} from '../ui';
+import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
+import { showFailure } from './failureAlert';
 import { orderAmount } from './orderText';
 import { failureText, filled, idText, listKey, usableId } from './text';
 import { useLatest, useMounted } from './useLatest';
@@ -101,7 +90,7 @@ export function OrderDetailScreen() {
       }
       // Answers for a screen the customer has left stay silent.
       if (!mounted()) return;
-      if (refusal) showDialog('Could not cancel', failureText(refusal.failure, 'Please try again.'));
+      if (refusal) showFailure('Could not cancel', refusal.failure, 'Please try again.');
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
       await load();
       if (!mounted()) return;

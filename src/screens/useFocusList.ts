@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { listAnswer } from './answers';
+import { listAnswer } from '../service';
+import { UNREADABLE_MESSAGE } from './answers';
 import { failureText } from './text';
 import { useLatest } from './useLatest';
 
@@ -24,7 +25,7 @@ export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: str
       const answer = await fetchList();
       if (!isLatest()) return;
       // An answer that is not a list fails the load instead of emptying the list.
-      setItems(listAnswer<T>(answer));
+      setItems(listAnswer<T>(answer, UNREADABLE_MESSAGE));
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, fallback));

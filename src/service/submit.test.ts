@@ -69,6 +69,7 @@ describe('list loads', () => {
     ['a list in the envelope', { data: [{ id: 1 }] }, [{ id: 1 }]],
     ['an empty answer', null, []],
     ['an envelope holding null', { data: null }, []],
+    ['no answer at all', undefined, []],
     ['a list with odd entries, which are dropped', { data: [null, 3, { id: 2 }] }, [{ id: 2 }]],
   ])('%s is a list', (_name, answer, list) => {
     expect(listAnswer(answer, LIST_FALLBACK)).toEqual(list);

@@ -42,14 +42,14 @@ export function submitDone(answer: unknown, fallbackMessage: string): void {
 }
 
 /**
- * The records of a list load, unwrapped. An empty answer or an envelope holding null is the empty
- * list; an answer that holds no list at all (an HTML page, text, a lone record, `success: false`)
+ * The records of a list load, unwrapped. An empty answer (none at all) or an envelope holding null is
+ * the empty list; an answer that holds no list at all (an HTML page, text, a lone record, `success: false`)
  * throws an `ApiError`, so a failed load never reads as "nothing saved yet".
  */
 export function listAnswer<T = Record<string, unknown>>(answer: unknown, fallbackMessage: string): T[] {
-  if (answer === null) return [];
   if (isRecord(answer) && saysFailed(answer)) throw unusable(answer, fallbackMessage);
   const payload = unwrap(answer);
-  if (payload !== null && !Array.isArray(payload)) throw unusable(answer, fallbackMessage);
+  if (payload === null || payload === undefined) return [];
+  if (!Array.isArray(payload)) throw unusable(answer, fallbackMessage);
   return unwrapList<T>(answer);
 }

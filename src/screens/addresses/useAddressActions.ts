@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../service';
 import { showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
-import { failureText, textOf, usableId } from '../text';
+import { showFailure } from '../failureAlert';
+import { textOf, usableId } from '../text';
 import { useMounted } from '../useLatest';
 import { useConfirmOnce } from '../useOnce';
 import type { AddressList } from './useAddressList';
@@ -46,7 +47,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
       setLabel('Home');
       await list.load();
     } catch (failure) {
-      if (mounted()) showDialog('Could not save', failureText(failure, 'Please try again.'));
+      if (mounted()) showFailure('Could not save', failure, 'Please try again.');
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -66,7 +67,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
             submitDone(await addressApi.remove(id), UNREADABLE_MESSAGE);
             await list.load();
           } catch (failure) {
-            if (mounted()) showDialog('Error', failureText(failure, 'Failed'));
+            if (mounted()) showFailure('Error', failure, 'Failed');
           }
         },
       },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { addressApi, type Address } from '../../service';
-import { listAnswer } from '../answers';
+import { addressApi, listAnswer, type Address } from '../../service';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 import { useLatest } from '../useLatest';
 
@@ -24,7 +24,7 @@ export function useAddressList() {
     const isLatest = begin();
     setLoading(true);
     try {
-      const list = listAnswer<Address>(await addressApi.list());
+      const list = listAnswer<Address>(await addressApi.list(), UNREADABLE_MESSAGE);
       if (!isLatest()) return;
       setAddresses(list);
       setKnown(true);

@@ -4,7 +4,7 @@ import type { BuilderItem } from '../../plan';
 import { planApi, planBody, submitDone, type Id } from '../../service';
 import { isSet, showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
-import { failureText } from '../text';
+import { showFailure } from '../failureAlert';
 import { useMounted } from '../useLatest';
 
 export interface SavePlanInput {
@@ -58,7 +58,7 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
         { text: 'OK', onPress: clear },
       ]);
     } catch (failure) {
-      if (mounted()) showDialog('Could not save', failureText(failure, 'Please try again.'));
+      if (mounted()) showFailure('Could not save', failure, 'Please try again.');
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);

@@ -5,9 +5,7 @@ import type { BuilderItem } from '../../plan';
 import {
   areaCheckBody,
   asRecord,
-  endsSession,
   geoApi,
-  isId,
   newAttemptKey,
   orderApi,
   orderBody,
@@ -22,7 +20,9 @@ import {
 } from '../../service';
 import { showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
-import { failureText } from '../text';
+import { showFailure } from '../failureAlert';
+import { orderPlacedText } from '../orderText';
+import { usableId } from '../text';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same order after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
@@ -115,21 +115,21 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
         const order = unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
         attempts.delete(items);
         clear();
-        if (order && isId(order.id)) {
-          const id = order.id;
-          showDialog('Order placed', `Order #${id} is confirmed. We'll get cooking.`, [
+        // Worded for the status the order came back with: a new order is usually still pending.
+        const placed = orderPlacedText(order);
+        const id = usableId(order?.id);
+        if (id !== null) {
+          showDialog('Order placed', placed, [
             { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) },
           ]);
         } else {
           // The order exists but its number did not come back; the orders list will show it.
-          showDialog('Order placed', "Your order is confirmed. We'll get cooking.", [
+          showDialog('Order placed', placed, [
             { text: 'View orders', onPress: () => navigation.navigate('Orders') },
           ]);
         }
       } catch (failure) {
-        // An ended session is told on the sign-in screen, which replaces this one.
-        if (!endsSession(failure))
-          showDialog('Could not place order', failureText(failure, 'Please try again.'));
+        showFailure('Could not place order', failure, 'Please try again.');
       } finally {
         setPlacing(false);
       }

@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { isInProgress } from '../../ordering';
-import { catalogApi, orderApi, planApi, productsQuery } from '../../service';
+import { catalogApi, listAnswer, orderApi, planApi, productsQuery } from '../../service';
 import type { MealPlan, Order, Product } from '../../service';
-import { listAnswer } from '../answers';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText, idText } from '../text';
 import { useLatest } from '../useLatest';
 
@@ -37,7 +37,7 @@ export function useHomeData() {
     const read = <T>(call: () => Promise<unknown>) =>
       Promise.resolve()
         .then(call)
-        .then(listAnswer<T>);
+        .then((answer) => listAnswer<T>(answer, UNREADABLE_MESSAGE));
     return Promise.allSettled([
       read<Product>(() => catalogApi.products(productsQuery({ recommended: true }))),
       read<MealPlan>(planApi.list),

@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { catalogApi, productsQuery, unwrapList, type Category, type Id, type Product } from '../../service';
-import { listAnswer } from '../answers';
+import {
+  catalogApi,
+  listAnswer,
+  productsQuery,
+  unwrapList,
+  type Category,
+  type Id,
+  type Product,
+} from '../../service';
+import { UNREADABLE_MESSAGE } from '../answers';
 import { failureText } from '../text';
 import { useLatest } from '../useLatest';
 
@@ -34,7 +42,7 @@ export function useMenuProducts(): MenuProducts {
       catalogApi
         .products(productsQuery({ category: value, search: text }))
         // An answer that is no list (a captive portal's page) fails the load, not "No items found".
-        .then(listAnswer<Product>)
+        .then((answer) => listAnswer<Product>(answer, UNREADABLE_MESSAGE))
         .then(
           (list) => {
             if (!isLatest()) return;

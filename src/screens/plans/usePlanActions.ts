@@ -5,7 +5,8 @@ import { planToBuilderItems, useBuilderActions } from '../../plan';
 import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../service';
 import { showDialog } from '../../ui';
 import { UNREADABLE_MESSAGE } from '../answers';
-import { failureText, textOf, usableId } from '../text';
+import { showFailure } from '../failureAlert';
+import { textOf, usableId } from '../text';
 import { useLatest, useMounted } from '../useLatest';
 import { useConfirmOnce, useOncePerKey } from '../useOnce';
 
@@ -58,7 +59,7 @@ export function usePlanActions(load: () => Promise<void>) {
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
-        showDialog('Error', failureText(failure, 'Could not duplicate.'));
+        showFailure('Error', failure, 'Could not duplicate.');
         return;
       }
       await load();
@@ -78,7 +79,7 @@ export function usePlanActions(load: () => Promise<void>) {
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
-        showDialog('Error', failureText(failure, 'Could not delete.'));
+        showFailure('Error', failure, 'Could not delete.');
         return;
       }
       await load();
