@@ -61,9 +61,19 @@ export function scrollToEnd(page, maxSteps = Infinity) {
       }
       const elapsed = performance.now() - start;
       const tasks = window.__bench.longTasks.slice(tasksBefore);
+      // The frame interval, after the timed scroll: a step waits at least one frame, so steps × frame
+      // is the least this scroll can take however cheap the cards are (median, so a busy frame is left out).
+      const intervals = [];
+      for (let at = 0, last = performance.now(); at < 31; at += 1) {
+        await frame();
+        intervals.push(performance.now() - last);
+        last = performance.now();
+      }
+      const frameMs = intervals.sort((a, b) => a - b)[15];
       return {
         ms: elapsed,
         steps,
+        frameMs,
         reachedEnd: atEnd(),
         fraction: (scrollable.scrollTop + scrollable.clientHeight) / scrollable.scrollHeight,
         longest: tasks.length ? Math.max(...tasks) : 0,
@@ -92,7 +102,7 @@ export default async function menuFigures(bench) {
   }
   const reached = scrolls.every((s) => s.reachedEnd);
   const scrollS = median(scrolls.map((s) => (s.reachedEnd ? s.ms : Infinity))) / 1000;
-  const note = `steps ${median(scrolls.map((s) => s.steps))}, reached ${Math.round(median(scrolls.map((s) => s.fraction)) * 100)}%, long tasks ${Math.round(median(scrolls.map((s) => s.longTotal)))} ms`;
+  const note = `steps ${median(scrolls.map((s) => s.steps))}, reached ${Math.round(median(scrolls.map((s) => s.fraction)) * 100)}%, long tasks ${Math.round(median(scrolls.map((s) => s.longTotal)))} ms, one frame a step would take ${(median(scrolls.map((s) => s.steps * s.frameMs)) / 1000).toFixed(1)} s`;
   return [
     figure('menu 5,000: first card vs 50-product menu', median(ratios), { at_most: 1.3, unit: '×' }),
     figure('menu 5,000: scroll top to bottom', reached ? scrollS : Infinity, {
