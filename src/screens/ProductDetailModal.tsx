@@ -12,6 +12,7 @@ import {
   MacroRow,
   Press,
   RadioGroup,
+  RadioMark,
   Stepper,
   T,
 } from '../ui';
@@ -123,9 +124,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
                           { opacity: pressed ? 0.8 : 1 },
                         ]}
                       >
-                        <View style={[styles.radio, chosen && styles.radioChosen]}>
-                          {chosen ? <View style={styles.dot} /> : null}
-                        </View>
+                        <RadioMark on={chosen} />
                         <T style={styles.methodName}>{methodName}</T>
                         <T muted num>
                           {extra}
@@ -216,17 +215,6 @@ const styles = StyleSheet.create({
   },
   methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised },
   methodPlain: { borderColor: colors.border, backgroundColor: colors.surface },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.outline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioChosen: { borderColor: colors.primary },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   methodName: { flex: 1, fontWeight: font.semibold },
   notes: {
     minHeight: 72,

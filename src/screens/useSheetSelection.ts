@@ -3,13 +3,22 @@ import { useState } from 'react';
 import { clampQty, cookingMethodsOf, effectiveMin, itemPrice } from '../plan';
 import type { Id, Product } from '../service';
 
-export type AddToPlan = (product: Product, quantity: number, cookingMethodId: Id | null, notes?: string) => void;
+export type AddToPlan = (
+  product: Product,
+  quantity: number,
+  cookingMethodId: Id | null,
+  notes?: string,
+) => void;
 
 /**
  * What the customer has chosen on the product sheet: quantity, cooking method and notes, reset for each
  * new product, and the add action that checks the choice before handing it on.
  */
-export function useSheetSelection(product: Product | null | undefined, onAdd: AddToPlan, onClose: () => void) {
+export function useSheetSelection(
+  product: Product | null | undefined,
+  onAdd: AddToPlan,
+  onClose: () => void,
+) {
   const [quantity, setQuantity] = useState(0);
   const [method, setMethod] = useState<Id | null>(null);
   const [notes, setNotes] = useState('');

@@ -4,6 +4,7 @@ export { T, H1, H2, PressableText } from './Text';
 export { Press } from './Press';
 export type { PressProps, PressRole } from './Press';
 export { Stepper } from './Stepper';
+export { RadioMark } from './RadioMark';
 export { RadioGroup, choiceTabIndex, useChoiceTabIndex } from './RadioGroup';
 export { useDocumentTitle } from './useDocumentTitle';
 export { focusSoon } from './useFocusOnArrival';

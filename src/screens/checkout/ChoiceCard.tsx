@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Card } from '../../ui';
+import { Card, RadioMark } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 
 interface ChoiceCardProps {
@@ -22,7 +22,7 @@ export function ChoiceCard({ on, onPress, label, testID, children }: ChoiceCardP
       checked={on}
       testID={testID}
     >
-      <View style={[styles.mark, on && styles.markOn]}>{on ? <View style={styles.dot} /> : null}</View>
+      <RadioMark on={on} />
       {children}
     </Card>
   );
@@ -31,15 +31,4 @@ export function ChoiceCard({ on, onPress, label, testID, children }: ChoiceCardP
 const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: spacing(3) },
   optionOn: { borderColor: colors.primary },
-  mark: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: colors.outline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markOn: { borderColor: colors.primary },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
 });
