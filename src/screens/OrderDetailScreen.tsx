@@ -11,36 +11,17 @@ import {
   stepIndex,
   type StatusStep,
 } from '../ordering';
-import { fmtMoney } from '../plan';
-import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
+import { isRecord, orderApi, submitDone, type Order } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
-import { orderAmount } from './orderText';
+import { addressLine, itemAmount, itemName, orderAmount } from './orderText';
 import { failureText, filled, idText, listKey, usableId } from './text';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
 
 const EDGES = ['top', 'bottom'] as const;
-
-/** "{label} — {address}", a missing part showing as nothing. */
-function addressLine(address: Record<string, unknown>): string {
-  const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(address.label)} — ${part(address.address)}`;
-}
-
-function itemName(item: OrderItem): string {
-  const product = isRecord(item.product) ? item.product : null;
-  if (filled(product?.name)) return product.name;
-  if (filled(item.name)) return item.name;
-  return `Item ${idText(item.product_id)}`;
-}
-
-function itemAmount(item: OrderItem): string | null {
-  const amount = item.line_total ?? item.total;
-  return amount === undefined || amount === null ? null : fmtMoney(amount);
-}
 
 export function OrderDetailScreen() {
   // The id comes from the route, not the loaded order; after a web reload it arrives as text.
