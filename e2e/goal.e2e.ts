@@ -1,12 +1,19 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerDialog, shot } from './helpers';
+import { answerDialog, shot, signIn } from './helpers';
 
 const customer = {
   name: 'Goal Journey',
   email: `goal.${Date.now()}@brivalo.test`,
   password: 'eat-for-the-goal',
 };
+
+/** Axe's findings inside one part of the page, as "rule: target" lines (none is the goal). */
+async function axeFindings(page: Page, testID: string) {
+  const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testID}"]`).analyze();
+  return violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
 
 async function addFood(page: Page, search: string, name: string) {
   await page.getByTestId('tab-Menu').click();
@@ -20,6 +27,8 @@ async function addFood(page: Page, search: string, name: string) {
 }
 
 test('a customer sets a goal from body data and fits a plan to it', async ({ page }) => {
+  // A long journey: two sign-ins, three foods, two fits and a reload.
+  test.setTimeout(90_000);
   await page.goto('/');
   await page.getByTestId('auth-switch').click();
   await page.getByTestId('field-name').fill(customer.name);
@@ -44,6 +53,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('goal-target-protein')).toContainText('128 g');
     await expect(page.getByTestId('goal-figures')).toContainText('= 1,780 kcal');
     await shot(page, 'goal-screen');
+    expect(await axeFindings(page, 'goal-screen')).toEqual([]);
     await page.getByTestId('goal-save').click();
     await answerDialog(page, 'Goal saved', 'OK');
     await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -73,6 +83,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('goal-bar-protein-state')).toContainText('under');
     await page.getByTestId('goal-progress').scrollIntoViewIfNeeded();
     await shot(page, 'goal-builder-bars');
+    expect(await axeFindings(page, 'goal-progress')).toEqual([]);
   });
 
   await test.step('Fit to my goal: review line by line, then apply', async () => {
@@ -82,6 +93,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('fit-line-0')).toContainText('150 →');
     await review.scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-review');
+    expect(await axeFindings(page, 'fit-review')).toEqual([]);
     await page.getByTestId('fit-confirm').click();
     await expect(review).toHaveCount(0);
     for (const key of ['calories', 'protein']) {
@@ -112,5 +124,25 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await page.getByTestId('profile-goal').click();
     await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
     await expect(page.getByTestId('goal-age')).toHaveValue('30');
+  });
+  await test.step('the goal is kept across signing out and in, and never shown to another customer', async () => {
+    const logOut = async () => {
+      await page.goto('/profile');
+      await page.getByTestId('logout').click();
+      await answerDialog(page, 'Log out?', 'Log out');
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    };
+    await logOut();
+    await signIn(page);
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-screen')).toBeVisible();
+    await expect(page.getByTestId('goal-age')).toHaveValue('');
+    await expect(page.getByTestId('goal-targets')).toHaveCount(0);
+    await logOut();
+    await signIn(page, customer.email, customer.password);
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-goal').click();
+    await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
   });
 });

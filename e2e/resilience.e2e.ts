@@ -136,3 +136,33 @@ test('signing in lands on Home even when Forward changed the address while signe
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a failed address list at checkout offers Try again instead of looking empty', async ({
+  page,
+  request,
+}) => {
+  const customer = await newCustomer(request, 'Zara');
+  await page.goto('/');
+  await signInAs(page, customer);
+  await addFirstProduct(page);
+  let failing = true;
+  await page.route('**/api/addresses', (route) =>
+    failing && route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Wi-Fi login</body></html>',
+        })
+      : route.continue(),
+  );
+  await page.getByTestId('tab-Builder').click();
+  await page.getByTestId('proceed-checkout').click();
+  const failure = page.getByTestId('checkout-address-error');
+  await expect(failure).toContainText('The service sent an answer the app could not read. Please try again.');
+  await expect(page.getByText('No address yet.')).toHaveCount(0);
+  await shot(page, 'resilience-checkout-addresses-failed');
+
+  failing = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Home  ·  Default')).toBeVisible();
+});

@@ -192,30 +192,35 @@ function solve(A: number[][], y: number[]): number[] | null {
  */
 function continuousOptimum(p: Problem): { k: number[]; f: number } {
   const { n, H } = p;
+  // Columns are scaled to unit length first, so a food with tiny per-gram figures is neither lost in
+  // the tolerances nor mistaken for a repeat of another; y = length × k.
+  const length = Array.from({ length: n }, (_, i) => Math.sqrt(H[i * n + i]));
   const b = evaluate(p, new Array<number>(n).fill(0)).g; // Mᵀ r0
-  const x = new Array<number>(n).fill(0);
+  const Hn = (i: number, j: number) => H[i * n + j] / (length[i] * length[j]);
+  const y = new Array<number>(n).fill(0);
   const free = new Set<number>();
-  const gradient = () =>
-    Array.from({ length: n }, (_, i) => {
-      let sum = b[i];
-      for (let a = 0; a < n; a++) sum += H[i * n + a] * x[a];
-      return sum;
-    });
-  // Relative to the size of the problem, so foods with tiny per-gram figures are still seen.
-  const scale = Math.sqrt(Math.max(evaluate(p, x).f, 1e-300));
-  const entering = (i: number, gi: number) => -gi > 1e-10 * Math.sqrt(H[i * n + i]) * scale;
-  const tolerance = 0;
+  const refused = new Set<number>();
+  const gradient = (i: number) => {
+    let sum = b[i] / length[i];
+    for (const a of free) sum += Hn(i, a) * y[a];
+    return sum;
+  };
+  const scale = Math.sqrt(Math.max(evaluate(p, y).f, 1e-300));
   const leastSquares = (set: number[]) =>
     solve(
-      set.map((i) => set.map((j) => H[i * n + j])),
-      set.map((i) => -b[i]),
+      set.map((i) => set.map((j) => Hn(i, j))),
+      set.map((i) => -b[i] / length[i]),
     );
   for (let outer = 0; outer < 3 * n + 5; outer++) {
-    const g = gradient();
     let enter = -1;
+    let steepest = 1e-10 * scale;
     for (let i = 0; i < n; i++) {
-      if (!free.has(i) && H[i * n + i] > 0 && entering(i, g[i]) && (enter < 0 || -g[i] > -g[enter]))
+      if (free.has(i) || refused.has(i) || !(length[i] > 0)) continue;
+      const descent = -gradient(i);
+      if (descent > steepest) {
         enter = i;
+        steepest = descent;
+      }
     }
     if (enter < 0) break;
     free.add(enter);
@@ -223,28 +228,30 @@ function continuousOptimum(p: Problem): { k: number[]; f: number } {
       const set = [...free].sort((a, c) => a - c);
       const z = leastSquares(set);
       if (!z) {
-        // A column that adds nothing new: leave it out and look for another.
+        // A column that adds nothing the free ones do not already give: leave it out for good.
         free.delete(enter);
+        refused.add(enter);
         break;
       }
-      if (z.every((value) => value > tolerance)) {
-        set.forEach((i, at) => (x[i] = z[at]));
+      if (z.every((value) => value > 0)) {
+        set.forEach((i, at) => (y[i] = z[at]));
         break;
       }
       let alpha = 1;
       set.forEach((i, at) => {
-        if (z[at] <= tolerance) alpha = Math.min(alpha, x[i] / (x[i] - z[at]));
+        if (z[at] <= 0) alpha = Math.min(alpha, y[i] / (y[i] - z[at]));
       });
       set.forEach((i, at) => {
-        x[i] += alpha * (z[at] - x[i]);
-        if (x[i] <= tolerance) {
-          x[i] = 0;
+        y[i] += alpha * (z[at] - y[i]);
+        if (y[i] <= 0) {
+          y[i] = 0;
           free.delete(i);
         }
       });
     }
   }
-  return { k: x, f: Math.max(0, evaluate(p, x).f) };
+  const k = y.map((value, i) => (length[i] > 0 ? value / length[i] : 0));
+  return { k, f: Math.max(0, evaluate(p, k).f) };
 }
 
 /** Takes steps off, least harm per rupee first, until the price fits; false when it cannot. */

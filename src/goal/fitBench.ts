@@ -57,3 +57,29 @@ export function benchPlan(lineCount = 30, seed = 11): { lines: FitLine[]; option
     options: { targets: { calories: 2300, protein: 170, carbs: 240, fat: 70, fiber: 32 }, days: 5 },
   };
 }
+
+/**
+ * Times fitToGoal on the fixed plan: a few warm-up runs, then `rounds` timed ones. For `npm run bench`
+ * (target: under 50 ms for 30 lines); the plan is rebuilt each round so nothing is reused between runs.
+ */
+export function measureFit(
+  fit: (lines: FitLine[], options: FitOptions) => { distance: number },
+  lineCount = 30,
+  rounds = 25,
+): { lines: number; medianMs: number; maxMs: number; distance: number } {
+  const times: number[] = [];
+  let distance = NaN;
+  for (let round = -3; round < rounds; round++) {
+    const { lines, options } = benchPlan(lineCount);
+    const start = performance.now();
+    distance = fit(lines, options).distance;
+    if (round >= 0) times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    lines: lineCount,
+    medianMs: times[Math.floor(times.length / 2)],
+    maxMs: times[times.length - 1],
+    distance,
+  };
+}

@@ -97,8 +97,13 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | null {
 
 function zonedClock(moment: Date, format: Intl.DateTimeFormat): WallClock | null {
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(moment)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  try {
+    for (const part of format.formatToParts(moment)) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+  } catch {
+    // An engine whose Intl cannot split a date into parts falls back to the device's clock.
+    return null;
   }
   const { year, month, day, hour, minute, second } = parts;
   if (![year, month, day, hour, minute, second].every(Number.isFinite)) return null;

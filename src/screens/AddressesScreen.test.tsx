@@ -302,7 +302,7 @@ describe('saving', () => {
         return [201, {}];
       });
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Gym' }));
+    await user.press(screen.getByRole('radio', { name: 'Gym' }));
     await searchFor('Sad');
     await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
     expect(screen.getByText('Checking delivery area…')).toBeOnTheScreen();
@@ -320,7 +320,7 @@ describe('saving', () => {
 
     // The form starts afresh: label back to Home, empty field.
     await user.press(screen.getByRole('button', { name: '+ Add address' }));
-    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Home' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('');
     await searchFor('Sat');
     await user.press(await screen.findByRole('button', { name: 'Satellite Town, Rawalpindi' }));
@@ -341,14 +341,14 @@ describe('saving', () => {
   ])('a refused save shows "Could not save" and keeps the form as it was', async (answer, message) => {
     service.on('POST /addresses', answer as never);
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Other' }));
+    await user.press(screen.getByRole('radio', { name: 'Other' }));
     await searchFor('Sad');
     await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
     await screen.findByText('✓ We deliver here');
     await user.press(saveButton());
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', message]);
-    expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
     expect(screen.getByText('✓ We deliver here')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
@@ -359,14 +359,14 @@ describe('saving', () => {
     async (_, fault, text) => {
       service.on('POST /addresses', fault);
       await openForm();
-      await user.press(screen.getByRole('button', { name: 'Gym' }));
+      await user.press(screen.getByRole('radio', { name: 'Gym' }));
       await searchFor('Sad');
       await user.press(await screen.findByRole('button', { name: 'Saddar, Rawalpindi' }));
       await screen.findByText('✓ We deliver here');
       await user.press(saveButton());
       await waitFor(() => expect(alert).toHaveBeenCalled());
       expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Could not save', text]);
-      expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked();
       expect(screen.getByLabelText('Search address')).toHaveDisplayValue('Saddar, Rawalpindi');
 
       service.on('POST /addresses', [201, { data: { id: 3 } }]);
@@ -405,12 +405,12 @@ describe('saving', () => {
 
   test('Cancel closes the form but keeps the chosen label for next time', async () => {
     await openForm();
-    await user.press(screen.getByRole('button', { name: 'Gym' }));
+    await user.press(screen.getByRole('radio', { name: 'Gym' }));
     await searchFor('Sad');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('header', { name: 'New address' })).toBeNull();
     await user.press(screen.getByRole('button', { name: '+ Add address' }));
-    expect(screen.getByRole('button', { name: 'Gym' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked();
     expect(screen.getByLabelText('Search address')).toHaveDisplayValue('');
     expect(screen.queryByText(/📍/)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Address } from '../service';
 import {
@@ -11,6 +11,8 @@ import {
   H2,
   KeyboardForm,
   Loading,
+  Press,
+  RadioGroup,
   ScreenContainer,
   T,
 } from '../ui';
@@ -75,7 +77,7 @@ export function AddressesScreen() {
             <Card style={styles.card} testID="address-form">
               <H2>New address</H2>
               <T muted>Label</T>
-              <View style={styles.chips}>
+              <RadioGroup label="Label" hasChoice style={styles.chips}>
                 {ADDRESS_LABELS.map((name) => (
                   <Chip
                     key={name}
@@ -85,7 +87,7 @@ export function AddressesScreen() {
                     testID={`address-label-${name}`}
                   />
                 ))}
-              </View>
+              </RadioGroup>
               <T muted>Search address</T>
               <TextInput
                 testID="address-search"
@@ -105,16 +107,16 @@ export function AddressesScreen() {
                 </T>
               ) : null}
               {search.results.map((hit, index) => (
-                <Pressable
+                <Press
                   key={`${index}-${textOf(hit.label)}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={textOf(hit.label)}
+                  role="button"
+                  aria-label={textOf(hit.label)}
                   onPress={() => search.pick(hit)}
                   style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
                   testID={`address-hit-${index}`}
                 >
                   <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
-                </Pressable>
+                </Press>
               ))}
               {picked ? <AreaLine checking={search.checking} area={search.area} /> : null}
               <View style={styles.actions}>
@@ -153,7 +155,13 @@ function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
         <T bold>{textOf(address.label)}</T>
         {isDefault ? <Badge text="Default" /> : null}
         <View style={styles.fill} />
-        <T color={colors.danger} onPress={onDelete} testID={`address-delete-${id}`}>
+        <T
+          color={colors.danger}
+          onPress={onDelete}
+          role="button"
+          accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+          testID={`address-delete-${id}`}
+        >
           Delete
         </T>
       </View>

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../service';
 import { useAuth } from '../session';
-import { Button, H1, KeyboardForm, T } from '../ui';
+import { Button, H1, KeyboardForm, T, useDocumentTitle } from '../ui';
 import { colors, font, spacing, textInputBase } from '../ui/theme';
 
 type Mode = 'login' | 'register';
@@ -64,18 +64,21 @@ export function AuthScreen() {
   };
 
   const registering = mode === 'register';
+  useDocumentTitle(registering ? 'Create account · Brivalo' : 'Log in · Brivalo');
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
       <KeyboardForm style={styles.screen}>
         <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
+          {/* Decorative: the name is written under it. */}
           <Image
             source={logoMark}
             style={styles.logo}
             resizeMode="contain"
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
           <H1 style={styles.centred}>Brivalo</H1>
@@ -121,6 +124,7 @@ export function AuthScreen() {
               onChangeText={setPassword}
               placeholder="••••••••"
               secure
+              onSubmitEditing={submit}
               testID="field-password"
               autoComplete={registering ? 'new-password' : 'current-password'}
             />
@@ -174,6 +178,7 @@ interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -186,6 +191,7 @@ function Field({
   keyboardType,
   autoCapitalize = 'none',
   autoComplete,
+  onSubmitEditing,
   testID,
 }: FieldProps) {
   return (
@@ -207,6 +213,7 @@ function Field({
         autoCorrect={false}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmitEditing}
         style={styles.input}
       />
     </View>

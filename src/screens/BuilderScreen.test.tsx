@@ -224,7 +224,7 @@ describe('quote', () => {
 
     await user.press(screen.getByTestId('line-0-plus'));
     await wait(500);
-    await user.press(screen.getByRole('link', { name: 'Remove Chicken breast' }));
+    await user.press(screen.getByRole('button', { name: 'Remove Chicken breast' }));
     expect(screen.getByText('Your plan is empty')).toBeOnTheScreen();
     // The answer for the removed line arrives late and must not come back as the quote.
     await release(1, () => [200, quoteOf({ items: [{ quantity: 200 }] })]);
@@ -256,7 +256,7 @@ describe('lines', () => {
     expect(screen.queryByTestId('line-0-method')).toBeNull();
     expect(screen.getByTestId('line-0-price')).toHaveTextContent('Rs 340');
     for (const name of ['Grilled', 'Boiled']) {
-      expect(screen.getByRole('button', { name })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
     }
   });
 
@@ -275,7 +275,7 @@ describe('lines', () => {
     expect(screen.queryByTestId('line-2-method-20')).toBeNull();
 
     await user.press(screen.getByTestId('line-1-method-10'));
-    expect(screen.getByTestId('line-1-method-10')).toBeSelected();
+    expect(screen.getByTestId('line-1-method-10')).toBeChecked();
     expect(screen.getByTestId('line-1-method')).toHaveTextContent('Grilled · +Rs 50');
     expect(screen.getByTestId('line-1-qty')).toHaveTextContent('150');
     expect(screen.getByTestId('line-0-method')).toHaveTextContent('Grilled · +Rs 50');
@@ -294,7 +294,7 @@ describe('clearing', () => {
   test('Cancel keeps everything', async () => {
     fakeService();
     await mount((actions) => actions.loadPlan(7, 'Lean', [line('p7_0', chicken, 150, 10)]));
-    await user.press(screen.getByRole('link', { name: 'Clear' }));
+    await user.press(screen.getByRole('button', { name: 'Clear' }));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Clear plan?', 'Remove all items?']);
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
@@ -308,7 +308,7 @@ describe('clearing', () => {
   test('Clear empties the lines, the name and the edited plan', async () => {
     fakeService();
     await mount((actions) => actions.loadPlan(7, 'Lean', [line('p7_0', chicken, 150, 10)]));
-    await user.press(screen.getByRole('link', { name: 'Clear' }));
+    await user.press(screen.getByRole('button', { name: 'Clear' }));
     await pressAlertButton('Clear');
     expect(screen.getByText('Your plan is empty')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Add rice' }));

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { subtotal, sumNutrition, useBuilder } from '../plan';
-import { Button, Card, EmptyState, H1, KeyboardForm, ScreenContainer, T, showDialog } from '../ui';
+import { Button, Card, EmptyState, H1, KeyboardForm, ScreenContainer, T, focusSoon, showDialog } from '../ui';
 import { colors, spacing, textInputBase } from '../ui/theme';
 import { BuilderLine } from './builder/BuilderLine';
 import { BuilderTotals } from './builder/BuilderTotals';
@@ -15,6 +15,15 @@ export function BuilderScreen() {
   const navigation = useNavigation();
   const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear } = useBuilder();
   const { quote, quoting } = useBuilderQuote(items);
+  // A removed line takes its focused "Remove" with it: the focus goes back to the title.
+  const title = useRef<{ focus: () => void }>(null);
+  const removeLine = useCallback(
+    (key: string) => {
+      removeItem(key);
+      focusSoon(title);
+    },
+    [removeItem],
+  );
   const openPlans = useCallback(() => navigation.navigate('Tabs', { screen: 'Plans' }), [navigation]);
   const { saving, save, editing } = useSavePlan({ items, planName, editingPlanId, clear, openPlans });
 
@@ -59,8 +68,8 @@ export function BuilderScreen() {
           testID="builder-screen"
         >
           <View style={styles.header}>
-            <H1>Builder</H1>
-            <T bold color={colors.danger} onPress={confirmClear} testID="builder-clear">
+            <H1 ref={title}>Builder</H1>
+            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
               Clear
             </T>
           </View>
@@ -71,7 +80,7 @@ export function BuilderScreen() {
               item={item}
               index={index}
               updateItem={updateItem}
-              removeItem={removeItem}
+              removeItem={removeLine}
             />
           ))}
 

@@ -178,8 +178,8 @@ describe('loading', () => {
     service.on('GET /settings', answer as [number, unknown]);
     mount();
     await placeButton();
-    expect(screen.getByTestId(dateChip)).toBeSelected();
-    expect(screen.getByRole('button', { name: slot })).toBeSelected();
+    expect(screen.getByTestId(dateChip)).toBeChecked();
+    expect(screen.getByRole('radio', { name: slot })).toBeChecked();
     expect(screen.queryByText(/^Order before .* for the earliest slots\.$/) !== null).toBe(hasNote);
   });
 
@@ -269,10 +269,10 @@ describe('placing an order', () => {
     mount(lines, { id: 'p9', name: 'Cutting week' });
     await placeButton();
     expect(screen.getByText('Cutting week')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Office, Blue Area, Islamabad' }));
+    await user.press(screen.getByRole('radio', { name: 'Office, Blue Area, Islamabad' }));
     await user.press(screen.getByTestId('date-2025-01-18'));
-    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     service.on('POST /promo/validate', [200, { valid: true, discount: 100 }]);
     fireEvent.changeText(screen.getByLabelText('Promo code'), ' fit10 ');
     expect(screen.getByLabelText('Promo code')).toHaveDisplayValue(' FIT10 ');
@@ -389,7 +389,7 @@ describe('placing an order', () => {
       service.on('POST /orders', answer);
       mount(lines, { id: null, name: 'Bulk' });
       await placeButton();
-      await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+      await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
       await user.press(await placeButton());
       if (answer === hang) await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
       await waitFor(() => expect(alert).toHaveBeenCalled());
@@ -419,7 +419,7 @@ describe('placing an order', () => {
     expect(b).toBe(a);
 
     // Another choice makes another order, which the kitchen would refuse under the old key.
-    await user.press(screen.getByRole('button', { name: 'Bank transfer' }));
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     await placeAndWait();
     expect(keys()[2]).not.toBe(a);
 
@@ -457,14 +457,14 @@ describe('dates that went stale', () => {
     service.on('GET /settings', [200, { data: sameDay }]);
     mount();
     await placeButton();
-    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
+    expect(screen.getByTestId('date-2025-01-14')).toBeChecked();
     jest.setSystemTime(new Date('2025-01-14T14:01:00+05:00'));
     await placeAndWait();
     const note = 'That delivery date is no longer offered; Wed, Jan 15 is chosen instead.';
     expect(lastAlert().slice(0, 2)).toEqual(['Delivery updated', note]);
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(note);
     expect(screen.queryByTestId('date-2025-01-14')).toBeNull();
-    expect(screen.getByTestId('date-2025-01-15')).toBeSelected();
+    expect(screen.getByTestId('date-2025-01-15')).toBeChecked();
     expect(service.asked('POST /orders')).toHaveLength(0);
 
     await placeAndWait();
@@ -479,7 +479,7 @@ describe('dates that went stale', () => {
     await screen.findByTestId('route-Addresses');
     jest.setSystemTime(new Date('2025-01-15T00:30:00+05:00'));
     await act(async () => nav.goBack());
-    expect(await screen.findByTestId('date-2025-01-17')).toBeSelected();
+    expect(await screen.findByTestId('date-2025-01-17')).toBeChecked();
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(
       'That delivery date is no longer offered; Fri, Jan 17 is chosen instead.',
     );
@@ -489,19 +489,19 @@ describe('dates that went stale', () => {
     await user.press(screen.getByRole('button', { name: '+ Add another address' }));
     await screen.findByTestId('route-Addresses');
     await act(async () => nav.goBack());
-    expect(await screen.findByTestId('date-2025-01-19')).toBeSelected();
+    expect(await screen.findByTestId('date-2025-01-19')).toBeChecked();
     expect(screen.queryByTestId('schedule-change')).toBeNull();
   });
 
   test('a slot the kitchen no longer offers is replaced on the next load, with a note', async () => {
     mount();
     await placeButton();
-    await user.press(screen.getByRole('button', { name: '5pm–8pm' }));
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
     service.on('GET /settings', [200, { data: { ...settings, time_slots: ['10am–1pm', '1pm–4pm'] } }]);
     await user.press(screen.getByRole('button', { name: '+ Add another address' }));
     await screen.findByTestId('route-Addresses');
     await act(async () => nav.goBack());
-    expect(await screen.findByRole('button', { name: '10am–1pm' })).toBeSelected();
+    expect(await screen.findByRole('radio', { name: '10am–1pm' })).toBeChecked();
     expect(screen.getByTestId('schedule-change')).toHaveTextContent(
       'That time slot is no longer offered; 10am–1pm is chosen instead.',
     );
@@ -516,8 +516,8 @@ describe('dates that went stale', () => {
     jest.setSystemTime(new Date('2025-01-15T09:30:00+05:00')); // 23:30 on the 14th in New York
     mount();
     await placeButton();
-    expect(screen.getByTestId('date-2025-01-14')).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
+    expect(screen.getByTestId('date-2025-01-14')).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tue, Jan 14' })).toBeOnTheScreen();
   });
 });
 
@@ -609,6 +609,24 @@ describe('promo code', () => {
     expect(screen.queryByTestId('promo-message')).toBeNull();
     await placeAndWait();
     expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+  });
+
+  test('a coded quote answering after the field was edited is ignored', async () => {
+    const late = deferred<[number, unknown]>();
+    service
+      .on('POST /promo/validate', [200, { valid: true, discount: 100 }])
+      .on('POST /orders/quote', (request) =>
+        (request.body as { promo_code?: string }).promo_code ? late.promise : [200, quote],
+      );
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    await screen.findByTestId('promo-message');
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT1');
+    await act(async () => late.resolve([200, { ...quote, discount: 100, total: 1089 }]));
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    expect(screen.queryByText('− Rs 100')).toBeNull();
   });
 
   test('a check answering after the field was edited is ignored', async () => {

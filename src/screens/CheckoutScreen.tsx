@@ -14,6 +14,7 @@ import {
   KeyboardForm,
   Loading,
   MacroRow,
+  RadioGroup,
   ScreenContainer,
   T,
 } from '../ui';
@@ -118,22 +119,27 @@ export function CheckoutScreen() {
           />
 
           <H2>Delivery date</H2>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.chips}
+          <RadioGroup
+            label="Delivery date"
+            hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
           >
-            {schedule.dates.map((option) => (
-              <Chip
-                key={option.date}
-                label={option.label}
-                active={option.date === schedule.date}
-                onPress={() => schedule.setDate(option.date)}
-                testID={`date-${option.date}`}
-              />
-            ))}
-          </ScrollView>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.chips}
+            >
+              {schedule.dates.map((option) => (
+                <Chip
+                  key={option.date}
+                  label={option.label}
+                  active={option.date === schedule.date}
+                  onPress={() => schedule.setDate(option.date)}
+                  testID={`date-${option.date}`}
+                />
+              ))}
+            </ScrollView>
+          </RadioGroup>
           {schedule.change ? (
             <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
               {schedule.change}
@@ -146,7 +152,11 @@ export function CheckoutScreen() {
           ) : null}
 
           <H2>Time slot</H2>
-          <View style={[styles.chips, styles.wrap]}>
+          <RadioGroup
+            label="Time slot"
+            hasChoice={schedule.slots.some((option) => option === schedule.slot)}
+            style={[styles.chips, styles.wrap]}
+          >
             {schedule.slots.map((option, index) => (
               <Chip
                 key={`${index}-${option}`}
@@ -156,20 +166,22 @@ export function CheckoutScreen() {
                 testID={`slot-${index}`}
               />
             ))}
-          </View>
+          </RadioGroup>
 
           <H2>Payment</H2>
-          {PAYMENT_OPTIONS.map((option) => (
-            <ChoiceCard
-              key={option.id}
-              on={payment === option.id}
-              onPress={() => setPayment(option.id)}
-              label={option.label}
-              testID={`payment-${option.id}`}
-            >
-              <T bold>{option.label}</T>
-            </ChoiceCard>
-          ))}
+          <RadioGroup label="Payment" hasChoice style={styles.group}>
+            {PAYMENT_OPTIONS.map((option) => (
+              <ChoiceCard
+                key={option.id}
+                on={payment === option.id}
+                onPress={() => setPayment(option.id)}
+                label={option.label}
+                testID={`payment-${option.id}`}
+              >
+                <T bold>{option.label}</T>
+              </ChoiceCard>
+            ))}
+          </RadioGroup>
 
           <H2>Promo code</H2>
           <View style={styles.promoRow}>
@@ -234,6 +246,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   card: { gap: spacing(3) },
   chips: { flexDirection: 'row', gap: spacing(2) },
+  // The choices keep the screen's own gap between them inside their group.
+  group: { gap: spacing(4) },
   wrap: { flexWrap: 'wrap' },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
   input: { ...textInputBase, backgroundColor: colors.surface },

@@ -1,9 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ACTIVITY_LEVELS, AIMS, NUTRIENTS, NUTRIENT_KEYS, SEXES, useGoal, type Targets } from '../goal';
 import { fmtNum } from '../plan';
-import { Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import {
+  Button,
+  Card,
+  ErrorState,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  ScreenContainer,
+  T,
+  showDialog,
+} from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { ChoiceRow, NumberField } from './goal/GoalFields';
 import { GoalFigures } from './goal/GoalFigures';
@@ -42,8 +53,8 @@ function GoalForm() {
 
   return (
     <ScreenContainer edges={['bottom']}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="goal-screen"
@@ -166,8 +177,8 @@ function GoalForm() {
             </T>
           ) : null}
           <Button title="Save goal" glow loading={form.saving} onPress={form.submit} testID="goal-save" />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
     </ScreenContainer>
   );
 }

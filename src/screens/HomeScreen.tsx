@@ -66,10 +66,13 @@ export function HomeScreen() {
               Eat for the goal.
             </T>
           </View>
+          {/* The mark only repeats the name beside it. */}
           <Image
             source={logoMark}
             contentFit="contain"
             style={styles.logo}
+            accessibilityLabel=""
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -180,15 +183,19 @@ function SectionFailure({
 function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
   const title = `Order #${shown(order.id)} in progress`;
   const slot = order.delivery_time_slot;
+  const when = hasText(order.delivery_date)
+    ? `Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`
+    : null;
+  const name = [title, statusText(order.status), when].filter(Boolean).join(', ');
   return (
-    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={title}>
+    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={name}>
       <View style={styles.orderText}>
         {/* Always in primary here: the card marks progress, whatever the status's own colour. */}
         <Badge text={statusText(order.status)} color={colors.primary} />
         <T bold>{title}</T>
-        {hasText(order.delivery_date) ? (
+        {when !== null ? (
           <T muted size={13}>
-            {`Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`}
+            {when}
           </T>
         ) : null}
       </View>
@@ -204,12 +211,16 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
   const protein = proteinOf(plan);
   const name = shown(plan.name);
+  const amount = fmtMoney(totals?.total ?? totals?.subtotal ?? 0);
+  const label = [name || 'Plan', `${count} items`, amount, protein !== null ? `${protein}g protein` : null]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Card
       onPress={onPress}
       style={styles.tile}
       testID={`plan-tile-${shown(plan.id)}`}
-      accessibilityLabel={name || 'Plan'}
+      accessibilityLabel={label}
     >
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -218,7 +229,7 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
         {itemCount(count)}
       </T>
       <T bold num color={colors.primary}>
-        {fmtMoney(totals?.total ?? totals?.subtotal ?? 0)}
+        {amount}
       </T>
       {protein !== null ? (
         <T muted num size={12}>

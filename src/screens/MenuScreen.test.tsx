@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 
 const productCalls = () =>
   service.asked('GET /products').map((request) => Object.fromEntries(request.query.entries()));
-const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
+const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState?.checked;
 
 // Waits for the newest load's answer to be drawn.
 const settled = async () => expect(await screen.findByText('Chicken breast')).toBeOnTheScreen();
@@ -56,17 +56,17 @@ test('first showing loads categories and the whole menu at once', async () => {
 test('chips send slug or id, and light every chip the chosen value names', async () => {
   const user = userEvent.setup();
   await showMenu();
-  await user.press(screen.getByRole('button', { name: 'Protein' }));
+  await user.press(screen.getByRole('radio', { name: 'Protein' }));
   expect(await screen.findByText('Chicken breast')).toBeOnTheScreen();
   expect(['All', 'Protein', 'Carbs', 'bowls'].map(selected)).toEqual([false, true, false, false]);
 
-  await user.press(screen.getByRole('button', { name: 'Carbs' }));
+  await user.press(screen.getByRole('radio', { name: 'Carbs' }));
   expect(await screen.findByText('Chicken breast')).toBeOnTheScreen();
   // "bowls" is Carbs' slug and the third category's name.
   expect(['All', 'Protein', 'Carbs', 'bowls'].map(selected)).toEqual([false, false, true, true]);
 
-  await user.press(screen.getByRole('button', { name: 'Carbs' }));
-  await user.press(screen.getByRole('button', { name: 'All' }));
+  await user.press(screen.getByRole('radio', { name: 'Carbs' }));
+  await user.press(screen.getByRole('radio', { name: 'All' }));
   expect(await screen.findByText('Chicken breast')).toBeOnTheScreen();
   expect(productCalls()).toEqual([{}, { category: '10' }, { category: 'bowls' }, { category: 'bowls' }, {}]);
 });
@@ -74,8 +74,8 @@ test('chips send slug or id, and light every chip the chosen value names', async
 test('a failed category load leaves only "All" and the products still load', async () => {
   service.on('GET /categories', [500, '<html>oops</html>']);
   await showMenu();
-  expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Protein' })).toBeNull();
+  expect(screen.getByRole('radio', { name: 'All' })).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Protein' })).toBeNull();
   expect(screen.queryByText(/Something went wrong/)).toBeNull();
 });
 
@@ -101,7 +101,7 @@ describe('search', () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await showMenu();
     await user.type(screen.getByLabelText('Search the menu'), 'rice ');
-    await user.press(screen.getByRole('button', { name: 'Carbs' }));
+    await user.press(screen.getByRole('radio', { name: 'Carbs' }));
     expect(productCalls()).toEqual([{}, { category: 'bowls', search: 'rice' }]);
     await settled();
     act(() => jest.advanceTimersByTime(350));
@@ -149,7 +149,7 @@ test('an older answer arriving last does not replace the newer one', async () =>
       : [200, { data: [rice] }],
   );
   renderScreen('Menu', MenuScreen);
-  await user.press(await screen.findByRole('button', { name: 'Carbs' }));
+  await user.press(await screen.findByRole('radio', { name: 'Carbs' }));
   expect(await screen.findByText('Basmati rice')).toBeOnTheScreen();
   await act(async () => releaseFirst([200, { data: [chicken] }]));
   expect(screen.queryByText('Chicken breast')).toBeNull();
@@ -204,7 +204,7 @@ test('adding from the sheet closes it quietly and the grid makes room for the bu
   const bottom = () =>
     StyleSheet.flatten(screen.getByTestId('menu-grid').props.contentContainerStyle).paddingBottom;
   expect(bottom()).toBe(24);
-  await user.press(screen.getByRole('button', { name: 'Chicken breast' }));
+  await user.press(screen.getByRole('button', { name: /^Chicken breast, / }));
   const sheet = screen.getByTestId('product-sheet');
   expect(within(sheet).getByText('Min 150g · step g')).toBeOnTheScreen();
   await user.press(within(sheet).getByRole('button', { name: 'Add · Rs 375' }));

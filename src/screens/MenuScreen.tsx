@@ -4,7 +4,7 @@ import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { useBuilderActions, useBuilderCount } from '../plan';
 import { catalogApi, categoryValue, productsQuery, unwrapList } from '../service';
 import type { Category, Id, Product } from '../service';
-import { Chip, EmptyState, ErrorState, H1, Loading, ScreenContainer } from '../ui';
+import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../ui';
 import { colors, radius, spacing } from '../ui/theme';
 import { ProductDetailModal } from './ProductDetailModal';
 import { ProductCard } from './ProductCard';
@@ -160,7 +160,7 @@ export function MenuScreen() {
           style={styles.search}
         />
       </View>
-      <View>
+      <RadioGroup label="Category" hasChoice>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -183,7 +183,7 @@ export function MenuScreen() {
             />
           ))}
         </ScrollView>
-      </View>
+      </RadioGroup>
       <View style={styles.body}>{body}</View>
       <ProductDetailModal
         product={sheetProduct}
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   search: {
     color: colors.text,
     backgroundColor: colors.surface,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     paddingHorizontal: spacing(4),

@@ -35,7 +35,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// The rail is drawn for the eye only; each step is read by its label.
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 /**
  * Reads the drawn timeline as one letter per step: C current, r reached, - unreached. Along the way it
@@ -49,7 +51,7 @@ function timeline(): string {
     expect(dot).toMatchObject(
       reached
         ? { backgroundColor: colors.primary, borderColor: colors.primary }
-        : { backgroundColor: colors.surface, borderColor: colors.border },
+        : { backgroundColor: colors.surface, borderColor: colors.outline },
     );
     expect(dot.width).toBe(current ? 18 : 14);
     const label = within(screen.getByTestId(`step-${step.key}`)).getByText(step.label);

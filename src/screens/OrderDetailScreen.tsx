@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,7 +13,19 @@ import {
 } from '../ordering';
 import { isRecord, orderApi, submitDone, type Order } from '../service';
 import type { RootStackParamList } from '../shell/routes';
-import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, showDialog } from '../ui';
+import {
+  Badge,
+  Button,
+  Card,
+  ErrorState,
+  H1,
+  H2,
+  Loading,
+  ScreenContainer,
+  T,
+  focusSoon,
+  showDialog,
+} from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { addressLine, itemAmount, itemName, orderAmount } from './orderText';
@@ -31,6 +43,8 @@ export function OrderDetailScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
+  // A cancelled order loses its cancel button, which held the focus: the title takes it back.
+  const title = useRef<{ focus: () => void }>(null);
   const mounted = useMounted();
   const confirm = useConfirmOnce();
   const cancelOnce = useOncePerKey();
@@ -71,7 +85,9 @@ export function OrderDetailScreen() {
       if (refusal) showDialog('Could not cancel', failureText(refusal.failure, 'Please try again.'));
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
       await load();
-      if (mounted()) setCancelling(false);
+      if (!mounted()) return;
+      setCancelling(false);
+      if (!refusal) focusSoon(title);
     });
 
   const confirmCancel = () =>
@@ -103,7 +119,9 @@ export function OrderDetailScreen() {
     <ScreenContainer edges={EDGES}>
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
-          <H1 style={styles.shrink}>{idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}</H1>
+          <H1 ref={title} style={styles.shrink}>
+            {idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}
+          </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
 
@@ -184,10 +202,16 @@ export function OrderDetailScreen() {
   );
 }
 
+/** How a step reads: reached steps are done, the order's own step is current, the rest upcoming. */
+export function stepState(current: number, index: number): 'done' | 'current' | 'upcoming' {
+  if (index === current) return 'current';
+  return current >= 0 && index < current ? 'done' : 'upcoming';
+}
+
 /** The six steps; `current` is the index of the order's step, -1 when its status matches none. */
 function Timeline({ current }: { current: number }) {
   return (
-    <View>
+    <View role="list">
       {STATUS_STEPS.map((step: StatusStep, index) => {
         const reached = current >= 0 && index <= current;
         const isCurrent = index === current;
@@ -197,9 +221,11 @@ function Timeline({ current }: { current: number }) {
             key={step.key}
             style={styles.step}
             testID={`step-${step.key}`}
-            accessibilityLabel={`${step.label}${isCurrent ? ', current' : reached ? ', done' : ''}`}
+            role="listitem"
+            accessible
+            aria-label={`${step.label}, ${stepState(current, index)}`}
           >
-            <View style={styles.rail}>
+            <View style={styles.rail} aria-hidden>
               <View
                 testID={`step-${step.key}-dot`}
                 style={[styles.dot, isCurrent ? styles.dotCurrent : null, reached ? styles.dotReached : null]}
@@ -237,7 +263,7 @@ const styles = StyleSheet.create({
     height: DOT,
     borderRadius: DOT_CURRENT / 2,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     backgroundColor: colors.surface,
   },
   dotCurrent: { width: DOT_CURRENT, height: DOT_CURRENT },

@@ -86,7 +86,9 @@ export function OrdersScreen() {
           return (
             <Card
               testID={`order-${id}`}
-              accessibilityLabel={title}
+              accessibilityLabel={[title, statusText(order.status), whenText(order), orderAmount(order)]
+                .filter(Boolean)
+                .join(', ')}
               onPress={id === '' ? null : () => navigation.navigate('OrderDetail', { id: order.id })}
             >
               <View style={styles.row}>

@@ -50,12 +50,12 @@ test.each([
   render(<ProductCard product={{ ...oats, ...fields }} />);
   if (uri === null) {
     expect(screen.queryByTestId('product-card-picture')).toBeNull();
-    expect(screen.getByText('🍽')).toBeOnTheScreen();
+    expect(screen.getByText('🍽', { includeHiddenElements: true })).toBeOnTheScreen();
   } else {
     const picture = screen.getByTestId('product-card-picture');
     expect(picture.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(picture.props.contentFit).toBe('cover');
-    expect(screen.queryByText('🍽')).toBeNull();
+    expect(screen.queryByText('🍽', { includeHiddenElements: true })).toBeNull();
   }
 });
 

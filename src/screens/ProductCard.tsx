@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, roundHalfUp } from '../plan';
+import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
-import { colors, font, spacing } from '../ui/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
 
@@ -31,6 +31,23 @@ export interface ProductCardProps {
   wide?: boolean | null;
 }
 
+/**
+ * What the card reads as one control: its name, then what it shows (price per unit, protein, carbs and
+ * fat per unit, the "Pick" mark, cooking options).
+ */
+export function productCardName(product: Product): string {
+  const unit = unitLabel(product);
+  const price = unitPrice(product);
+  const parts = [
+    textOf(product?.name) || 'Product',
+    `${price.money} / ${price.per}`,
+    `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
+  ];
+  if (product?.recommended) parts.push('Pick');
+  if (cookingMethodsOf(product).length > 0) parts.push('Cooking options');
+  return parts.join(', ');
+}
+
 export function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
   const name = textOf(product?.name);
@@ -39,11 +56,17 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
     <Card
       onPress={onPress}
       testID={`product-card-${textOf(product?.id)}`}
-      accessibilityLabel={name || 'Product'}
+      accessibilityLabel={productCardName(product)}
       style={[styles.card, wide ? styles.wide : styles.fill]}
     >
       <View style={styles.pictureBox}>
-        <ProductPicture uri={picture} style={styles.picture} glyphSize={28} testID="product-card-picture" />
+        <ProductPicture
+          uri={picture}
+          name={name}
+          style={styles.picture}
+          glyphSize={28}
+          testID="product-card-picture"
+        />
         {product?.recommended ? (
           <View style={styles.mark}>
             <Badge text="★ Pick" color={colors.primary} />
@@ -92,14 +115,19 @@ export function ProductCard({ product, onPress, wide }: ProductCardProps) {
   );
 }
 
-/** The product's picture scaled to cover its box, or a placeholder glyph when it has none. */
+/**
+ * The product's picture scaled to cover its box, named by its product; or, when it has none, a
+ * placeholder glyph that assistive technology skips (the name is written beside it).
+ */
 export function ProductPicture({
   uri,
+  name,
   style,
   glyphSize,
   testID,
 }: {
   uri: string | null;
+  name: string;
   style: StyleProp<ImageStyle>;
   glyphSize: number;
   testID: string;
@@ -111,12 +139,14 @@ export function ProductPicture({
         source={{ uri }}
         contentFit="cover"
         style={style}
+        // expo-image's web picture takes its alt text from the label.
+        accessibilityLabel={name || 'Product'}
         accessibilityIgnoresInvertColors
       />
     );
   }
   return (
-    <View style={[style, styles.placeholder]}>
+    <View style={[style, styles.placeholder]} aria-hidden>
       <T muted size={glyphSize}>
         🍽
       </T>
@@ -129,7 +159,7 @@ const styles = StyleSheet.create({
   wide: { width: 200 },
   fill: { flex: 1, alignSelf: 'stretch' },
   pictureBox: { position: 'relative' },
-  picture: { width: '100%', height: 120 },
+  picture: { width: '100%', height: 120, borderRadius: radius.button },
   placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
   body: { padding: spacing(3), gap: spacing(1) },

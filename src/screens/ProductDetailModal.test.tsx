@@ -66,7 +66,9 @@ test('quantity steps on the grid and the title follows quantity and method', asy
   expect(screen.getByRole('radio', { name: 'Grilled' })).not.toBeChecked();
   expect(addButton()).toHaveAccessibleName('Add · Rs 375');
 
-  await user.press(screen.getByTestId('sheet-plus'));
+  // The sheet's stepper names its product; its choices carry their surcharge.
+  expect(screen.getByRole('radio', { name: 'Grilled, +Rs 50', checked: false })).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Increase Chicken breast' }));
   expect(quantity()).toHaveTextContent('200');
   expect(addButton()).toHaveAccessibleName('Add · Rs 500');
   // 200 g × 0.31 protein per gram

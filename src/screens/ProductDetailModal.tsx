@@ -1,31 +1,33 @@
-import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
+import type { Product } from '../service';
 import {
-  clampQty,
-  cookingMethodsOf,
-  effectiveMin,
-  fmtMoney,
-  itemNutrition,
-  itemPrice,
-  stepDown,
-  stepUp,
-  unitLabel,
-} from '../plan';
-import type { Id, Product } from '../service';
-import { Button, Divider, H2, KeyboardForm, MacroRow, T, webDialogs } from '../ui';
+  Button,
+  choiceTabIndex,
+  Divider,
+  H2,
+  KeyboardForm,
+  MacroRow,
+  Press,
+  RadioGroup,
+  Stepper,
+  T,
+} from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { GoalPortionLine } from './goal/GoalLines';
 import { pictureOf, ProductPicture } from './ProductCard';
 import { textOf } from './text';
 import { unitPrice } from './unitPrice';
+import { useEscapeKey } from './useEscapeKey';
+import { useSheetSelection, type AddToPlan } from './useSheetSelection';
 
 export interface ProductDetailModalProps {
   product?: Product | null;
   visible: boolean;
   onClose: () => void;
-  onAdd: (product: Product, quantity: number, cookingMethodId: Id | null, notes?: string) => void;
+  onAdd: AddToPlan;
 }
 
 /** A quantity in its shortest form, without the float noise of repeated steps (0.30000000000000004). */
@@ -33,74 +35,44 @@ function quantityText(quantity: number): string {
   return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
 }
 
+// On the web the Modal is the dialog element; it is named by its product.
+const sheetName = (name: string): object =>
+  Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
+
 /** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
 function fieldText(value: unknown): string {
   return textOf(value);
 }
 
 export function ProductDetailModal({ product, visible, onClose, onAdd }: ProductDetailModalProps) {
-  const [quantity, setQuantity] = useState(0);
-  const [method, setMethod] = useState<Id | null>(null);
-  const [notes, setNotes] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // The product the selection belongs to; a new one resets the selection while rendering, so the first
-  // frame of a sheet already shows its own quantity and method.
-  const [shownFor, setShownFor] = useState<Product | null | undefined>(undefined);
+  const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
+    useSheetSelection(product, onAdd, onClose);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  if (product !== shownFor) {
-    setShownFor(product);
-    if (product) {
-      setQuantity(clampQty(product, effectiveMin(product)));
-      setMethod(cookingMethodsOf(product)[0]?.id ?? null);
-      setNotes('');
-      setError(null);
-    }
-  }
-
   const open = visible && !!product;
-
-  // react-native-web's Modal ignores the keyboard, so Escape is wired here as the back action; a web
-  // dialog in front of the sheet takes the key for itself.
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && webDialogs.current() === undefined) {
-        event.preventDefault();
-        onClose();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   if (!product) return null;
 
-  const methods = cookingMethodsOf(product);
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
-  const price = itemPrice(product, quantity, method);
-
-  const add = () => {
-    if (methods.length > 0 && (method === null || method === undefined)) {
-      setError('Please choose a cooking method.');
-      return;
-    }
-    const trimmed = notes.trim();
-    onAdd(product, quantity, methods.length > 0 ? method : null, trimmed === '' ? undefined : trimmed);
-    onClose();
-  };
+  const name = textOf(product.name);
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
       <KeyboardForm style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
-          <View style={styles.handle} />
+          <View style={styles.handle} aria-hidden />
           <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <ProductPicture uri={picture} style={styles.picture} glyphSize={48} testID="sheet-picture" />
-            <H2>{textOf(product.name)}</H2>
+            <ProductPicture
+              uri={picture}
+              name={name}
+              style={styles.picture}
+              glyphSize={48}
+              testID="sheet-picture"
+            />
+            <H2>{name}</H2>
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
               <T bold num size={17} color={colors.primary}>
@@ -111,38 +83,15 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 
             <Divider />
             <T bold>{`Quantity (${unit})`}</T>
-            <View style={styles.stepper}>
-              <Pressable
-                testID="sheet-minus"
-                accessibilityRole="button"
-                accessibilityLabel="Less"
-                onPress={() => setQuantity((q) => stepDown(product, q))}
-                style={({ pressed }) => [styles.stepButton, { opacity: pressed ? 0.7 : 1 }]}
-              >
-                <T bold size={22}>
-                  −
-                </T>
-              </Pressable>
-              <View style={styles.amount}>
-                <T bold num size={20} testID="sheet-quantity">
-                  {quantityText(quantity)}
-                </T>
-                <T muted size={12}>
-                  {unit}
-                </T>
-              </View>
-              <Pressable
-                testID="sheet-plus"
-                accessibilityRole="button"
-                accessibilityLabel="More"
-                onPress={() => setQuantity((q) => stepUp(product, q))}
-                style={({ pressed }) => [styles.stepButton, { opacity: pressed ? 0.7 : 1 }]}
-              >
-                <T bold size={22}>
-                  +
-                </T>
-              </Pressable>
-            </View>
+            <Stepper
+              big
+              name={name}
+              value={quantityText(quantity)}
+              unit={unit}
+              onDecrease={() => setQuantity((q) => stepDown(product, q))}
+              onIncrease={() => setQuantity((q) => stepUp(product, q))}
+              testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+            />
             <T muted size={12}>
               {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
             </T>
@@ -151,37 +100,39 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               <>
                 <Divider />
                 <T bold>Cooking method</T>
-                {methods.map((entry, index) => {
-                  const chosen = method !== null && entry.id === method;
-                  const surcharge = entry.additional_price;
-                  const name = textOf(entry.name);
-                  return (
-                    <Pressable
-                      key={`${textOf(entry.id)}:${index}`}
-                      testID={`sheet-method-${textOf(entry.id)}`}
-                      accessibilityRole="radio"
-                      accessibilityLabel={name}
-                      accessibilityState={{ checked: chosen, selected: chosen }}
-                      onPress={() => {
-                        setMethod(entry.id ?? null);
-                        setError(null);
-                      }}
-                      style={({ pressed }) => [
-                        styles.method,
-                        chosen ? styles.methodChosen : styles.methodPlain,
-                        { opacity: pressed ? 0.8 : 1 },
-                      ]}
-                    >
-                      <View style={[styles.radio, chosen && styles.radioChosen]}>
-                        {chosen ? <View style={styles.dot} /> : null}
-                      </View>
-                      <T style={styles.methodName}>{name}</T>
-                      <T muted num>
-                        {typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free'}
-                      </T>
-                    </Pressable>
-                  );
-                })}
+                <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+                  {methods.map((entry, index) => {
+                    const chosen = method !== null && entry.id === method;
+                    const surcharge = entry.additional_price;
+                    const methodName = textOf(entry.name);
+                    const extra =
+                      typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                    return (
+                      <Press
+                        key={`${textOf(entry.id)}:${index}`}
+                        testID={`sheet-method-${textOf(entry.id)}`}
+                        role="radio"
+                        aria-label={`${methodName}, ${extra}`}
+                        aria-checked={chosen}
+                        tabIndex={choiceTabIndex(chosen, method !== null)}
+                        onPress={() => chooseMethod(entry.id ?? null)}
+                        style={({ pressed }) => [
+                          styles.method,
+                          chosen ? styles.methodChosen : styles.methodPlain,
+                          { opacity: pressed ? 0.8 : 1 },
+                        ]}
+                      >
+                        <View style={[styles.radio, chosen && styles.radioChosen]}>
+                          {chosen ? <View style={styles.dot} /> : null}
+                        </View>
+                        <T style={styles.methodName}>{methodName}</T>
+                        <T muted num>
+                          {extra}
+                        </T>
+                      </Press>
+                    );
+                  })}
+                </RadioGroup>
               </>
             ) : null}
 
@@ -236,7 +187,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
-    backgroundColor: colors.surface,
+    backgroundColor: colors.bg,
     borderTopLeftRadius: radius.card + 8,
     borderTopRightRadius: radius.card + 8,
     borderColor: colors.border,
@@ -253,18 +204,7 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing(5), paddingBottom: spacing(4), gap: spacing(2) },
   picture: { width: '100%', height: 200, borderRadius: radius.card },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing(6) },
-  stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.button,
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  amount: { alignItems: 'center', minWidth: 80 },
+  methods: { gap: spacing(2) },
   method: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -281,7 +221,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -292,7 +232,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
     color: colors.text,
     backgroundColor: colors.raised,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: radius.input,
     padding: spacing(3),

@@ -6,7 +6,10 @@ import { ProfileScreen } from './ProfileScreen';
 const mockAuth = { user: null as Record<string, unknown> | null, logout: jest.fn() };
 const mockNavigate = jest.fn();
 jest.mock('../session', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 beforeEach(() => {
   mockNavigate.mockReset();

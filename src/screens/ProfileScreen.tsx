@@ -31,10 +31,12 @@ export function ProfileScreen() {
     <ScreenContainer>
       <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
+          {/* Decorative: the name is written under it. */}
           <Image
             source={logoMark}
             style={styles.logo}
             resizeMode="contain"
+            aria-hidden
             accessibilityIgnoresInvertColors
           />
           <H1 style={styles.centred}>

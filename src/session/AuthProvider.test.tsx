@@ -267,11 +267,15 @@ describe('a refused token ends the session', () => {
     expect(result.current).toMatchObject({ user: null, notice: null });
   });
 
-  test('a 401 of the start-up restore signs out without a notice', async () => {
+  test.each<[string, Answer, string | null]>([
+    ['a 401 says the session expired', { status: 401, body: '' }, 'Session expired. Please log in again.'],
+    ['a server error says nothing', { status: 500, body: '' }, null],
+    ['no connection says nothing', new TypeError('Network request failed'), null],
+  ])('a start-up restore that fails: %s', async (_name, reply, notice) => {
     await storeToken('tok-1');
-    answer('/me', 401, '');
+    routes.set('/me', reply);
     const { result } = await started();
-    expect(result.current).toMatchObject({ user: null, notice: null });
+    expect(result.current).toMatchObject({ user: null, notice });
   });
 });
 

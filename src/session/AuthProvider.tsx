@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import {
+  ApiError,
   SESSION_EXPIRED_MESSAGE,
   authApi,
   isRecord,
@@ -103,11 +104,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       restoreStarted.current = true;
       void (async () => {
         let restored: User | null = null;
+        let refused = false;
         try {
           const token = await loadToken();
           if (token) restored = userFromMe(await authApi.me());
-        } catch {
+        } catch (failure) {
           restored = null;
+          // The stored token was refused (it expired, say): the sign-in screen says why.
+          refused = failure instanceof ApiError && failure.status === 401;
           try {
             await setToken(null);
           } catch {
@@ -116,6 +120,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         if (mounted.current) {
           changeUser(restored);
+          if (refused) setNotice(SESSION_EXPIRED_MESSAGE);
           setLoading(false);
         }
       })();

@@ -20,7 +20,18 @@ import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = { formatter: () => 'Brivalo' };
+/** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
+export const screenTitle = (title: unknown, routeName: string | undefined): string => {
+  const name = typeof title === 'string' && title !== '' ? title : routeName;
+  return name ? `${name} · Brivalo` : 'Brivalo';
+};
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    screenTitle(options?.title, route?.name),
+};
+// Signed out there is no route: the sign-in screen names the page itself.
+const noDocumentTitle = { enabled: false };
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
@@ -37,7 +48,7 @@ export function RootNavigator() {
   // A new container per gate state, so signing in always builds a fresh stack at the Home tab.
   if (!user) {
     return (
-      <NavigationContainer key="signed-out" theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer key="signed-out" theme={navigationTheme} documentTitle={noDocumentTitle}>
         <SignedOut />
       </NavigationContainer>
     );

@@ -26,22 +26,24 @@ test('the Builder glyph carries a badge that follows the number of lines', () =>
       <TabIcon route="Home" focused />
     </BuilderProvider>,
   );
-  expect(screen.getByText('✚')).toHaveStyle({ color: colors.muted });
-  expect(screen.getByText('⌂')).toHaveStyle({ color: colors.primary });
-  expect(screen.queryByTestId('builder-badge')).toBeNull();
+  // Glyphs and badge are drawn for the eye; the tab's own name carries the count.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByText('✚', hidden)).toHaveStyle({ color: colors.muted });
+  expect(screen.getByText('⌂', hidden)).toHaveStyle({ color: colors.primary });
+  expect(screen.queryByTestId('builder-badge', hidden)).toBeNull();
 
   act(() => grabbed.actions!.addItem(oats, 2000));
-  expect(screen.getByTestId('builder-badge')).toHaveTextContent('1');
+  expect(screen.getByTestId('builder-badge', hidden)).toHaveTextContent('1');
 
   act(() => {
     grabbed.actions!.addItem(oats, 100); // merges into the oats line
     grabbed.actions!.addItem(eggs, 3);
     grabbed.actions!.addItem(oats, 100, 9);
   });
-  expect(screen.getByTestId('builder-badge')).toHaveTextContent('3');
+  expect(screen.getByTestId('builder-badge', hidden)).toHaveTextContent('3');
   // Only one badge: tabs other than Builder never show it.
-  expect(screen.getAllByTestId('builder-badge')).toHaveLength(1);
+  expect(screen.getAllByTestId('builder-badge', hidden)).toHaveLength(1);
 
   act(() => grabbed.actions!.clear());
-  expect(screen.queryByTestId('builder-badge')).toBeNull();
+  expect(screen.queryByTestId('builder-badge', hidden)).toBeNull();
 });

@@ -6,7 +6,7 @@ import { TAB_GLYPHS, type TabName } from './routes';
 
 export function TabIcon({ route, focused }: { route: TabName; focused: boolean }) {
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} aria-hidden>
       <Text style={[styles.glyph, { color: focused ? colors.primary : colors.muted }]}>
         {TAB_GLYPHS[route]}
       </Text>
@@ -20,7 +20,8 @@ function CountBadge() {
   const count = useBuilderCount();
   if (!(count > 0)) return null;
   return (
-    <View style={styles.badge} testID="builder-badge" accessibilityLabel={`${count} in builder`}>
+    // The tab's own name says the count ("Builder, 3 items"); the badge only draws it.
+    <View style={styles.badge} testID="builder-badge" aria-hidden>
       <Text style={styles.count}>{count}</Text>
     </View>
   );

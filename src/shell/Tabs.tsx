@@ -1,5 +1,12 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { Platform, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
+import { useBuilderCount } from '../plan';
 import { BuilderScreen } from '../screens/BuilderScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MenuScreen } from '../screens/MenuScreen';
@@ -7,21 +14,45 @@ import { PlansScreen } from '../screens/PlansScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { boundedScreen } from '../ui';
 import { colors, font } from '../ui/theme';
-import type { TabParamList } from './routes';
+import type { TabName, TabParamList } from './routes';
 import { TabIcon } from './TabIcon';
+
+// On the web the tabs behind the one in front would otherwise stay in the page, only faded out of
+// reach of the pointer: the keyboard and screen readers still walked through them. With screens on,
+// they are hidden.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** What a tab is called to assistive technology: the Builder tab says how many lines it holds. */
+export function tabName(route: TabName, count: number): string {
+  if (route !== 'Builder' || !(count > 0)) return route;
+  return `Builder, ${count} ${count === 1 ? 'item' : 'items'}`;
+}
+
+// The bar is the app's navigation landmark.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 export function Tabs() {
+  const count = useBuilderCount();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={renderTabBar}
       screenLayout={boundedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: route.name,
+        tabBarAccessibilityLabel: tabName(route.name, count),
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,

@@ -1,14 +1,7 @@
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isSet } from './options';
+import { Press } from './Press';
 import { colors, font, radius, shadowGlow, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
@@ -33,11 +26,9 @@ const looks: Record<ButtonVariant, { fill: string; label: string; outline?: stri
   ghost: { fill: 'transparent', label: colors.text, outline: colors.border },
 };
 
-/** Unknown variants look like "secondary"; an absent one is "primary". */
+/** Unknown variants look like "secondary"; one that is not set (absent, null, empty) is "primary". */
 export const lookOf = (variant: ButtonProps['variant']) =>
-  variant === undefined || variant === null
-    ? looks.primary
-    : (looks[variant as ButtonVariant] ?? looks.secondary);
+  !isSet(variant) ? looks.primary : (looks[variant as ButtonVariant] ?? looks.secondary);
 
 export function Button({
   title,
@@ -56,12 +47,15 @@ export function Button({
   const inactive = busy || isSet(disabled);
   const glowing = isSet(glow) && look === looks.primary;
   return (
-    <Pressable
+    <Press
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: inactive, busy }}
+      role="button"
+      aria-label={accessibilityLabel ?? title}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
+      // A button that turns into its spinner keeps the keyboard focus it had.
+      tabIndex={busy ? 0 : undefined}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [
         styles.box,
@@ -78,7 +72,7 @@ export function Button({
       ) : (
         <Text style={[styles.label, { color: look.label, fontSize: small ? 14 : 16 }]}>{title}</Text>
       )}
-    </Pressable>
+    </Press>
   );
 }
 

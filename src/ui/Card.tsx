@@ -1,12 +1,7 @@
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityState,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Press } from './Press';
+import { useChoiceTabIndex } from './RadioGroup';
 import { colors, radius, spacing } from './theme';
 
 export interface CardProps {
@@ -15,19 +10,13 @@ export interface CardProps {
   onPress?: (() => void) | null;
   testID?: string;
   accessibilityLabel?: string;
-  /** Lets a pressable card announce that it is the chosen one. */
-  accessibilityState?: AccessibilityState;
+  /** Set on a card that is one of a set of choices: it is announced as a choice, checked or not. */
+  checked?: boolean;
 }
 
 /** A panel; pressable only when it has `onPress`, so plain panels give no press feedback. */
-export function Card({
-  children,
-  style,
-  onPress,
-  testID,
-  accessibilityLabel,
-  accessibilityState,
-}: CardProps) {
+export function Card({ children, style, onPress, testID, accessibilityLabel, checked }: CardProps) {
+  const tabIndex = useChoiceTabIndex(checked === true);
   if (!onPress) {
     return (
       <View testID={testID} style={[styles.card, style]}>
@@ -35,17 +24,19 @@ export function Card({
       </View>
     );
   }
+  const choice = checked !== undefined;
   return (
-    <Pressable
+    <Press
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
+      role={choice ? 'radio' : 'button'}
+      aria-label={accessibilityLabel}
+      aria-checked={choice ? checked : undefined}
+      tabIndex={choice ? tabIndex : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.card, { opacity: pressed ? 0.85 : 1 }, style]}
     >
       {children}
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { isSet } from './options';
+import { Press } from './Press';
+import { useChoiceTabIndex } from './RadioGroup';
 import { colors, font, radius, spacing } from './theme';
 
 export interface ChipProps {
@@ -10,20 +12,22 @@ export interface ChipProps {
   testID?: string;
 }
 
-/** A pill toggle; the caller owns `active`. */
+/** A pill toggle, announced as a choice that is checked while active; the caller owns `active`. */
 export function Chip({ label, active, onPress, testID }: ChipProps) {
   const on = isSet(active);
+  const tabIndex = useChoiceTabIndex(on);
   return (
-    <Pressable
+    <Press
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      role="radio"
+      aria-label={label}
+      aria-checked={on}
+      tabIndex={tabIndex}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, on && styles.active, { opacity: pressed ? 0.8 : 1 }]}
     >
       <Text style={[styles.label, on && styles.activeLabel]}>{label}</Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../plan/rules';
 import type { Nutrition } from '../service/types';
@@ -16,10 +16,15 @@ export interface MacroChipProps {
 const whole = (value: number | null | undefined): number =>
   typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
 
+// Phones read the chip as one element ("42g protein"); a browser reads its two texts in a row, and a
+// name on a plain element is not allowed there.
+const readAsOne = (name: string) =>
+  Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: name };
+
 export function MacroChip({ label, value, color, unit }: MacroChipProps) {
   const shown = `${whole(value)}${isSet(unit) ? unit : ''}`;
   return (
-    <View style={[styles.chip, { borderColor: color }]} accessible accessibilityLabel={`${shown} ${label}`}>
+    <View style={[styles.chip, { borderColor: color }]} {...readAsOne(`${shown} ${label}`)}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={styles.value} numberOfLines={1}>
         {shown}

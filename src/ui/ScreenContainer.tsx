@@ -10,10 +10,13 @@ export interface ScreenContainerProps {
 
 const TOP_ONLY: readonly Edge[] = ['top'];
 
-/** The screen frame: `bg` everywhere, clear of the system bars on the listed edges (the top by default). */
+/**
+ * The screen frame: `bg` everywhere, clear of the system bars on the listed edges (the top by default).
+ * It is the screen's main landmark.
+ */
 export function ScreenContainer({ children, edges }: ScreenContainerProps) {
   return (
-    <SafeAreaView edges={edges ?? TOP_ONLY} style={styles.screen}>
+    <SafeAreaView edges={edges ?? TOP_ONLY} style={styles.screen} role="main">
       {children}
     </SafeAreaView>
   );

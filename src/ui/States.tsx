@@ -48,7 +48,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
 
 export function Loading({ label }: { label?: string | null }) {
   return (
-    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={label || 'Loading'}>
+    <View style={styles.center} role="progressbar" aria-label={label || 'Loading'} aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />
       {isSet(label) ? <T muted>{label}</T> : null}
     </View>

@@ -1,9 +1,12 @@
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { isSet } from './options';
+import { Press, type PressRole } from './Press';
 import { colors, font } from './theme';
+import { useFocusOnArrival } from './useFocusOnArrival';
 
-export interface TProps extends Omit<TextProps, 'style'> {
+export interface TProps extends Omit<TextProps, 'style' | 'role'> {
   color?: string | null;
   muted?: boolean | null;
   bold?: boolean | null;
@@ -11,23 +14,20 @@ export interface TProps extends Omit<TextProps, 'style'> {
   num?: boolean | null;
   style?: StyleProp<TextStyle>;
   children?: React.ReactNode;
+  /** With `onPress`: "link" (the default) for a text that goes somewhere, "button" for one that acts. */
+  role?: TextProps['role'];
 }
 
-/** Body text. With `onPress` it is a text link, announced as one. */
-export function T({ color, muted, bold, size, num, style, onPress, ...rest }: TProps) {
+/** Body text. With `onPress` it is a text link, drawn and announced through `PressableText`. */
+export function T({ color, muted, bold, size, num, style, ...rest }: TProps) {
+  if (rest.onPress)
+    return (
+      <PressableText {...rest} color={color} muted={muted} bold={bold} size={size} num={num} style={style} />
+    );
   const tint = isSet(color) ? (color as string) : isSet(muted) ? colors.muted : colors.text;
-  const linkProps = onPress
-    ? {
-        onPress,
-        accessibilityRole: rest.accessibilityRole ?? ('link' as const),
-        accessibilityLabel:
-          rest.accessibilityLabel ?? (typeof rest.children === 'string' ? rest.children : undefined),
-      }
-    : {};
   return (
     <Text
       {...rest}
-      {...linkProps}
       style={[
         styles.base,
         { color: tint, fontSize: isSet(size) ? (size as number) : 15 },
@@ -39,22 +39,75 @@ export function T({ color, muted, bold, size, num, style, onPress, ...rest }: TP
   );
 }
 
+const linkRole = (role: unknown, legacy: unknown): PressRole =>
+  role === 'button' || legacy === 'button' ? 'button' : 'link';
+
+/**
+ * The one pressable text of the app ("See all", "Remove", "Sign up"…): a real button or link that
+ * Enter and Space work, named by its text unless a fuller name is given.
+ */
+export function PressableText({
+  onPress,
+  testID,
+  role,
+  accessibilityRole,
+  accessibilityLabel,
+  'aria-label': ariaLabel,
+  disabled,
+  ...text
+}: TProps) {
+  const name =
+    ariaLabel ?? accessibilityLabel ?? (typeof text.children === 'string' ? text.children : undefined);
+  return (
+    <Press
+      role={linkRole(role, accessibilityRole)}
+      onPress={onPress ?? undefined}
+      disabled={disabled ?? undefined}
+      testID={testID}
+      aria-label={name}
+      hitSlop={8}
+    >
+      <T {...text} />
+    </Press>
+  );
+}
+
+// Browsers take the heading level (h1, h2) and let a title be focused by the app; phones know
+// headings only as such and move their reader's focus themselves.
+const heading = (level: number, focusable: boolean): object =>
+  Platform.OS === 'web'
+    ? { role: 'heading', 'aria-level': level, ...(focusable ? { tabIndex: -1 } : null) }
+    : { accessibilityRole: 'header' };
+
 interface HeadingProps {
   children?: React.ReactNode;
   style?: StyleProp<TextStyle>;
 }
 
-export function H1({ children, style }: HeadingProps) {
+interface TitleProps extends HeadingProps {
+  /** Lets a screen send the focus back to its title (after the control that held it went away). */
+  ref?: Ref<{ focus: () => void }>;
+}
+
+/**
+ * The screen's title, heading level 1. On the web it takes the keyboard focus when its screen comes to
+ * the front, so a keyboard or screen reader user starts where the new screen starts.
+ */
+export function H1({ children, style, ref: outer }: TitleProps) {
+  const ref = useRef<Text>(null);
+  useFocusOnArrival(ref);
+  useImperativeHandle(outer, () => ({ focus: () => ref.current?.focus?.() }), []);
   return (
-    <Text accessibilityRole="header" style={[styles.h1, style]}>
+    <Text ref={ref} {...heading(1, true)} style={[styles.h1, styles.noOutline, style]}>
       {children}
     </Text>
   );
 }
 
+/** A section heading, level 2. */
 export function H2({ children, style }: HeadingProps) {
   return (
-    <Text accessibilityRole="header" style={[styles.h2, style]}>
+    <Text {...heading(2, false)} style={[styles.h2, style]}>
       {children}
     </Text>
   );
@@ -66,4 +119,6 @@ const styles = StyleSheet.create({
   num: { fontVariant: ['tabular-nums'] },
   h1: { color: colors.text, fontSize: 26, fontWeight: font.display, letterSpacing: -0.5 },
   h2: { color: colors.text, fontSize: 19, fontWeight: font.bold, letterSpacing: -0.3 },
+  // A heading is focused only by the app, never by the customer: no ring around a title.
+  noOutline: { outlineStyle: 'none' } as unknown as TextStyle,
 });

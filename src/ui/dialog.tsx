@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Alert, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { Press } from './Press';
 import { H2, T } from './Text';
 import { colors, font, radius, scrim, spacing } from './theme';
 
@@ -64,63 +65,108 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   }
 }
 
-/** Draws the front web dialog. Mounted once at the root; renders nothing on phones' native alerts. */
+/** A confirmation (it offers a way back or a destructive step) is announced as an alert dialog. */
+export const dialogRole = (request: DialogRequest): 'alertdialog' | 'dialog' =>
+  request.buttons.some((button) => button.style === 'cancel' || button.style === 'destructive')
+    ? 'alertdialog'
+    : 'dialog';
+
+type DomNode = HTMLElement | null;
+
+const buttonsIn = (box: DomNode): HTMLElement[] =>
+  box ? Array.from(box.querySelectorAll<HTMLElement>('[role="button"]')) : [];
+
+/**
+ * Draws the front web dialog, mounted once at the root (phones show native alerts). It holds the
+ * keyboard while open: focus starts on its first button, Tab cycles through its buttons, Escape
+ * dismisses, and on closing the focus goes back where it was.
+ */
 export function DialogHost() {
   const current = useSyncExternalStore(webDialogs.subscribe, webDialogs.current, webDialogs.current);
+  const box = useRef<View>(null);
   const open = current !== undefined;
 
   useEffect(() => {
     if (!open || typeof document === 'undefined') return;
-    // Escape dismisses without running any button, as dismissing a native alert does.
+    const returnTo = document.activeElement as DomNode;
+    const node = box.current as unknown as DomNode;
+    buttonsIn(node)[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
+        // Dismissing runs no button, as dismissing a native alert does.
         event.preventDefault();
         webDialogs.close();
+      } else if (event.key === 'Tab') {
+        const buttons = buttonsIn(node);
+        if (buttons.length === 0) return;
+        event.preventDefault();
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        buttons[(at + step + buttons.length) % buttons.length].focus();
       }
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open]);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (returnTo && returnTo.isConnected) returnTo.focus();
+    };
+  }, [open, current]);
 
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => webDialogs.close()}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityLabel={current.title} testID="dialog">
-          <H2>{current.title}</H2>
-          {current.message ? <T muted>{current.message}</T> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => {
-              const destructive = button.style === 'destructive';
-              return (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  testID={`dialog-button-${button.text}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => webDialogs.close(button)}
-                  style={({ pressed }) => [
-                    styles.button,
-                    destructive ? styles.destructive : styles.plain,
-                    { opacity: pressed ? 0.85 : 1 },
-                  ]}
-                >
-                  <Text style={[styles.label, { color: destructive ? colors.danger : colors.text }]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+    <View style={styles.backdrop}>
+      <View
+        ref={box}
+        style={styles.box}
+        role={dialogRole(current)}
+        aria-modal
+        aria-label={current.title}
+        aria-describedby={current.message ? 'dialog-message' : undefined}
+        testID="dialog"
+      >
+        <H2>{current.title}</H2>
+        {current.message ? (
+          <T muted nativeID="dialog-message">
+            {current.message}
+          </T>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => {
+            const destructive = button.style === 'destructive';
+            return (
+              <Press
+                key={`${index}-${button.text}`}
+                testID={`dialog-button-${button.text}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => webDialogs.close(button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  destructive ? styles.destructive : styles.plain,
+                  { opacity: pressed ? 0.85 : 1 },
+                ]}
+              >
+                <Text style={[styles.label, { color: destructive ? colors.danger : colors.text }]}>
+                  {button.text}
+                </Text>
+              </Press>
+            );
+          })}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Over the whole window, above the product sheet: the host draws itself, without a Modal.
   backdrop: {
-    flex: 1,
+    position: 'fixed' as ViewStyle['position'],
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 10000,
     backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,12 @@
 export * from './theme';
 export { isSet } from './options';
-export { T, H1, H2 } from './Text';
+export { T, H1, H2, PressableText } from './Text';
+export { Press } from './Press';
+export type { PressProps, PressRole } from './Press';
+export { Stepper } from './Stepper';
+export { RadioGroup, choiceTabIndex, useChoiceTabIndex } from './RadioGroup';
+export { useDocumentTitle } from './useDocumentTitle';
+export { focusSoon } from './useFocusOnArrival';
 export type { TProps } from './Text';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';

@@ -19,6 +19,9 @@ export const colors = {
   fat: '#F97316',
   fiber: '#16A34A',
   onPrimary: '#0B0F0A',
+  /** Outlines that show where a control is (text fields, radio rings, unreached timeline dots): at
+   * least 3:1 against `bg`, `surface` and `raised`, where `border` stays for dividers and card edges. */
+  outline: '#667466',
 } as const;
 
 export type ColorToken = keyof typeof colors;
@@ -58,7 +61,7 @@ export const withAlpha = (color: string, alpha: string): string => `${color}${al
 
 /** The box every text field shares: outline, corner, text colour and size. Screens add the fill. */
 export const textInputBase = {
-  borderColor: colors.border,
+  borderColor: colors.outline,
   borderWidth: 1,
   borderRadius: radius.input,
   color: colors.text,

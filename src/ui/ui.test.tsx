@@ -100,9 +100,9 @@ describe('Card and Chip', () => {
 
   test('a chip is pressable without onPress and shows its active state', async () => {
     render(<Chip label="Breakfast" active />);
-    const chip = screen.getByRole('button', { name: 'Breakfast' });
+    const chip = screen.getByRole('radio', { name: 'Breakfast' });
     await userEvent.press(chip);
-    expect(chip).toBeSelected();
+    expect(chip).toBeChecked();
     expect(flat(chip)).toMatchObject({ backgroundColor: colors.primary });
     expect(screen.getByText('Breakfast')).toHaveStyle({ color: colors.onPrimary, fontWeight: '700' });
   });

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   cookingMethodsOf,
@@ -12,8 +12,8 @@ import {
   type BuilderItem,
 } from '../../plan';
 import type { Id } from '../../service';
-import { Card, Chip, T } from '../../ui';
-import { colors, radius, spacing } from '../../ui/theme';
+import { Card, Chip, RadioGroup, Stepper, T } from '../../ui';
+import { colors, spacing } from '../../ui/theme';
 import { idText, listKey, textOf } from '../text';
 
 // Quantities are shown exactly as held, in their shortest plain form.
@@ -68,6 +68,7 @@ export const BuilderLine = memo(function BuilderLine({
         <T
           color={colors.danger}
           onPress={remove}
+          role="button"
           accessibilityLabel={`Remove ${name}`}
           testID={`${id}-remove`}
         >
@@ -83,79 +84,45 @@ export const BuilderLine = memo(function BuilderLine({
       ) : null}
 
       <View style={styles.stepRow}>
-        <View style={styles.stepper}>
-          <StepButton glyph="−" label={`Decrease ${name}`} onPress={down} testID={`${id}-minus`} />
-          <View style={styles.quantity}>
-            <T bold num testID={`${id}-qty`}>
-              {quantityText(quantity)}
-            </T>
-            <T muted size={11}>
-              {unitLabel(product)}
-            </T>
-          </View>
-          <StepButton glyph="+" label={`Increase ${name}`} onPress={up} testID={`${id}-plus`} />
-        </View>
+        <Stepper
+          name={name}
+          value={quantityText(quantity)}
+          unit={unitLabel(product)}
+          onDecrease={down}
+          onIncrease={up}
+          testIDs={{ minus: `${id}-minus`, value: `${id}-qty`, plus: `${id}-plus` }}
+        />
         <T bold num color={colors.primary} testID={`${id}-price`}>
           {fmtMoney(itemPrice(product, quantity, methodId))}
         </T>
       </View>
 
       {methods.length >= 2 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
-          {methods.map((option, at) => (
-            <Chip
-              key={listKey(option.id, at)}
-              label={textOf(option.name)}
-              active={option.id === methodId}
-              onPress={() => chooseMethod(option.id)}
-              testID={`${id}-method-${idText(option.id)}`}
-            />
-          ))}
-        </ScrollView>
+        <RadioGroup
+          label={`Cooking method for ${name}`}
+          hasChoice={methodId !== null && methodId !== undefined}
+        >
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+            {methods.map((option, at) => (
+              <Chip
+                key={listKey(option.id, at)}
+                label={textOf(option.name)}
+                active={option.id === methodId}
+                onPress={() => chooseMethod(option.id)}
+                testID={`${id}-method-${idText(option.id)}`}
+              />
+            ))}
+          </ScrollView>
+        </RadioGroup>
       ) : null}
     </Card>
   );
 });
-
-interface StepButtonProps {
-  glyph: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}
-
-function StepButton({ glyph, label, onPress, testID }: StepButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      <T bold size={18}>
-        {glyph}
-      </T>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { gap: spacing(2.5) },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing(3) },
-  step: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.button,
-    backgroundColor: colors.raised,
-    borderColor: colors.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quantity: { minWidth: 48, alignItems: 'center' },
   pills: { gap: spacing(2) },
 });

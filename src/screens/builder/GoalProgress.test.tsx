@@ -113,7 +113,7 @@ test('Fit to my goal proposes line by line, applies only on confirmation, and un
   // The bars now show what the review promised.
   expect(screen.getByTestId('goal-bar-calories-value')).toHaveTextContent(`${promised} / 2,000`);
 
-  await user.press(screen.getByRole('link', { name: 'Undo' }));
+  await user.press(screen.getByRole('button', { name: 'Undo' }));
   expect(screen.getByTestId('line-0-qty')).toHaveTextContent('150');
   expect(screen.getByTestId('line-1-qty')).toHaveTextContent('100');
   expect(screen.queryByTestId('fit-undo')).toBeNull();
@@ -126,7 +126,7 @@ test('undo leaves a line the customer stepped by hand after the fit', async () =
   await user.press(screen.getByRole('button', { name: 'Apply these portions' }));
   const fittedRice = screen.getByTestId('line-1-qty').props.children;
   await user.press(screen.getByRole('button', { name: 'Increase Basmati rice' }));
-  await user.press(screen.getByRole('link', { name: 'Undo' }));
+  await user.press(screen.getByRole('button', { name: 'Undo' }));
   expect(screen.getByTestId('line-0-qty')).toHaveTextContent('150');
   expect(screen.getByTestId('line-1-qty')).toHaveTextContent(String(Number(fittedRice) + 50));
 });

@@ -78,7 +78,7 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
           {fit.canUndo ? (
             <T size={13} muted testID="fit-applied">
               {'Portions fitted to your goal. '}
-              <T size={13} bold color={colors.primary} onPress={fit.undo} testID="fit-undo">
+              <T size={13} bold color={colors.primary} onPress={fit.undo} role="button" testID="fit-undo">
                 Undo
               </T>
             </T>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { isId, type Address, type Id } from '../../service';
-import { Button, Card, T } from '../../ui';
+import { Button, Card, RadioGroup, T } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { listKey, textOf } from '../text';
 import { ChoiceCard } from './ChoiceCard';
@@ -47,27 +47,29 @@ export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }
   const chosen = addressId === null ? -1 : addresses.findIndex((address) => address.id === addressId);
   return (
     <>
-      {addresses.map((address, index) => {
-        const label = textOf(address.label);
-        const line = textOf(address.address);
-        const id = address.id;
-        return (
-          <ChoiceCard
-            key={listKey(id, index)}
-            on={index === chosen}
-            onPress={isId(id) ? () => onChoose(id) : undefined}
-            label={`${label}, ${line}`}
-            testID={`checkout-address-${textOf(id)}`}
-          >
-            <View style={styles.fill}>
-              <T bold>{`${label}${address.is_default ? '  ·  Default' : ''}`}</T>
-              <T muted numberOfLines={2}>
-                {line}
-              </T>
-            </View>
-          </ChoiceCard>
-        );
-      })}
+      <RadioGroup label="Delivery address" hasChoice={chosen >= 0} style={styles.group}>
+        {addresses.map((address, index) => {
+          const label = textOf(address.label);
+          const line = textOf(address.address);
+          const id = address.id;
+          return (
+            <ChoiceCard
+              key={listKey(id, index)}
+              on={index === chosen}
+              onPress={isId(id) ? () => onChoose(id) : undefined}
+              label={`${label}${address.is_default ? ', Default' : ''}, ${line}`}
+              testID={`checkout-address-${textOf(id)}`}
+            >
+              <View style={styles.fill}>
+                <T bold>{`${label}${address.is_default ? '  ·  Default' : ''}`}</T>
+                <T muted numberOfLines={2}>
+                  {line}
+                </T>
+              </View>
+            </ChoiceCard>
+          );
+        })}
+      </RadioGroup>
       <Button
         title="+ Add another address"
         variant="ghost"
@@ -81,6 +83,8 @@ export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The choices keep the screen's own gap between them inside their group.
+  group: { gap: spacing(4) },
   card: { gap: spacing(3) },
   start: { alignSelf: 'flex-start' },
 });

@@ -19,6 +19,7 @@ export function ChoiceCard({ on, onPress, label, testID, children }: ChoiceCardP
       onPress={onPress}
       style={[styles.option, on && styles.optionOn]}
       accessibilityLabel={label}
+      checked={on}
       testID={testID}
     >
       <View style={[styles.mark, on && styles.markOn]}>{on ? <View style={styles.dot} /> : null}</View>
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },

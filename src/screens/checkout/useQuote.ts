@@ -16,11 +16,14 @@ export function useQuote(items: BuilderItem[]) {
   // The newest plain quote and the lines it priced, so dropping a code can show it at once.
   const plain = useRef<{ items: BuilderItem[]; quote: Quote | null } | null>(null);
   const beginQuote = useLatest();
+  // The code of the newest request, answered or not.
+  const asked = useRef('');
 
   const refreshQuote = useCallback(
     async (code: string) => {
       if (items.length === 0) return;
       const isLatest = beginQuote();
+      asked.current = code;
       // Without a quote (or with one whose total is no number) the summary shows the local figures.
       const answer = await orderApi.quote(quoteBody(items, code)).then(usableQuote<Quote>, () => null);
       if (!isLatest()) return;
@@ -43,9 +46,11 @@ export function useQuote(items: BuilderItem[]) {
    * still on its way is dropped.
    */
   const dropCode = useCallback(() => {
-    if (held.code === '') return;
-    const cached = plain.current?.items === items ? plain.current.quote : null;
-    setHeld({ quote: cached, code: '' });
+    if (held.code === '' && asked.current === '') return;
+    if (held.code !== '') {
+      const cached = plain.current?.items === items ? plain.current.quote : null;
+      setHeld({ quote: cached, code: '' });
+    }
     void refreshQuote('');
   }, [held.code, items, refreshQuote]);
 

@@ -1,7 +1,7 @@
 // The goal form's building blocks: a labelled number field with its message, and a row of choices.
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { T } from '../../ui';
+import { Press, RadioGroup, T, choiceTabIndex } from '../../ui';
 import { colors, font, radius, spacing, textInputBase } from '../../ui/theme';
 
 interface NumberFieldProps {
@@ -61,18 +61,20 @@ export function ChoiceRow<K extends string>({
 }: ChoiceRowProps<K>) {
   return (
     <View style={styles.field}>
-      <T muted size={12} nativeID={`${testID}-label`}>
+      <T muted size={12}>
         {label}
       </T>
-      <View role="radiogroup" aria-labelledby={`${testID}-label`} style={stacked ? styles.stack : styles.row}>
+      {/* One Tab stop on the web; the arrow keys move between the choices. */}
+      <RadioGroup label={label} hasChoice={value !== null} style={stacked ? styles.stack : styles.row}>
         {options.map((option) => {
           const chosen = option.key === value;
           return (
-            <Pressable
+            <Press
               key={option.key}
               testID={`${testID}-${option.key}`}
               role="radio"
               aria-checked={chosen}
+              tabIndex={choiceTabIndex(chosen, value !== null)}
               aria-label={option.hint ? `${option.label}, ${option.hint}` : option.label}
               onPress={() => onChange(option.key)}
               style={({ pressed }) => [
@@ -90,10 +92,10 @@ export function ChoiceRow<K extends string>({
                   {option.hint}
                 </T>
               ) : null}
-            </Pressable>
+            </Press>
           );
         })}
-      </View>
+      </RadioGroup>
       {error ? (
         <T size={12} color={colors.danger} testID={`${testID}-error`}>
           {error}
