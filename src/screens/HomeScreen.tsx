@@ -212,7 +212,7 @@ function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
   const protein = proteinOf(plan);
   const name = shown(plan.name);
   const amount = fmtMoney(totals?.total ?? totals?.subtotal ?? 0);
-  const label = [name || 'Plan', `${count} items`, amount, protein !== null ? `${protein}g protein` : null]
+  const label = [name || 'Plan', itemCount(count), amount, protein !== null ? `${protein}g protein` : null]
     .filter(Boolean)
     .join(', ');
   return (
