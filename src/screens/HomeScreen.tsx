@@ -3,19 +3,17 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { statusText } from '../ordering';
-import { fmtMoney, useBuilderActions } from '../plan';
-import { isRecord } from '../service';
-import type { MealPlan, Order, PlanTotals, Product } from '../service';
+import { useBuilderActions } from '../plan';
+import type { Product } from '../service';
 import { useAuth } from '../session';
-import { Badge, Button, Card, H1, H2, Loading, ScreenContainer, T } from '../ui';
+import { Button, Card, H1, H2, Loading, ScreenContainer, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductDetailModal } from './ProductDetailModal';
-import { GoalPlanLine } from './goal/GoalLines';
-import { greetingName, hasText, proteinOf, shown } from './home/homeText';
+import { ActiveOrderCard, PlanTile, SectionFailure } from './home/HomeCards';
+import { greetingName } from './home/homeText';
 import { useHomeData } from './home/useHomeData';
-import { itemCount, listKey } from './text';
+import { listKey } from './text';
 
 const logoMark = require('../../assets/logo-mark.png');
 
@@ -162,97 +160,11 @@ export function HomeScreen() {
   );
 }
 
-/** A section whose list failed to load: the failure and a way to try again. */
-function SectionFailure({
-  message,
-  onRetry,
-  testID,
-}: {
-  message: string;
-  onRetry: () => void;
-  testID: string;
-}) {
-  return (
-    <Card style={styles.emptyCard} testID={testID}>
-      <T muted>{message}</T>
-      <Button title="Try again" variant="secondary" small onPress={onRetry} style={styles.start} />
-    </Card>
-  );
-}
-
-function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
-  const title = `Order #${shown(order.id)} in progress`;
-  const slot = order.delivery_time_slot;
-  const when = hasText(order.delivery_date)
-    ? `Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`
-    : null;
-  const name = [title, statusText(order.status), when].filter(Boolean).join(', ');
-  return (
-    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={name}>
-      <View style={styles.orderText}>
-        {/* Always in primary here: the card marks progress, whatever the status's own colour. */}
-        <Badge text={statusText(order.status)} color={colors.primary} />
-        <T bold>{title}</T>
-        {when !== null ? (
-          <T muted size={13}>
-            {when}
-          </T>
-        ) : null}
-      </View>
-      <T color={colors.primary} size={22}>
-        ›
-      </T>
-    </Card>
-  );
-}
-
-function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => void }) {
-  const totals: PlanTotals | null = isRecord(plan.totals) ? (plan.totals as PlanTotals) : null;
-  const count = Array.isArray(plan.items) ? plan.items.length : 0;
-  const protein = proteinOf(plan);
-  const name = shown(plan.name);
-  const amount = fmtMoney(totals?.total ?? totals?.subtotal ?? 0);
-  const label = [name || 'Plan', itemCount(count), amount, protein !== null ? `${protein}g protein` : null]
-    .filter(Boolean)
-    .join(', ');
-  return (
-    <Card
-      onPress={onPress}
-      style={styles.tile}
-      testID={`plan-tile-${shown(plan.id)}`}
-      accessibilityLabel={label}
-    >
-      <T bold numberOfLines={1} ellipsizeMode="tail">
-        {name}
-      </T>
-      <T muted size={12}>
-        {itemCount(count)}
-      </T>
-      <T bold num color={colors.primary}>
-        {amount}
-      </T>
-      {protein !== null ? (
-        <T muted num size={12}>
-          {`${protein}g protein`}
-        </T>
-      ) : null}
-      <GoalPlanLine totals={plan.totals} testID={`home-goal-line-${shown(plan.id)}`} />
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   greeting: { flex: 1, gap: spacing(0.5) },
   logo: { width: 48, height: 48 },
-  orderCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderColor: colors.primary,
-  },
-  orderText: { flex: 1, gap: spacing(1.5) },
   actions: { flexDirection: 'row', gap: spacing(3) },
   action: { flex: 1 },
   sectionHead: {
@@ -264,5 +176,4 @@ const styles = StyleSheet.create({
   emptyCard: { gap: spacing(3) },
   start: { alignSelf: 'flex-start' },
   row: { gap: spacing(3), paddingRight: spacing(5) },
-  tile: { width: 150, gap: spacing(1) },
 });

@@ -2,46 +2,22 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  STATUS_STEPS,
-  isCancellable,
-  isCancelled,
-  statusColor,
-  statusText,
-  stepIndex,
-  type StatusStep,
-} from '../ordering';
-import { fmtMoney } from '../plan';
-import { isRecord, orderApi, submitDone, type Order, type OrderItem } from '../service';
+import { isCancellable, isCancelled, statusColor, statusText, stepIndex } from '../ordering';
+import { isRecord, orderApi, submitDone, type Order } from '../service';
 import type { RootStackParamList } from '../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../ui';
 import { colors, spacing } from '../ui/theme';
 import { UNREADABLE_MESSAGE, recordAnswer } from './answers';
 import { showFailure } from './failureAlert';
-import { orderAmount } from './orderText';
+import { Timeline } from './orderDetail/Timeline';
+import { addressLine, itemAmount, itemName, orderAmount } from './orderText';
 import { failureText, filled, idText, listKey, usableId } from './text';
 import { useLatest, useMounted } from './useLatest';
 import { useConfirmOnce, useOncePerKey } from './useOnce';
 
 const EDGES = ['top', 'bottom'] as const;
 
-/** "{label} — {address}", a missing part showing as nothing. */
-function addressLine(address: Record<string, unknown>): string {
-  const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(address.label)} — ${part(address.address)}`;
-}
-
-function itemName(item: OrderItem): string {
-  const product = isRecord(item.product) ? item.product : null;
-  if (filled(product?.name)) return product.name;
-  if (filled(item.name)) return item.name;
-  return `Item ${idText(item.product_id)}`;
-}
-
-function itemAmount(item: OrderItem): string | null {
-  const amount = item.line_total ?? item.total;
-  return amount === undefined || amount === null ? null : fmtMoney(amount);
-}
+export { stepState } from './orderDetail/Timeline';
 
 export function OrderDetailScreen() {
   // The id comes from the route, not the loaded order; after a web reload it arrives as text.
@@ -210,72 +186,10 @@ export function OrderDetailScreen() {
   );
 }
 
-/** How a step reads: reached steps are done, the order's own step is current, the rest upcoming. */
-export function stepState(current: number, index: number): 'done' | 'current' | 'upcoming' {
-  if (index === current) return 'current';
-  return current >= 0 && index < current ? 'done' : 'upcoming';
-}
-
-/** The six steps; `current` is the index of the order's step, -1 when its status matches none. */
-function Timeline({ current }: { current: number }) {
-  return (
-    <View role="list">
-      {STATUS_STEPS.map((step: StatusStep, index) => {
-        const reached = current >= 0 && index <= current;
-        const isCurrent = index === current;
-        const last = index === STATUS_STEPS.length - 1;
-        return (
-          <View
-            key={step.key}
-            style={styles.step}
-            testID={`step-${step.key}`}
-            role="listitem"
-            accessible
-            aria-label={`${step.label}, ${stepState(current, index)}`}
-          >
-            <View style={styles.rail} aria-hidden>
-              <View
-                testID={`step-${step.key}-dot`}
-                style={[styles.dot, isCurrent ? styles.dotCurrent : null, reached ? styles.dotReached : null]}
-              />
-              {last ? null : (
-                <View
-                  testID={`step-${step.key}-line`}
-                  style={[styles.line, { backgroundColor: reached ? colors.primary : colors.border }]}
-                />
-              )}
-            </View>
-            <T color={reached ? colors.text : colors.muted} bold={isCurrent} style={styles.label}>
-              {step.label}
-            </T>
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-const DOT = 14;
-const DOT_CURRENT = 18;
-
 const styles = StyleSheet.create({
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing(3) },
   shrink: { flexShrink: 1 },
   card: { gap: spacing(2) },
   cancelled: { borderColor: colors.danger },
-  step: { flexDirection: 'row', gap: spacing(3) },
-  rail: { width: DOT_CURRENT, alignItems: 'center' },
-  dot: {
-    width: DOT,
-    height: DOT,
-    borderRadius: DOT_CURRENT / 2,
-    borderWidth: 2,
-    borderColor: colors.outline,
-    backgroundColor: colors.surface,
-  },
-  dotCurrent: { width: DOT_CURRENT, height: DOT_CURRENT },
-  dotReached: { borderColor: colors.primary, backgroundColor: colors.primary },
-  line: { width: 2, flex: 1, minHeight: spacing(5) },
-  label: { paddingBottom: spacing(4), lineHeight: DOT_CURRENT },
 });

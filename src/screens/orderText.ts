@@ -1,8 +1,8 @@
 // Texts about an order that several screens share.
 import { isCancelled, stepIndex } from '../ordering';
 import { fmtMoney } from '../plan';
-import type { Order } from '../service';
-import { idText } from './text';
+import { isRecord, type Order, type OrderItem } from '../service';
+import { filled, idText } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
 export function orderAmount(order: Order): string {
@@ -24,4 +24,22 @@ export function orderPlacedText(order: { id?: unknown; status?: unknown } | null
   if (step === 1) return `${subject} is confirmed. We'll get cooking.`;
   if (step >= 2) return `${subject} is placed. We're already on it.`;
   return `${subject} is placed. We'll let you know once the kitchen confirms it.`;
+}
+
+/** "{label} — {address}", a missing part showing as nothing. */
+export function addressLine(address: Record<string, unknown>): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value : '');
+  return `${part(address.label)} — ${part(address.address)}`;
+}
+
+export function itemName(item: OrderItem): string {
+  const product = isRecord(item.product) ? item.product : null;
+  if (filled(product?.name)) return product.name;
+  if (filled(item.name)) return item.name;
+  return `Item ${idText(item.product_id)}`;
+}
+
+export function itemAmount(item: OrderItem): string | null {
+  const amount = item.line_total ?? item.total;
+  return amount === undefined || amount === null ? null : fmtMoney(amount);
 }
