@@ -159,9 +159,7 @@ export function ProductDetailModal({ product, visible, onClose, onAdd }: Product
               </T>
             ) : null}
           </KeyboardForm.Scroll>
-          <KeyboardForm.Footer
-            style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing(4)) }]}
-          >
+          <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
             <Button
               title="Close"
               variant="ghost"

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { Button } from './Button';
-import { FOOTER_GAP, KeyboardForm, SUBMIT_ROOM } from './KeyboardForm';
+import { FOOTER_GAP, FOOTER_PAD, KeyboardForm, SUBMIT_ROOM } from './KeyboardForm';
 
 // Required by path: the linter resolves './KeyboardForm' the web's way and would see one file twice.
 const { KeyboardForm: WebKeyboardForm } =
@@ -43,6 +43,40 @@ describe('KeyboardForm keeps the focused field in sight on a phone', () => {
     // Once the footer is gone its height no longer counts.
     rerender(<Sheet withFooter={false} />);
     expect(screen.getByTestId('fields').props.bottomOffset).toBe(SUBMIT_ROOM);
+  });
+
+  test.each([
+    ['a phone with a home indicator', 34, 34, 34 - FOOTER_PAD],
+    ['a phone without one', 0, FOOTER_PAD, 0],
+  ])(
+    'on %s the footer clears the inset, and sinks onto the keyboard by what the keys cover',
+    (_, inset, padding, sink) => {
+      render(
+        <KeyboardForm>
+          <KeyboardForm.Scroll testID="fields">
+            <TextInput accessibilityLabel="Notes" />
+          </KeyboardForm.Scroll>
+          <KeyboardForm.Footer testID="actions" bottomInset={inset} style={{ paddingBottom: 99 }}>
+            <Text>Add</Text>
+          </KeyboardForm.Footer>
+        </KeyboardForm>,
+      );
+      const footer = screen.getByTestId('actions');
+      expect(footer).toHaveStyle({ paddingBottom: padding });
+      expect(footer.props.offset).toEqual({ closed: 0, opened: sink });
+      // The field clears only what stands above the keys.
+      fireEvent(footer, 'layout', layout(84));
+      expect(screen.getByTestId('fields').props.bottomOffset).toBe(84 - sink + FOOTER_GAP);
+    },
+  );
+
+  test('on the web the footer clears the same inset', () => {
+    render(
+      <WebKeyboardForm.Footer testID="actions" bottomInset={34}>
+        <Text>Add</Text>
+      </WebKeyboardForm.Footer>,
+    );
+    expect(screen.getByTestId('actions')).toHaveStyle({ paddingBottom: 34 });
   });
 
   test('a scroll outside any frame still keeps room for the submit button', () => {

@@ -15,6 +15,13 @@ import { spacing } from './theme';
 export const SUBMIT_ROOM = spacing(30);
 /** Gap kept between the focused field and a pinned footer. */
 export const FOOTER_GAP = spacing(4);
+/** Least room below a pinned footer's actions. */
+export const FOOTER_PAD = spacing(4);
+
+export interface FooterProps extends ViewProps {
+  /** The screen's bottom inset (the home indicator), which the footer clears while the keyboard is down. */
+  bottomInset?: number;
+}
 
 interface FormFrame {
   /** Height of the form's pinned footer, or null when it has none. */
@@ -60,21 +67,28 @@ function Scroll({ children, keyboardShouldPersistTaps = 'handled', ...rest }: Sc
   );
 }
 
-function Footer({ children, onLayout, ...rest }: ViewProps) {
+function Footer({ children, onLayout, bottomInset = 0, style, ...rest }: FooterProps) {
   const setFooterHeight = useContext(FrameContext)?.setFooterHeight;
   useEffect(() => {
     if (!setFooterHeight) return undefined;
     return () => setFooterHeight(null);
   }, [setFooterHeight]);
+  // The keyboard covers the home indicator, so with it up the footer sinks by the inset's extra room
+  // and its actions sit FOOTER_PAD above the keys instead of floating a home indicator higher.
+  const below = Math.max(bottomInset, FOOTER_PAD);
+  const sink = below - FOOTER_PAD;
+  const padded = useMemo(() => [style, { paddingBottom: below }], [style, below]);
+  const offset = useMemo(() => ({ closed: 0, opened: sink }), [sink]);
   const measure = useCallback(
     (event: LayoutChangeEvent) => {
-      setFooterHeight?.(event.nativeEvent.layout.height);
+      // What the fields must clear is the part standing above the keyboard.
+      setFooterHeight?.(event.nativeEvent.layout.height - sink);
       onLayout?.(event);
     },
-    [onLayout, setFooterHeight],
+    [onLayout, setFooterHeight, sink],
   );
   return (
-    <KeyboardStickyView onLayout={measure} {...rest}>
+    <KeyboardStickyView onLayout={measure} offset={offset} style={padded} {...rest}>
       {children}
     </KeyboardStickyView>
   );

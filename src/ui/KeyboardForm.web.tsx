@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native';
 
+import { spacing } from './theme';
+
 /**
  * The web's form frame. A browser keeps the focused field in view by itself, so plain views and no
  * keyboard library in the web bundle; the tree is the one the phones get.
@@ -13,8 +15,11 @@ function Scroll({ keyboardShouldPersistTaps = 'handled', ...rest }: ScrollViewPr
   return <ScrollView keyboardShouldPersistTaps={keyboardShouldPersistTaps} {...rest} />;
 }
 
-function Footer(props: ViewProps) {
-  return <View {...props} />;
+/** Least room below a pinned footer's actions, as on the phones. */
+const FOOTER_PAD = spacing(4);
+
+function Footer({ bottomInset = 0, style, ...rest }: ViewProps & { bottomInset?: number }) {
+  return <View style={[style, { paddingBottom: Math.max(bottomInset, FOOTER_PAD) }]} {...rest} />;
 }
 
 export const KeyboardForm = Object.assign(KeyboardFormFrame, { Scroll, Footer });
