@@ -1,8 +1,8 @@
 import { builderPress } from '../../src/testing/scenarios/builderPress';
 import { writeFigures } from './write';
 
-jest.mock('../../src/screens/builder/BuilderLine', () => {
-  const actual = jest.requireActual('../../src/screens/builder/BuilderLine');
+jest.mock('../../src/features/builder/components/BuilderLine', () => {
+  const actual = jest.requireActual('../../src/features/builder/components/BuilderLine');
   const { profiled } = jest.requireActual('../../src/testing/profiled');
   return {
     ...actual,

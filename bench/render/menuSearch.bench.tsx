@@ -1,8 +1,8 @@
 import { menuSearch } from '../../src/testing/scenarios/menuSearch';
 import { writeFigures } from './write';
 
-jest.mock('../../src/screens/ProductCard', () => {
-  const actual = jest.requireActual('../../src/screens/ProductCard');
+jest.mock('../../src/components/ProductCard', () => {
+  const actual = jest.requireActual('../../src/components/ProductCard');
   const { profiled } = jest.requireActual('../../src/testing/profiled');
   return {
     ...actual,

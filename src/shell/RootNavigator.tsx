@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GoalProvider } from '../goal';
-import { AddressesScreen } from '../screens/AddressesScreen';
-import { AuthScreen } from '../screens/AuthScreen';
-import { CheckoutScreen } from '../screens/CheckoutScreen';
-import { GoalScreen } from '../screens/GoalScreen';
-import { OrderDetailScreen } from '../screens/OrderDetailScreen';
-import { OrdersScreen } from '../screens/OrdersScreen';
+import { AddressesScreen } from '../features/addresses/AddressesScreen';
+import { AuthScreen } from '../features/auth/AuthScreen';
+import { CheckoutScreen } from '../features/checkout/CheckoutScreen';
+import { GoalScreen } from '../features/goal/GoalScreen';
+import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
+import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';

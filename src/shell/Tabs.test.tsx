@@ -9,14 +9,14 @@ import { Tabs } from './Tabs';
 
 // The Home tab draws whatever id it is given; one that cannot be turned into text throws.
 const mockHome: { id: unknown } = { id: { toString: 1 } };
-jest.mock('../screens/HomeScreen', () => {
+jest.mock('../features/home/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText>{`Home ${String(mockHome.id)}`}</MockText> };
 });
-jest.mock('../screens/MenuScreen', () => ({ MenuScreen: () => null }));
-jest.mock('../screens/BuilderScreen', () => ({ BuilderScreen: () => null }));
-jest.mock('../screens/PlansScreen', () => ({ PlansScreen: () => null }));
-jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: () => null }));
+jest.mock('../features/menu/MenuScreen', () => ({ MenuScreen: () => null }));
+jest.mock('../features/builder/BuilderScreen', () => ({ BuilderScreen: () => null }));
+jest.mock('../features/plans/PlansScreen', () => ({ PlansScreen: () => null }));
+jest.mock('../features/profile/ProfileScreen', () => ({ ProfileScreen: () => null }));
 
 function Count() {
   return <Text testID="count">{useBuilderCount()}</Text>;

@@ -7,11 +7,11 @@ import { Platform, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { useBuilderCount } from '../plan';
-import { BuilderScreen } from '../screens/BuilderScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MenuScreen } from '../screens/MenuScreen';
-import { PlansScreen } from '../screens/PlansScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
+import { BuilderScreen } from '../features/builder/BuilderScreen';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { MenuScreen } from '../features/menu/MenuScreen';
+import { PlansScreen } from '../features/plans/PlansScreen';
+import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { boundedScreen } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';

@@ -7,7 +7,7 @@ import { FOOTER_GAP, FOOTER_PAD, KeyboardForm, SUBMIT_ROOM } from './KeyboardFor
 
 // Required by path: the linter resolves './KeyboardForm' the web's way and would see one file twice.
 const { KeyboardForm: WebKeyboardForm } =
-  jest.requireActual<typeof import('./KeyboardForm.web')>('./KeyboardForm.web');
+  jest.requireActual<typeof import('./KeyboardForm')>('./KeyboardForm.web');
 
 const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 

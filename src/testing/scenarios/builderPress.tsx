@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 
 import { useBuilderActions, type BuilderItem } from '../../plan';
 import type { Product } from '../../service';
-import { BuilderScreen } from '../../screens/BuilderScreen';
+import { BuilderScreen } from '../../features/builder/BuilderScreen';
 import { fakeService } from '../fakeService';
 import { renders } from '../profiled';
 import { renderScreen } from '../render';

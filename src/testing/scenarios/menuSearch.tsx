@@ -4,7 +4,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import type { Product } from '../../service';
-import { MenuScreen } from '../../screens/MenuScreen';
+import { MenuScreen } from '../../features/menu/MenuScreen';
 import { fakeService } from '../fakeService';
 import { renders } from '../profiled';
 import { renderScreen } from '../render';

@@ -1,0 +1,181 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
+import type { Product } from '../service';
+import { Badge, Card, T } from '../ui';
+import { colors, font, radius, spacing } from '../ui/theme';
+import { usePictureGateOpen } from '../features/menu/pictureGate';
+import { textOf } from '../format/text';
+import { unitPrice } from '../format/unitPrice';
+
+/** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
+export function pictureOf(product: Product): string | null {
+  const candidates = [product?.image_url, product?.image];
+  for (const candidate of candidates) {
+    if (typeof candidate === 'string' && candidate !== '') return candidate;
+  }
+  return null;
+}
+
+/** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
+export function perUnit(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+  // From 1e21 String() writes an exponent ("1e+21") and ×100 can overflow; such a double is whole anyway.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return String(roundHalfUp(value * 100) / 100 + 0);
+}
+
+export interface ProductCardProps {
+  product: Product;
+  onPress?: () => void;
+  wide?: boolean | null;
+}
+
+/**
+ * What the card reads as one control: its name, then what it shows (price per unit, protein, carbs and
+ * fat per unit, the "Pick" mark, cooking options).
+ */
+export function productCardName(product: Product): string {
+  const unit = unitLabel(product);
+  const price = unitPrice(product);
+  const parts = [
+    textOf(product?.name) || 'Product',
+    `${price.money} / ${price.per}`,
+    `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
+  ];
+  if (product?.recommended) parts.push('Pick');
+  if (cookingMethodsOf(product).length > 0) parts.push('Cooking options');
+  return parts.join(', ');
+}
+
+/**
+ * A menu tile. Memoised, and drawn from fixed styles rather than per-render style objects: the menu
+ * mounts and recycles many of these while scrolling, so each one must be cheap to draw again.
+ */
+export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
+  const picture = pictureOf(product);
+  const name = textOf(product?.name);
+  const price = unitPrice(product);
+  return (
+    <Card
+      onPress={onPress}
+      testID={`product-card-${textOf(product?.id)}`}
+      accessibilityLabel={productCardName(product)}
+      style={wide ? styles.wideCard : styles.fillCard}
+    >
+      <View style={styles.pictureBox}>
+        <ProductPicture
+          uri={picture}
+          name={name}
+          style={styles.picture}
+          glyphSize={28}
+          testID="product-card-picture"
+        />
+        {product?.recommended ? (
+          <View style={styles.mark}>
+            <Badge text="★ Pick" color={colors.primary} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.line}>
+          <Text style={styles.price}>{price.money}</Text>
+          <Text style={styles.unit}>{` / ${price.per}`}</Text>
+        </Text>
+        <View style={styles.macros}>
+          <Text style={styles.small}>
+            {perUnit(product?.protein)}
+            <Text style={styles.protein}>P</Text>
+          </Text>
+          <Text style={styles.small}>
+            {perUnit(product?.carbs)}
+            <Text style={styles.carbs}>C</Text>
+          </Text>
+          <Text style={styles.small}>
+            {perUnit(product?.fat)}
+            <Text style={styles.fat}>F</Text>
+          </Text>
+        </View>
+        {/* Every card keeps this line's height, so all cards of the grid are one height and the
+            recycling list can place rows it has not measured yet exactly. */}
+        {cookingMethodsOf(product).length > 0 ? (
+          <Text style={styles.options}>Cooking options</Text>
+        ) : (
+          <View style={styles.noOptions} />
+        )}
+      </View>
+    </Card>
+  );
+});
+
+/**
+ * The product's picture scaled to cover its box, named by its product; or, when it has none, a
+ * placeholder glyph that assistive technology skips (the name is written beside it).
+ */
+export function ProductPicture({
+  uri,
+  name,
+  style,
+  glyphSize,
+  testID,
+}: {
+  uri: string | null;
+  name: string;
+  style: StyleProp<ImageStyle>;
+  glyphSize: number;
+  testID: string;
+}) {
+  // Inside a scrolling list a new picture waits until the list is still; one already shown stays.
+  const gateOpen = usePictureGateOpen();
+  const [shown, setShown] = useState(gateOpen ? uri : null);
+  if (gateOpen && shown !== uri) setShown(uri);
+  if (uri && shown === uri) {
+    return (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        contentFit="cover"
+        style={style}
+        // expo-image's web picture takes its alt text from the label.
+        accessibilityLabel={name || 'Product'}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  if (uri) return <View style={[style, styles.placeholder]} aria-hidden />;
+  return (
+    <View style={[style, styles.placeholder]} aria-hidden>
+      <T muted size={glyphSize}>
+        🍽
+      </T>
+    </View>
+  );
+}
+
+const OPTIONS_LINE = 16;
+
+const styles = StyleSheet.create({
+  wideCard: { padding: 0, overflow: 'hidden', width: 200 },
+  fillCard: { padding: 0, overflow: 'hidden', flex: 1, alignSelf: 'stretch' },
+  pictureBox: { position: 'relative' },
+  picture: { width: '100%', height: 120, borderRadius: radius.button },
+  placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
+  body: { padding: spacing(3), gap: spacing(1) },
+  macros: { flexDirection: 'row', gap: spacing(2.5) },
+  name: { color: colors.text, fontSize: 15, fontWeight: font.bold },
+  line: { color: colors.text, fontSize: 15, fontWeight: font.regular },
+  price: { color: colors.primary, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
+  unit: { color: colors.muted, fontSize: 12, fontWeight: font.regular },
+  options: { color: colors.muted, fontSize: 12, fontWeight: font.regular, lineHeight: OPTIONS_LINE },
+  noOptions: { height: OPTIONS_LINE },
+  small: { color: colors.text, fontSize: 12, fontWeight: font.regular, fontVariant: ['tabular-nums'] },
+  protein: { color: colors.protein, fontWeight: font.bold },
+  carbs: { color: colors.carbs, fontWeight: font.bold },
+  fat: { color: colors.fat, fontWeight: font.bold },
+});

@@ -1,0 +1,240 @@
+import { Modal, Platform, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
+import type { Product } from '../service';
+import {
+  Button,
+  choiceTabIndex,
+  Divider,
+  H2,
+  KeyboardForm,
+  MacroRow,
+  Press,
+  RadioGroup,
+  RadioMark,
+  Stepper,
+  T,
+} from '../ui';
+import { colors, font, radius, scrim, spacing } from '../ui/theme';
+import { GoalPortionLine } from '../features/goal/components/GoalLines';
+import { pictureOf, ProductPicture } from './ProductCard';
+import { textOf } from '../format/text';
+import { unitPrice } from '../format/unitPrice';
+import { useEscapeKey } from '../hooks/useEscapeKey';
+import { useSheetSelection, type AddToPlan } from './useSheetSelection';
+
+export interface ProductSheetProps {
+  product?: Product | null;
+  visible: boolean;
+  onClose: () => void;
+  onAdd: AddToPlan;
+}
+
+/** A quantity in its shortest form, without the float noise of repeated steps (0.30000000000000004). */
+function quantityText(quantity: number): string {
+  return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
+}
+
+// On the web the Modal is the dialog element; it is named by its product.
+const sheetName = (name: string): object =>
+  Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
+
+/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
+function fieldText(value: unknown): string {
+  return textOf(value);
+}
+
+export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
+  const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
+    useSheetSelection(product, onAdd, onClose);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const open = visible && !!product;
+  useEscapeKey(open, onClose);
+
+  if (!product) return null;
+
+  const unit = unitLabel(product);
+  const picture = pictureOf(product);
+  const description = textOf(product.description);
+  const name = textOf(product.name);
+
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
+      <KeyboardForm style={styles.backdrop}>
+        <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
+          <View style={styles.handle} aria-hidden />
+          <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <ProductPicture
+              uri={picture}
+              name={name}
+              style={styles.picture}
+              glyphSize={48}
+              testID="sheet-picture"
+            />
+            <H2>{name}</H2>
+            {description !== '' ? <T muted>{description}</T> : null}
+            <T>
+              <T bold num size={17} color={colors.primary}>
+                {unitPrice(product).money}
+              </T>
+              <T muted>{` / ${unitPrice(product).per}`}</T>
+            </T>
+
+            <Divider />
+            <T bold>{`Quantity (${unit})`}</T>
+            <Stepper
+              big
+              name={name}
+              value={quantityText(quantity)}
+              unit={unit}
+              onDecrease={() => setQuantity((q) => stepDown(product, q))}
+              onIncrease={() => setQuantity((q) => stepUp(product, q))}
+              testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+            />
+            <T muted size={12}>
+              {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
+            </T>
+            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
+
+            {methods.length > 0 ? (
+              <>
+                <Divider />
+                <T bold>Cooking method</T>
+                <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+                  {methods.map((entry, index) => {
+                    const chosen = method !== null && entry.id === method;
+                    const surcharge = entry.additional_price;
+                    const methodName = textOf(entry.name);
+                    const extra =
+                      typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                    return (
+                      <Press
+                        key={`${textOf(entry.id)}:${index}`}
+                        testID={`sheet-method-${textOf(entry.id)}`}
+                        role="radio"
+                        aria-label={`${methodName}, ${extra}`}
+                        aria-checked={chosen}
+                        tabIndex={choiceTabIndex(chosen, method !== null)}
+                        onPress={() => chooseMethod(entry.id ?? null)}
+                        style={({ pressed }) => [
+                          styles.method,
+                          chosen ? styles.methodChosen : styles.methodPlain,
+                          { opacity: pressed ? 0.8 : 1 },
+                        ]}
+                      >
+                        <RadioMark on={chosen} />
+                        <T style={styles.methodName}>{methodName}</T>
+                        <T muted num>
+                          {extra}
+                        </T>
+                      </Press>
+                    );
+                  })}
+                </RadioGroup>
+              </>
+            ) : null}
+
+            <Divider />
+            <T bold>Notes (optional)</T>
+            <TextInput
+              testID="sheet-notes"
+              accessibilityLabel="Notes (optional)"
+              value={notes}
+              onChangeText={setNotes}
+              placeholder="e.g. less oil, extra spice"
+              placeholderTextColor={colors.muted}
+              multiline
+              style={styles.notes}
+            />
+
+            <Divider />
+            <T bold>This selection</T>
+            <MacroRow n={itemNutrition(product, quantity)} />
+
+            {error ? (
+              <T color={colors.danger} accessibilityRole="alert">
+                {error}
+              </T>
+            ) : null}
+          </KeyboardForm.Scroll>
+          <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
+            <Button
+              title="Close"
+              variant="ghost"
+              onPress={onClose}
+              style={styles.close}
+              testID="sheet-close"
+            />
+            <Button
+              title={`Add · ${fmtMoney(price)}`}
+              glow
+              onPress={add}
+              style={styles.add}
+              testID="sheet-add"
+            />
+          </KeyboardForm.Footer>
+        </View>
+      </KeyboardForm>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
+  sheet: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.card + 8,
+    borderTopRightRadius: radius.card + 8,
+    borderColor: colors.border,
+    borderWidth: 1,
+    paddingTop: spacing(2),
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    marginBottom: spacing(2),
+  },
+  body: { paddingHorizontal: spacing(5), paddingBottom: spacing(4), gap: spacing(2) },
+  picture: { width: '100%', height: 200, borderRadius: radius.card },
+  methods: { gap: spacing(2) },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing(3),
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing(3),
+    paddingVertical: spacing(3),
+  },
+  methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised },
+  methodPlain: { borderColor: colors.border, backgroundColor: colors.surface },
+  methodName: { flex: 1, fontWeight: font.semibold },
+  notes: {
+    minHeight: 72,
+    color: colors.text,
+    backgroundColor: colors.raised,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    padding: spacing(3),
+    textAlignVertical: 'top',
+    fontSize: 15,
+  },
+  // Opaque, since on a phone it rides on the keyboard over the sheet's content.
+  footer: {
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    gap: spacing(3),
+    paddingHorizontal: spacing(5),
+    paddingTop: spacing(3),
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+  },
+  close: { flex: 1 },
+  add: { flex: 2 },
+});

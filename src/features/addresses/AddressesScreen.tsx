@@ -1,0 +1,210 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import type { Address } from '../../service';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  Press,
+  RadioGroup,
+  ScreenContainer,
+  T,
+} from '../../ui';
+import { colors, spacing, textInputBase } from '../../ui/theme';
+import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
+import { useAddressList } from './hooks/useAddressList';
+import { useAddressSearch, type Area } from './hooks/useAddressSearch';
+import { idText, listKey, textOf } from '../../format/text';
+
+export { ADDRESS_LABELS, type AddressLabel } from './hooks/useAddressActions';
+
+const EDGES = ['top', 'bottom'] as const;
+
+export function AddressesScreen() {
+  const list = useAddressList();
+  const search = useAddressSearch();
+  const actions = useAddressActions(list, search);
+  const { addresses, error } = list;
+  const { formOpen } = actions;
+  const { picked } = search;
+
+  if (list.firstLoad) {
+    return (
+      <ScreenContainer>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  let listStatus: React.ReactNode = null;
+  if (error !== null) {
+    // A list that failed never reads as "no addresses"; a retry under way shows as such.
+    listStatus = list.loading ? <Loading /> : <ErrorState message={error} onRetry={list.load} />;
+  } else if (addresses.length === 0 && !formOpen) {
+    listStatus = (
+      <Card>
+        <T muted>No saved addresses yet. Add one to check if we deliver to you.</T>
+      </Card>
+    );
+  }
+
+  return (
+    <ScreenContainer edges={EDGES}>
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="addresses-screen"
+        >
+          <H1>Addresses</H1>
+          {listStatus}
+          {addresses.map((address, index) => (
+            <AddressCard
+              key={listKey(address.id, index)}
+              address={address}
+              onDelete={() => actions.del(address)}
+              onMakeDefault={() => actions.makeDefault(address)}
+            />
+          ))}
+
+          {formOpen ? (
+            <Card style={styles.card} testID="address-form">
+              <H2>New address</H2>
+              <T muted>Label</T>
+              <RadioGroup label="Label" hasChoice style={styles.chips}>
+                {ADDRESS_LABELS.map((name) => (
+                  <Chip
+                    key={name}
+                    label={name}
+                    active={actions.label === name}
+                    onPress={() => actions.setLabel(name)}
+                    testID={`address-label-${name}`}
+                  />
+                ))}
+              </RadioGroup>
+              <T muted>Search address</T>
+              <TextInput
+                testID="address-search"
+                accessibilityLabel="Search address"
+                value={search.search}
+                onChangeText={search.onSearchText}
+                placeholder="Street, area, city…"
+                placeholderTextColor={colors.muted}
+                autoCorrect={false}
+                autoCapitalize="words"
+                returnKeyType="search"
+                style={styles.input}
+              />
+              {search.searching ? (
+                <T muted size={13}>
+                  Searching…
+                </T>
+              ) : null}
+              {search.results.map((hit, index) => (
+                <Press
+                  key={`${index}-${textOf(hit.label)}`}
+                  role="button"
+                  aria-label={textOf(hit.label)}
+                  onPress={() => search.pick(hit)}
+                  style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
+                  testID={`address-hit-${index}`}
+                >
+                  <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
+                </Press>
+              ))}
+              {picked ? <AreaLine checking={search.checking} area={search.area} /> : null}
+              <View style={styles.actions}>
+                <Button title="Cancel" variant="ghost" onPress={actions.closeForm} testID="address-cancel" />
+                <Button
+                  title="Save address"
+                  onPress={actions.save}
+                  loading={actions.saving}
+                  disabled={!picked || search.area === 'outside'}
+                  style={styles.saveButton}
+                  testID="address-save"
+                />
+              </View>
+            </Card>
+          ) : (
+            <Button title="+ Add address" glow onPress={actions.openForm} testID="address-add" />
+          )}
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
+    </ScreenContainer>
+  );
+}
+
+interface AddressCardProps {
+  address: Address;
+  onDelete: () => void;
+  onMakeDefault: () => void;
+}
+
+function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
+  const id = idText(address.id);
+  const isDefault = Boolean(address.is_default);
+  return (
+    <Card style={styles.card} testID={`address-${id}`}>
+      <View style={styles.topLine}>
+        <T bold>{textOf(address.label)}</T>
+        {isDefault ? <Badge text="Default" /> : null}
+        <View style={styles.fill} />
+        <T
+          color={colors.danger}
+          onPress={onDelete}
+          role="button"
+          accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+          testID={`address-delete-${id}`}
+        >
+          Delete
+        </T>
+      </View>
+      <T muted>{textOf(address.address)}</T>
+      {isDefault ? null : (
+        <Button
+          title="Set as default"
+          variant="ghost"
+          small
+          onPress={onMakeDefault}
+          style={styles.defaultButton}
+          testID={`address-make-default-${id}`}
+        />
+      )}
+    </Card>
+  );
+}
+
+function AreaLine({ checking, area }: { checking: boolean; area: Area }) {
+  if (checking) return <T muted>Checking delivery area…</T>;
+  if (area === 'serviceable') return <Badge text="✓ We deliver here" color={colors.green} />;
+  if (area === 'outside') return <Badge text="✕ Outside our delivery area" color={colors.danger} />;
+  return (
+    <T muted size={13}>
+      {"Couldn't verify serviceability — you can still save it."}
+    </T>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
+  card: { gap: spacing(2) },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
+  defaultButton: { alignSelf: 'flex-start', marginTop: spacing(1) },
+  chips: { flexDirection: 'row', gap: spacing(2) },
+  input: { ...textInputBase, backgroundColor: colors.raised },
+  hit: {
+    paddingVertical: spacing(2.5),
+    paddingHorizontal: spacing(1),
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  actions: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(2) },
+  saveButton: { flex: 1 },
+});

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  areaCheckBody,
+  asRecord,
+  bareList,
+  geoApi,
+  geocodeQuery,
+  type AreaCheck,
+  type GeocodeHit,
+} from '../../../service';
+import { textOf } from '../../../format/text';
+import { useLatest } from '../../../hooks/useLatest';
+
+export type Area = 'serviceable' | 'outside' | 'unverified';
+
+const SEARCH_DELAY_MS = 400;
+const MIN_SEARCH_LENGTH = 3;
+
+/** The geocoder search of the address form, the picked hit and its delivery-area check. */
+export function useAddressSearch() {
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<GeocodeHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [picked, setPicked] = useState<GeocodeHit | null>(null);
+  const [area, setArea] = useState<Area>('unverified');
+  const [checking, setChecking] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const beginSearch = useLatest();
+  const beginCheck = useLatest();
+
+  const cancelTimer = () => {
+    if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+  };
+
+  // Leaving the screen cancels a search that has not been sent yet.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Ends interest in searches already sent, so none can bring results back.
+  const dropSearches = () => {
+    cancelTimer();
+    beginSearch();
+    setSearching(false);
+  };
+
+  // Ends interest in an area check under way, so it cannot set the line of a later pick.
+  const dropCheck = () => {
+    beginCheck();
+    setChecking(false);
+  };
+
+  const runSearch = async (query: string) => {
+    const isLatest = beginSearch();
+    setSearching(true);
+    let hits: GeocodeHit[] = [];
+    try {
+      hits = bareList<GeocodeHit>(await geoApi.geocode(geocodeQuery(query)));
+    } catch {
+      // A failed search shows no results and no message.
+    }
+    if (!isLatest()) return;
+    setResults(hits);
+    setSearching(false);
+  };
+
+  const onSearchText = (next: string) => {
+    setSearch(next);
+    setPicked(null);
+    setArea('unverified');
+    dropCheck();
+    cancelTimer();
+    const trimmed = next.trim();
+    if (trimmed.length >= MIN_SEARCH_LENGTH) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void runSearch(trimmed);
+      }, SEARCH_DELAY_MS);
+    } else {
+      dropSearches();
+      setResults([]);
+    }
+  };
+
+  const pick = async (hit: GeocodeHit) => {
+    setPicked(hit);
+    setSearch(textOf(hit.label));
+    dropSearches();
+    setResults([]);
+    setArea('unverified');
+    const isLatest = beginCheck();
+    setChecking(true);
+    let verdict: Area = 'unverified';
+    try {
+      const answer = asRecord<AreaCheck>(await geoApi.check(areaCheckBody(hit.lat, hit.lng)));
+      if (answer) verdict = answer.serviceable ? 'serviceable' : 'outside';
+    } catch {
+      // Without a verdict the customer may still save the address.
+    }
+    if (!isLatest()) return;
+    setArea(verdict);
+    setChecking(false);
+  };
+
+  /** Forgets the pick and the text; the area verdict stays, as the form's Cancel leaves it. */
+  const clear = () => {
+    setPicked(null);
+    setSearch('');
+    dropSearches();
+    dropCheck();
+    setResults([]);
+  };
+
+  return {
+    search,
+    results,
+    searching,
+    picked,
+    area,
+    checking,
+    onSearchText,
+    pick,
+    clear,
+    resetArea: () => setArea('unverified'),
+  };
+}
+
+export type AddressSearch = ReturnType<typeof useAddressSearch>;

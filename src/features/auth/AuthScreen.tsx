@@ -1,0 +1,235 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError, registerBody } from '../../service';
+import { useAuth } from '../../session';
+import { Button, H1, KeyboardForm, T, useDocumentTitle } from '../../ui';
+import { colors, font, spacing, textInputBase } from '../../ui/theme';
+
+type Mode = 'login' | 'register';
+
+const logoMark = require('../../../assets/logo-mark.png');
+
+export function AuthScreen() {
+  const { login, register, notice } = useAuth();
+  const [mode, setMode] = useState<Mode>('login');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Opens with the reason the last session ended, if it ended on its own.
+  const [error, setError] = useState<string | null>(notice ?? null);
+  // A ref, not the state, guards against a second submit landing before the re-render.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    setError(null);
+    if (email.trim() === '' || password === '') {
+      setError('Email and password are required.');
+      return;
+    }
+    if (mode === 'register' && name.trim() === '') {
+      setError('Please enter your name.');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      if (mode === 'login') {
+        await login(email.trim(), password);
+      } else {
+        await register(registerBody({ name, email, phone, password }));
+      }
+    } catch (failure) {
+      setError(failure instanceof ApiError ? failure.message : 'Could not connect. Try again.');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const switchMode = () => {
+    setError(null);
+    setMode((current) => (current === 'login' ? 'register' : 'login'));
+  };
+
+  const registering = mode === 'register';
+  useDocumentTitle(registering ? 'Create account · Brivalo' : 'Log in · Brivalo');
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
+      <KeyboardForm style={styles.screen}>
+        <KeyboardForm.Scroll
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          {/* Decorative: the name is written under it. */}
+          <Image
+            source={logoMark}
+            style={styles.logo}
+            resizeMode="contain"
+            aria-hidden
+            accessibilityIgnoresInvertColors
+          />
+          <H1 style={styles.centred}>Brivalo</H1>
+          <T muted style={[styles.centred, styles.tagline]}>
+            Eat for the goal.
+          </T>
+
+          <View style={styles.form}>
+            {registering ? (
+              <Field
+                label="Name"
+                value={name}
+                onChangeText={setName}
+                placeholder="Your name"
+                autoCapitalize="words"
+                testID="field-name"
+                autoComplete="name"
+              />
+            ) : null}
+            <Field
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              placeholder="you@example.com"
+              keyboardType="email-address"
+              testID="field-email"
+              autoComplete="email"
+            />
+            {registering ? (
+              <Field
+                label="Phone (optional)"
+                value={phone}
+                onChangeText={setPhone}
+                placeholder="03xx xxxxxxx"
+                keyboardType="phone-pad"
+                testID="field-phone"
+                autoComplete="tel"
+              />
+            ) : null}
+            <Field
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="••••••••"
+              secure
+              onSubmitEditing={submit}
+              testID="field-password"
+              autoComplete={registering ? 'new-password' : 'current-password'}
+            />
+
+            {error ? (
+              <T
+                color={colors.danger}
+                testID="auth-error"
+                accessibilityLiveRegion="polite"
+                accessibilityRole="alert"
+              >
+                {error}
+              </T>
+            ) : null}
+
+            <Button
+              title={registering ? 'Create account' : 'Log in'}
+              variant="primary"
+              glow
+              loading={busy}
+              onPress={submit}
+              testID="auth-submit"
+              style={styles.submit}
+            />
+
+            <View style={styles.switchRow}>
+              <T muted>{registering ? 'Already have an account?' : 'New to Brivalo?'}</T>
+              <T
+                bold
+                color={colors.primary}
+                onPress={switchMode}
+                accessibilityRole="button"
+                testID="auth-switch"
+              >
+                {registering ? 'Log in' : 'Sign up'}
+              </T>
+            </View>
+          </View>
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
+    </SafeAreaView>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+function Field({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  secure,
+  keyboardType,
+  autoCapitalize = 'none',
+  autoComplete,
+  onSubmitEditing,
+  testID,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <T muted size={13} style={styles.fieldLabel}>
+        {label}
+      </T>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        autoCorrect={false}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmitEditing}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing(6), gap: spacing(2) },
+  logo: { width: 88, height: 88, alignSelf: 'center', marginBottom: spacing(2) },
+  centred: { textAlign: 'center' },
+  tagline: { marginBottom: spacing(4) },
+  form: { gap: spacing(4), width: '100%', maxWidth: 440, alignSelf: 'center' },
+  field: { gap: spacing(1.5) },
+  fieldLabel: { fontWeight: font.medium },
+  input: { ...textInputBase, backgroundColor: colors.surface },
+  submit: { marginTop: spacing(2) },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing(1.5), flexWrap: 'wrap' },
+});

@@ -1,0 +1,147 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { subtotal, sumNutrition, useBuilder } from '../../plan';
+import {
+  Button,
+  Card,
+  EmptyState,
+  H1,
+  KeyboardForm,
+  ScreenContainer,
+  T,
+  focusSoon,
+  showDialog,
+} from '../../ui';
+import { colors, spacing, textInputBase } from '../../ui/theme';
+import { BuilderLine } from './components/BuilderLine';
+import { BuilderTotals } from './components/BuilderTotals';
+import { GoalProgress } from './components/GoalProgress';
+import { useBuilderQuote } from './hooks/useBuilderQuote';
+import { useSavePlan } from './hooks/useSavePlan';
+
+export function BuilderScreen() {
+  const navigation = useNavigation();
+  const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear } = useBuilder();
+  const { quote, quoting } = useBuilderQuote(items);
+  // A removed line takes its focused "Remove" with it: the focus goes back to the title.
+  const title = useRef<{ focus: () => void }>(null);
+  const removeLine = useCallback(
+    (key: string) => {
+      removeItem(key);
+      focusSoon(title);
+    },
+    [removeItem],
+  );
+  const openPlans = useCallback(() => navigation.navigate('Tabs', { screen: 'Plans' }), [navigation]);
+  const { saving, save, editing } = useSavePlan({ items, planName, editingPlanId, clear, openPlans });
+
+  const localNutrition = useMemo(() => sumNutrition(items), [items]);
+  const localSubtotal = useMemo(() => subtotal(items), [items]);
+
+  const confirmClear = () =>
+    showDialog('Clear plan?', 'Remove all items?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Clear', style: 'destructive', onPress: clear },
+    ]);
+
+  if (items.length === 0) {
+    return (
+      <ScreenContainer>
+        <View style={styles.emptyPage} testID="builder-empty">
+          <H1>Builder</H1>
+          <EmptyState
+            title="Your plan is empty"
+            subtitle="Add meals from the menu and we'll keep a running total of your macros and price."
+            action={
+              <Button
+                title="Browse the menu"
+                variant="primary"
+                glow
+                onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+                testID="builder-browse"
+              />
+            }
+          />
+        </View>
+      </ScreenContainer>
+    );
+  }
+
+  return (
+    <ScreenContainer>
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="builder-screen"
+        >
+          <View style={styles.header}>
+            <H1 ref={title}>Builder</H1>
+            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
+              Clear
+            </T>
+          </View>
+
+          {items.map((item, index) => (
+            <BuilderLine
+              key={item.key}
+              item={item}
+              index={index}
+              updateItem={updateItem}
+              removeItem={removeLine}
+            />
+          ))}
+
+          <BuilderTotals
+            quote={quote}
+            quoting={quoting}
+            localNutrition={localNutrition}
+            localSubtotal={localSubtotal}
+          />
+          <GoalProgress items={items} updateItem={updateItem} />
+
+          <Card style={styles.card}>
+            <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
+            <TextInput
+              testID="plan-name"
+              accessibilityLabel="Plan name"
+              value={planName}
+              onChangeText={setPlanName}
+              placeholder="e.g. Cutting — high protein"
+              placeholderTextColor={colors.muted}
+              autoCapitalize="words"
+              returnKeyType="done"
+              style={styles.input}
+            />
+            <Button
+              title={editing ? 'Update plan' : 'Save plan'}
+              variant="secondary"
+              loading={saving}
+              onPress={save}
+              testID="save-plan"
+            />
+          </Card>
+
+          <Button
+            title="Proceed to checkout"
+            variant="primary"
+            glow
+            onPress={() => navigation.navigate('Checkout')}
+            testID="proceed-checkout"
+          />
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  emptyPage: { flex: 1, padding: spacing(5) },
+  content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  card: { gap: spacing(2.5) },
+  input: { ...textInputBase, backgroundColor: colors.raised },
+});

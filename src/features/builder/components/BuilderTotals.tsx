@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import { fmtMoney } from '../../../plan';
+import { isRecord, type Nutrition, type Quote } from '../../../service';
+import { Card, Divider, H2, MacroRow, T } from '../../../ui';
+import { spacing } from '../../../ui/theme';
+import { QuoteBreakdown, Row } from '../../../components/QuoteBreakdown';
+
+export interface BuilderTotalsProps {
+  quote: Quote | null;
+  quoting: boolean;
+  localNutrition: Nutrition;
+  localSubtotal: number;
+}
+
+/** The plan's totals: the service's quote while one is held, else the device's figures and a note. */
+export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }: BuilderTotalsProps) {
+  // A quote without readable nutrients still prices the plan; the device's figures fill the macros.
+  const quoteNutrition = quote && isRecord(quote.nutrition) ? (quote.nutrition as Partial<Nutrition>) : null;
+  return (
+    <Card style={styles.card} testID="builder-totals">
+      <H2>Plan totals</H2>
+      <MacroRow n={quoteNutrition ?? localNutrition} />
+      <Divider />
+      {quote ? (
+        <QuoteBreakdown quote={quote} />
+      ) : (
+        <View>
+          <Row label="Subtotal" value={fmtMoney(localSubtotal)} testID="local-subtotal" />
+          <T muted size={12} testID="fees-note">
+            {quoting ? 'Calculating fees…' : 'Fees added at checkout.'}
+          </T>
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing(2.5) },
+});

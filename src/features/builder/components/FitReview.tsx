@@ -1,0 +1,104 @@
+// The proposed portions, line by line (old → new), with the per-day totals and the price before and
+// after. Nothing changes until the customer confirms.
+import { StyleSheet, View } from 'react-native';
+
+import { NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
+import { fmtMoney, fmtNum, sumNutrition, unitLabel } from '../../../plan';
+import { Button, Divider, T } from '../../../ui';
+import { colors, spacing } from '../../../ui/theme';
+import { textOf } from '../../../format/text';
+import type { FitProposal } from '../hooks/useFitToGoal';
+
+export interface FitReviewProps {
+  proposal: FitProposal;
+  goal: Goal;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+const amount = (quantity: number) => String(Number(quantity.toPrecision(12)) + 0);
+
+export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProps) {
+  const { result, lines } = proposal;
+
+  if (result.status === 'over-price') {
+    return (
+      <View style={styles.box} testID="fit-review">
+        <T role="alert" color={colors.warn} testID="fit-over-price">
+          {`Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`}
+        </T>
+        <Button title="Close" variant="ghost" small onPress={onCancel} testID="fit-cancel" />
+      </View>
+    );
+  }
+
+  const before = perDay(sumNutrition(lines), goal);
+  const after = perDay(
+    sumNutrition(lines.map((line, i) => ({ ...line, quantity: result.quantities[i] }))),
+    goal,
+  );
+
+  return (
+    <View style={styles.box} testID="fit-review">
+      <T bold>{result.changed ? 'Proposed portions' : 'Already as close as the portions allow'}</T>
+      {lines.map((line, i) => {
+        const next = result.quantities[i];
+        const unit = unitLabel(line.product);
+        const same = next === line.quantity;
+        return (
+          <View key={line.key} style={styles.row} testID={`fit-line-${i}`}>
+            <T size={13} style={styles.name} numberOfLines={1}>
+              {textOf(line.product?.name)}
+            </T>
+            <T size={13} num bold={!same} color={same ? colors.muted : colors.text}>
+              {same
+                ? `${amount(next)} ${unit} · unchanged`
+                : `${amount(line.quantity)} → ${amount(next)} ${unit}`}
+            </T>
+          </View>
+        );
+      })}
+      <Divider />
+      <T muted size={12}>
+        Per day, before → after (goal)
+      </T>
+      {NUTRIENT_KEYS.map((key) => (
+        <View key={key} style={styles.row} testID={`fit-total-${key}`}>
+          <T size={13}>{`${NUTRIENTS[key].label} (${NUTRIENTS[key].unit})`}</T>
+          <T size={13} num>{`${fmtNum(before[key])} → ${fmtNum(after[key])} (${fmtNum(goal[key])})`}</T>
+        </View>
+      ))}
+      <View style={styles.row} testID="fit-total-price">
+        <T size={13}>Subtotal</T>
+        <T size={13} num>{`${fmtMoney(result.startPrice)} → ${fmtMoney(result.price)}`}</T>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          title="Cancel"
+          variant="ghost"
+          small
+          onPress={onCancel}
+          style={styles.action}
+          testID="fit-cancel"
+        />
+        {result.changed ? (
+          <Button
+            title="Apply these portions"
+            small
+            onPress={onConfirm}
+            style={styles.action}
+            testID="fit-confirm"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: spacing(2) },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing(3) },
+  name: { flex: 1 },
+  actions: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(1) },
+  action: { flex: 1 },
+});

@@ -1,0 +1,139 @@
+// Under the builder's totals: the plan per day against the customer's goal, as bars, and the
+// "Fit to my goal" action. Without a goal it is one small prompt; without the goal store, nothing.
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
+import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
+import { Button, Card, H2, T } from '../../../ui';
+import { colors, radius, spacing, textInputBase } from '../../../ui/theme';
+import { FitReview } from './FitReview';
+import { useFitToGoal } from '../hooks/useFitToGoal';
+
+export interface GoalProgressProps {
+  items: BuilderItem[];
+  updateItem: (key: string, patch: Partial<BuilderItem>) => void;
+}
+
+export function GoalProgress({ items, updateItem }: GoalProgressProps) {
+  const navigation = useNavigation();
+  const { status, goal } = useGoal();
+  const fit = useFitToGoal(items, goal, updateItem);
+  const bars = useMemo(
+    () => (goal ? planProgress(perDay(sumNutrition(items), goal), goal) : []),
+    [items, goal],
+  );
+
+  if (status !== 'ready') return null;
+  if (!goal) {
+    return (
+      <Card style={styles.card} testID="goal-prompt">
+        <T muted size={13}>
+          Set a daily goal to see this plan per day against it.
+        </T>
+        <T bold color={colors.primary} onPress={() => navigation.navigate('Goal')} testID="goal-prompt-link">
+          Set my goal ›
+        </T>
+      </Card>
+    );
+  }
+
+  return (
+    <Card style={styles.card} testID="goal-progress">
+      <View style={styles.header}>
+        <H2>Per day</H2>
+        <T muted size={12}>{`${fmtNum(goal.days)}-day plan · your goal`}</T>
+      </View>
+      {bars.map((bar) => (
+        <Bar key={bar.key} bar={bar} />
+      ))}
+
+      {fit.proposal ? (
+        <FitReview proposal={fit.proposal} goal={goal} onConfirm={fit.confirm} onCancel={fit.cancel} />
+      ) : (
+        <View style={styles.fit}>
+          <View style={styles.limit}>
+            <T muted size={12}>
+              Price limit (optional, Rs)
+            </T>
+            <TextInput
+              testID="fit-limit"
+              accessibilityLabel="Price limit (optional, Rs)"
+              value={fit.limitText}
+              onChangeText={fit.setLimitText}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              placeholder="Any price"
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            {fit.limitError ? (
+              <T size={12} color={colors.danger}>
+                {fit.limitError}
+              </T>
+            ) : null}
+          </View>
+          <Button title="Fit to my goal" variant="secondary" onPress={fit.propose} testID="fit-goal" />
+          {fit.canUndo ? (
+            <T size={13} muted testID="fit-applied">
+              {'Portions fitted to your goal. '}
+              <T size={13} bold color={colors.primary} onPress={fit.undo} role="button" testID="fit-undo">
+                Undo
+              </T>
+            </T>
+          ) : null}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const STATE_MARK = { under: '▼', on: '✓', over: '▲' } as const;
+
+function Bar({ bar }: { bar: Progress }) {
+  const { label, unit } = NUTRIENTS[bar.key];
+  const tint = bar.state === 'on' ? colors.green : bar.state === 'under' ? colors.muted : colors.warn;
+  const width = `${Math.min(100, Math.max(0, bar.ratio * 100))}%` as const;
+  return (
+    <View style={styles.bar} testID={`goal-bar-${bar.key}`}>
+      <View style={styles.barText}>
+        <T size={13}>{`${label} (${unit})`}</T>
+        <T size={13} num testID={`goal-bar-${bar.key}-value`}>
+          {bar.text}
+        </T>
+      </View>
+      <View
+        accessible
+        role="progressbar"
+        aria-label={`${label} per day`}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(bar.target)}
+        aria-valuenow={Math.round(bar.value)}
+        aria-valuetext={`${bar.text} ${unit}, ${bar.stateText}`}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width, backgroundColor: tint }]} />
+      </View>
+      <T
+        size={12}
+        color={bar.state === 'on' ? colors.green : colors.muted}
+        testID={`goal-bar-${bar.key}-state`}
+      >
+        {`${STATE_MARK[bar.state]} ${bar.stateText}`}
+      </T>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing(3) },
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  bar: { gap: spacing(1) },
+  barText: { flexDirection: 'row', justifyContent: 'space-between' },
+  track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: radius.pill },
+  fit: { gap: spacing(2.5) },
+  limit: { gap: spacing(1) },
+  input: { ...textInputBase, backgroundColor: colors.raised },
+});

@@ -1,0 +1,255 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
+import { isRecord, type PaymentMethod } from '../../service';
+import {
+  Button,
+  Card,
+  Chip,
+  Divider,
+  H1,
+  H2,
+  KeyboardForm,
+  Loading,
+  MacroRow,
+  RadioGroup,
+  ScreenContainer,
+  T,
+} from '../../ui';
+import { colors, spacing, textInputBase } from '../../ui/theme';
+import { AddressPicker } from './components/AddressPicker';
+import { ChoiceCard } from './components/ChoiceCard';
+import { useCheckoutData } from './hooks/useCheckoutData';
+import { useCheckoutSchedule } from './hooks/useCheckoutSchedule';
+import { usePlaceOrder } from './hooks/usePlaceOrder';
+import { usePromo } from './hooks/usePromo';
+import { useQuote } from './hooks/useQuote';
+import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
+
+export interface PaymentOption {
+  id: PaymentMethod;
+  label: string;
+}
+
+export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
+  { id: 'cod', label: 'Cash on delivery' },
+  { id: 'bank_transfer', label: 'Bank transfer' },
+];
+
+const EDGES = ['top', 'bottom'] as const;
+
+export function CheckoutScreen() {
+  const navigation = useNavigation();
+  const { items, planName, editingPlanId, clear } = useBuilder();
+
+  const schedule = useCheckoutSchedule();
+  const data = useCheckoutData({
+    onSettings: schedule.applySettings,
+    onLoaded: schedule.chooseDefaults,
+    onFocus: schedule.renew,
+  });
+  const { quote, refreshQuote, dropCode } = useQuote(items);
+  const promo = usePromo(items, quote, refreshQuote, dropCode);
+  const [payment, setPayment] = useState<PaymentMethod>('cod');
+  const [notes, setNotes] = useState('');
+  const { placing, placeOrder } = usePlaceOrder(
+    {
+      items,
+      editingPlanId,
+      addressId: data.addressId,
+      selected: data.selected,
+      date: schedule.date,
+      slot: schedule.slot ?? schedule.slots[0] ?? null,
+      payment,
+      promoCode: promo.promoCode,
+      notes,
+    },
+    clear,
+    schedule.renew,
+  );
+  const localNutrition = useMemo(() => sumNutrition(items), [items]);
+
+  if (data.loading) {
+    return (
+      <ScreenContainer edges={EDGES}>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  if (items.length === 0) {
+    return (
+      <ScreenContainer edges={EDGES}>
+        <View style={styles.content}>
+          <H1>Checkout</H1>
+          <Card style={styles.card}>
+            <T muted>Your plan is empty. Add items from the menu or load a saved plan first.</T>
+            <Button
+              title="Browse the menu"
+              // Back to the tab area below, not a second tab bar pushed on top of this screen.
+              onPress={() => navigation.navigate('Tabs', { screen: 'Menu' }, { pop: true })}
+              testID="checkout-browse-menu"
+            />
+          </Card>
+        </View>
+      </ScreenContainer>
+    );
+  }
+
+  return (
+    <ScreenContainer edges={EDGES}>
+      <KeyboardForm style={styles.fill}>
+        <KeyboardForm.Scroll
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="checkout-screen"
+        >
+          <H1>Checkout</H1>
+          {planName !== '' ? <T muted>{planName}</T> : null}
+
+          <H2>Delivery address</H2>
+          <AddressPicker
+            addresses={data.addresses}
+            addressId={data.addressId}
+            onChoose={data.setAddressId}
+            error={data.addressError}
+            onRetry={data.load}
+          />
+
+          <H2>Delivery date</H2>
+          <RadioGroup
+            label="Delivery date"
+            hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
+          >
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.chips}
+            >
+              {schedule.dates.map((option) => (
+                <Chip
+                  key={option.date}
+                  label={option.label}
+                  active={option.date === schedule.date}
+                  onPress={() => schedule.setDate(option.date)}
+                  testID={`date-${option.date}`}
+                />
+              ))}
+            </ScrollView>
+          </RadioGroup>
+          {schedule.change ? (
+            <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+              {schedule.change}
+            </T>
+          ) : null}
+          {schedule.note ? (
+            <T muted size={13}>
+              {schedule.note}
+            </T>
+          ) : null}
+
+          <H2>Time slot</H2>
+          <RadioGroup
+            label="Time slot"
+            hasChoice={schedule.slots.some((option) => option === schedule.slot)}
+            style={[styles.chips, styles.wrap]}
+          >
+            {schedule.slots.map((option, index) => (
+              <Chip
+                key={`${index}-${option}`}
+                label={option}
+                active={option === schedule.slot}
+                onPress={() => schedule.setSlot(option)}
+                testID={`slot-${index}`}
+              />
+            ))}
+          </RadioGroup>
+
+          <H2>Payment</H2>
+          <RadioGroup label="Payment" hasChoice style={styles.group}>
+            {PAYMENT_OPTIONS.map((option) => (
+              <ChoiceCard
+                key={option.id}
+                on={payment === option.id}
+                onPress={() => setPayment(option.id)}
+                label={option.label}
+                testID={`payment-${option.id}`}
+              >
+                <T bold>{option.label}</T>
+              </ChoiceCard>
+            ))}
+          </RadioGroup>
+
+          <H2>Promo code</H2>
+          <View style={styles.promoRow}>
+            <TextInput
+              testID="promo-input"
+              accessibilityLabel="Promo code"
+              value={promo.promo}
+              onChangeText={promo.onPromoText}
+              placeholder="Enter code"
+              placeholderTextColor={colors.muted}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              returnKeyType="done"
+              style={[styles.input, styles.fill]}
+            />
+            <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
+          </View>
+          {promo.promoMessage ? (
+            <T
+              size={13}
+              color={promo.promoMessage.ok ? colors.green : colors.danger}
+              testID="promo-message"
+              accessibilityLiveRegion="polite"
+            >
+              {promo.promoMessage.text}
+            </T>
+          ) : null}
+
+          <H2>Order notes</H2>
+          <TextInput
+            testID="order-notes"
+            accessibilityLabel="Order notes"
+            value={notes}
+            onChangeText={setNotes}
+            placeholder="Delivery instructions (optional)"
+            placeholderTextColor={colors.muted}
+            multiline
+            style={[styles.input, styles.notes]}
+          />
+
+          <Card style={styles.card} testID="checkout-summary">
+            <H2>Summary</H2>
+            {/* A quote without nutrients falls back to the figures worked out here. */}
+            <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
+            <Divider />
+            {quote ? (
+              <QuoteBreakdown quote={quote} />
+            ) : (
+              <Row label="Subtotal" value={fmtMoney(subtotal(items))} big testID="checkout-subtotal" />
+            )}
+          </Card>
+
+          <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
+        </KeyboardForm.Scroll>
+      </KeyboardForm>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
+  card: { gap: spacing(3) },
+  chips: { flexDirection: 'row', gap: spacing(2) },
+  // The choices keep the screen's own gap between them inside their group.
+  group: { gap: spacing(4) },
+  wrap: { flexWrap: 'wrap' },
+  promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
+  input: { ...textInputBase, backgroundColor: colors.surface },
+  notes: { minHeight: 88, textAlignVertical: 'top' },
+});

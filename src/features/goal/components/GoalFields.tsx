@@ -1,0 +1,125 @@
+// The goal form's building blocks: a labelled number field with its message, and a row of choices.
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { Press, RadioGroup, T, choiceTabIndex } from '../../../ui';
+import { colors, font, radius, spacing, textInputBase } from '../../../ui/theme';
+
+interface NumberFieldProps {
+  label: string;
+  unit?: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  testID: string;
+}
+
+export function NumberField({ label, unit, value, onChange, error, testID }: NumberFieldProps) {
+  return (
+    <View style={styles.field}>
+      <T muted size={12}>
+        {unit ? `${label} (${unit})` : label}
+      </T>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={unit ? `${label} (${unit})` : label}
+        aria-invalid={error ? true : undefined}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        placeholderTextColor={colors.muted}
+        style={[styles.input, error ? styles.inputError : null]}
+      />
+      {error ? (
+        <T size={12} color={colors.danger} testID={`${testID}-error`}>
+          {error}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+interface ChoiceRowProps<K extends string> {
+  label: string;
+  options: readonly { key: K; label: string; hint?: string }[];
+  value: K | null;
+  onChange: (key: K) => void;
+  error?: string | null;
+  testID: string;
+  stacked?: boolean;
+}
+
+/** Radio buttons drawn as pills: the chosen one is filled and announced as checked. */
+export function ChoiceRow<K extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  error,
+  testID,
+  stacked,
+}: ChoiceRowProps<K>) {
+  return (
+    <View style={styles.field}>
+      <T muted size={12}>
+        {label}
+      </T>
+      {/* One Tab stop on the web; the arrow keys move between the choices. */}
+      <RadioGroup label={label} hasChoice={value !== null} style={stacked ? styles.stack : styles.row}>
+        {options.map((option) => {
+          const chosen = option.key === value;
+          return (
+            <Press
+              key={option.key}
+              testID={`${testID}-${option.key}`}
+              role="radio"
+              aria-checked={chosen}
+              tabIndex={choiceTabIndex(chosen, value !== null)}
+              aria-label={option.hint ? `${option.label}, ${option.hint}` : option.label}
+              onPress={() => onChange(option.key)}
+              style={({ pressed }) => [
+                styles.choice,
+                stacked && styles.choiceWide,
+                chosen && styles.chosen,
+                { opacity: pressed ? 0.8 : 1 },
+              ]}
+            >
+              <T bold={chosen} color={chosen ? colors.onPrimary : colors.text} size={14}>
+                {chosen ? `✓ ${option.label}` : option.label}
+              </T>
+              {option.hint ? (
+                <T size={12} color={chosen ? colors.onPrimary : colors.muted}>
+                  {option.hint}
+                </T>
+              ) : null}
+            </Press>
+          );
+        })}
+      </RadioGroup>
+      {error ? (
+        <T size={12} color={colors.danger} testID={`${testID}-error`}>
+          {error}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: spacing(1.5) },
+  input: { ...textInputBase, backgroundColor: colors.raised },
+  inputError: { borderColor: colors.danger },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
+  stack: { gap: spacing(2) },
+  choice: {
+    backgroundColor: colors.raised,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing(4),
+    paddingVertical: spacing(2),
+  },
+  choiceWide: { borderRadius: radius.button, paddingVertical: spacing(2.5) },
+  chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  label: { fontWeight: font.semibold },
+});

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBuilderActions, useBuilderCount } from '../../plan';
+import { categoryValue } from '../../service';
+import type { Category, Id, Product } from '../../service';
+import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../../ui';
+import { spacing } from '../../ui/theme';
+import { MenuGrid } from './components/MenuGrid';
+import { MenuSearch } from './components/MenuSearch';
+import { useMenuProducts } from './hooks/useMenuProducts';
+import { ProductSheet } from '../../components/ProductSheet';
+import { textOf } from '../../format/text';
+
+const SEARCH_DELAY_MS = 350;
+
+/** Chosen values are compared exactly, so a number never equals a text. */
+function isActive(chosen: Id | undefined, category: Category): boolean {
+  if (chosen === undefined) return false;
+  return chosen === category.id || chosen === category.slug || chosen === category.name;
+}
+
+/** A category's value; one that carries neither slug nor id behaves like "All". */
+function valueOf(category: Category): Id | undefined {
+  const value = categoryValue(category);
+  return value === null || value === undefined ? undefined : value;
+}
+
+export function MenuScreen() {
+  const { addItem } = useBuilderActions();
+  const count = useBuilderCount();
+  const { products, categories, loading, message, loadProducts } = useMenuProducts();
+
+  const [category, setCategory] = useState<Id | undefined>(undefined);
+  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+
+  // The search text lives in its field and here as a ref: typing redraws the field only. The delayed
+  // reload reads the category and text of the moment it fires, not of when it was armed.
+  const categoryRef = useRef<Id | undefined>(undefined);
+  const searchRef = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const changeSearch = useCallback(
+    (text: string) => {
+      searchRef.current = text;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        loadProducts(categoryRef.current, searchRef.current);
+      }, SEARCH_DELAY_MS);
+    },
+    [loadProducts],
+  );
+
+  const choose = (value: Id | undefined) => {
+    setCategory(value);
+    categoryRef.current = value;
+    loadProducts(value, searchRef.current);
+  };
+
+  const reload = useCallback(() => loadProducts(categoryRef.current, searchRef.current), [loadProducts]);
+  const closeSheet = useCallback(() => setSheetProduct(null), []);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = <Loading />;
+  } else if (message !== null) {
+    body = <ErrorState message={message} onRetry={reload} />;
+  } else if (products.length === 0) {
+    body = <EmptyState title="No items found" subtitle="Try a different category or search." />;
+  } else {
+    body = <MenuGrid products={products} bottomPadding={count > 0 ? 80 : 24} onOpen={setSheetProduct} />;
+  }
+
+  return (
+    <ScreenContainer>
+      <View style={styles.header}>
+        <H1>Menu</H1>
+        <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
+      </View>
+      <RadioGroup label="Category" hasChoice>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip
+            label="All"
+            active={category === undefined}
+            onPress={() => choose(undefined)}
+            testID="chip-all"
+          />
+          {categories.map((entry, index) => (
+            <Chip
+              key={`${textOf(entry.id)}:${index}`}
+              label={textOf(entry.name)}
+              active={isActive(category, entry)}
+              onPress={() => choose(valueOf(entry))}
+              testID={`chip-${textOf(valueOf(entry))}`}
+            />
+          ))}
+        </ScrollView>
+      </RadioGroup>
+      <View style={styles.body}>{body}</View>
+      <ProductSheet
+        product={sheetProduct}
+        visible={sheetProduct !== null}
+        onClose={closeSheet}
+        onAdd={addItem}
+      />
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing(5), paddingTop: spacing(4), gap: spacing(3) },
+  chips: { gap: spacing(2), paddingHorizontal: spacing(5), paddingVertical: spacing(3) },
+  body: { flex: 1 },
+});

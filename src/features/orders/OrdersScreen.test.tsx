@@ -1,0 +1,252 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { NETWORK_MESSAGE } from '../../service';
+import { fakeService } from '../../testing/fakeService';
+import { Providers, renderScreen } from '../../testing/render';
+import { colors } from '../../ui/theme';
+import { UNREADABLE_MESSAGE } from '../../service/answers';
+import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
+import { OrdersScreen } from './OrdersScreen';
+
+const user = userEvent.setup();
+afterEach(() => jest.restoreAllMocks());
+
+const showOrders = () => renderScreen('Orders', OrdersScreen, { otherRoutes: ['OrderDetail', 'Tabs'] });
+
+function TabsMarker({ route }: { route: { params?: object } }) {
+  return <Text testID="route-Tabs">{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+/** A promise the test settles itself, to hold an answer back. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** The RefreshControl's handler, as a pull on the list would call it. */
+const pullToRefresh = () =>
+  act(async () => {
+    screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+  });
+
+describe('each order card', () => {
+  const orders = [
+    {
+      id: 1,
+      status: 'pending',
+      delivery_date: '2025-03-04',
+      delivery_time_slot: '9:00–11:00',
+      total: 1234.5,
+    },
+    // 21:30 UTC is already the next day in the device's zone (tests run in Asia/Karachi).
+    {
+      id: 2,
+      status: 'delivered',
+      delivery_date: '',
+      created_at: '2025-03-01T21:30:00Z',
+      total: 0,
+      subtotal: 9,
+    },
+    {
+      id: 3,
+      status: 'cancelled',
+      created_at: '2025-03-01T10:00:00Z',
+      delivery_time_slot: '18-20',
+      subtotal: 1,
+    },
+    { id: 4, status: 'out_for_delivery', total: null, subtotal: 850 },
+    { id: 'A-5', status: 'ready' },
+  ];
+
+  test.each([
+    [1, 'Delivery 2025-03-04 · 9:00–11:00', 'Rs 1,235', 'PENDING', colors.warn],
+    [2, new Date(2025, 2, 2).toLocaleDateString(), 'Rs 0', 'DELIVERED', colors.green],
+    [3, `${new Date(2025, 2, 1).toLocaleDateString()} · 18-20`, 'Rs 1', 'CANCELLED', colors.danger],
+    [4, null, 'Rs 850', 'OUT FOR DELIVERY', colors.primary],
+    ['A-5', null, 'Rs 0', 'READY', colors.primary],
+  ])('order %s shows the date text %j, %s and the badge %s', async (id, when, amount, badge, tint) => {
+    fakeService().on('GET /orders', [200, { data: orders }]);
+    showOrders();
+    const card = within(await screen.findByTestId(`order-${id}`));
+    expect(card.getByText(`Order #${id}`)).toBeOnTheScreen();
+    expect(card.getByText(badge)).toHaveStyle({ color: tint });
+    expect(card.getByText(amount)).toHaveStyle({ color: colors.primary });
+    // A screen reader hears the card as one button that says all of it.
+    const name = [`Order #${id}`, badge, when, amount].filter(Boolean).join(', ');
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(`order-${id}`));
+    if (when) expect(card.getByText(when)).toBeOnTheScreen();
+    // Without any date or slot the second line holds only the amount.
+    else expect(card.getAllByText(/./).map((t) => t.props.children)).toEqual([`Order #${id}`, badge, amount]);
+  });
+
+  test('keeps the order the service sends and opens the tapped order with its id as sent', async () => {
+    fakeService().on('GET /orders', [200, { data: orders }]);
+    showOrders();
+    await screen.findByText('Order #1');
+    expect(screen.getAllByText(/^Order #/).map((t) => t.props.children)).toEqual(
+      orders.map((order) => `Order #${order.id}`),
+    );
+    await user.press(screen.getByRole('button', { name: 'Order #A-5' }));
+    expect(await screen.findByTestId('route-OrderDetail')).toHaveTextContent('{"id":"A-5"}');
+  });
+});
+
+describe('no orders', () => {
+  test.each([
+    ['an empty list', { data: [] }],
+    ['a bare empty list', []],
+    ['null data', { data: null }],
+    ['entries that are not orders', { data: [null, 5, 'x'] }],
+  ])('%s shows the empty display', async (_, answer) => {
+    fakeService().on('GET /orders', [200, answer]);
+    showOrders();
+    expect(await screen.findByText('No orders yet')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Orders' })).toBeOnTheScreen();
+    expect(screen.getByText('Build a plan and place your first order.')).toBeOnTheScreen();
+  });
+
+  test('"Browse the menu" returns to the tab area below with the Menu tab chosen', async () => {
+    fakeService().on('GET /orders', [200, { data: [] }]);
+    const Stack = createNativeStackNavigator();
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    render(
+      <Providers>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'Tabs' }, { name: 'Orders' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={TabsMarker} />
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    await user.press(await screen.findByRole('button', { name: 'Browse the menu' }));
+    await waitFor(() =>
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']),
+    );
+    expect(screen.getByTestId('route-Tabs')).toHaveTextContent('{"screen":"Menu"}');
+  });
+});
+
+describe('load failures', () => {
+  test.each([
+    ['its own message', [500, { message: 'Kitchen is closed' }], 'Kitchen is closed'],
+    ['an HTML error page', [502, '<html>Bad gateway</html>'], 'Request failed (502)'],
+    ['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_MESSAGE],
+    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
+  ])('a failure with %s shows it, and "Try again" loads the list', async (_, failure, message) => {
+    const service = fakeService().on('GET /orders', failure as [number, unknown]);
+    showOrders();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    service.on('GET /orders', [200, { data: [{ id: 8, status: 'pending' }] }]);
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Order #8')).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('a dropped connection says so', async () => {
+    fakeService().on('GET /orders', () => {
+      throw new TypeError('Network request failed');
+    });
+    showOrders();
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+  });
+
+  test("a failure without a message shows the screen's own text", async () => {
+    // An answer that cannot be read reaches the screen as a plain failure with no message.
+    globalThis.fetch = (async () => ({
+      status: 200,
+      text: async () => {
+        throw new Error('');
+      },
+    })) as unknown as typeof fetch;
+    showOrders();
+    expect(await screen.findByText('Could not load orders.')).toBeOnTheScreen();
+  });
+});
+
+describe('pull to refresh', () => {
+  test('shows a newly arrived order, and a failed refresh replaces the list with the error', async () => {
+    const service = fakeService().on('GET /orders', [200, [{ id: 1, status: 'pending' }]]);
+    showOrders();
+    await screen.findByText('Order #1');
+    service.on('GET /orders', [
+      200,
+      [
+        { id: 2, status: 'pending' },
+        { id: 1, status: 'pending' },
+      ],
+    ]);
+    await pullToRefresh();
+    expect(await screen.findByText('Order #2')).toBeOnTheScreen();
+    expect(screen.getByTestId('orders-list').props.refreshControl.props).toMatchObject({
+      refreshing: false,
+      tintColor: colors.primary,
+    });
+
+    service.on('GET /orders', [503, { message: 'Try later' }]);
+    await pullToRefresh();
+    expect(await screen.findByText('Try later')).toBeOnTheScreen();
+    expect(screen.queryByText('Order #2')).toBeNull();
+  });
+
+  test('an older answer that arrives last is dropped', async () => {
+    const slow = deferred<[number, unknown]>();
+    const service = fakeService().on('GET /orders', [200, [{ id: 1, status: 'pending' }]]);
+    showOrders();
+    await screen.findByText('Order #1');
+    service.on('GET /orders', () => slow.promise);
+    await pullToRefresh();
+    service.on('GET /orders', [200, [{ id: 3, status: 'ready' }]]);
+    await pullToRefresh();
+    expect(await screen.findByText('Order #3')).toBeOnTheScreen();
+    await act(async () => slow.resolve([200, [{ id: 2, status: 'pending' }]]));
+    expect(screen.queryByText('Order #2')).toBeNull();
+    expect(screen.getByText('Order #3')).toBeOnTheScreen();
+  });
+});
+
+test('cancelling an order in its detail and coming back shows the new status', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  let status = 'pending';
+  fakeService()
+    .on('GET /orders', () => [200, { data: [{ id: 5, status, total: 900 }] }])
+    .on('GET /orders/5', () => [200, { data: { id: 5, status, total: 900 } }])
+    .on('POST /orders/5/cancel', () => {
+      status = 'cancelled';
+      return [200, { data: null }];
+    });
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef();
+  render(
+    <Providers>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+
+  await user.press(await screen.findByRole('button', { name: 'Order #5' }));
+  await user.press(await screen.findByRole('button', { name: 'Cancel order' }));
+  const buttons = alert.mock.calls[0][2] as AlertButton[];
+  await act(async () => buttons[1].onPress?.());
+  expect(await screen.findByText('This order was cancelled.')).toBeOnTheScreen();
+
+  await act(async () => navigation.goBack());
+  const card = within(await screen.findByTestId('order-5'));
+  expect(await card.findByText('CANCELLED')).toBeOnTheScreen();
+});

@@ -1,0 +1,177 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { fmtMoney, roundHalfUp } from '../../plan';
+import { planApi, type MealPlan } from '../../service';
+import { Button, Card, Divider, EmptyState, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../../ui';
+import { colors, spacing } from '../../ui/theme';
+import { GoalPlanLine } from '../goal/components/GoalLines';
+import { usePlanActions } from './hooks/usePlanActions';
+import { useFocusList } from '../../hooks/useFocusList';
+import { idText, itemCount, listKey, textOf } from '../../format/text';
+
+// Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
+const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Fallbacks pass over absent and null only; a 0 is a real figure and is shown. */
+function planFigures(plan: MealPlan) {
+  const totals = plan.totals ?? undefined;
+  const nutrition = totals?.nutrition ?? undefined;
+  return {
+    amount: figure(totals?.total ?? totals?.subtotal ?? 0),
+    kcal: roundHalfUp(figure(nutrition?.calories ?? totals?.calories ?? 0)),
+    protein: roundHalfUp(figure(nutrition?.protein ?? totals?.protein ?? 0)),
+  };
+}
+
+export function PlansScreen() {
+  const navigation = useNavigation();
+  const {
+    items: plans,
+    firstLoad: loading,
+    refreshing,
+    error: message,
+    load,
+    refresh,
+  } = useFocusList<MealPlan>(planApi.list, 'Could not load plans.');
+  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions(load);
+
+  if (loading) {
+    return (
+      <ScreenContainer>
+        <Loading />
+      </ScreenContainer>
+    );
+  }
+
+  let body: React.ReactNode;
+  if (message !== null) {
+    body = <ErrorState message={message} onRetry={load} />;
+  } else if (plans.length === 0) {
+    body = (
+      <EmptyState
+        title="No plans yet"
+        subtitle="Build your first in under two minutes."
+        action={
+          <Button
+            title="Browse the menu"
+            variant="primary"
+            glow
+            onPress={() => navigation.navigate('Tabs', { screen: 'Menu' })}
+            testID="plans-browse"
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="plans-list"
+        data={plans}
+        keyExtractor={(plan, index) => listKey(plan.id, index)}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        renderItem={({ item }) => (
+          <PlanCard
+            plan={item}
+            busy={busyPlan !== null && busyPlan === item.id}
+            onOrder={() => openInBuilder(item, true)}
+            onEdit={() => openInBuilder(item, false)}
+            onCopy={() => copy(item)}
+            onDelete={() => confirmDelete(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <ScreenContainer>
+      <View style={styles.header}>
+        <H1>My plans</H1>
+      </View>
+      {body}
+    </ScreenContainer>
+  );
+}
+
+interface PlanCardProps {
+  plan: MealPlan;
+  busy: boolean;
+  onOrder: () => void;
+  onEdit: () => void;
+  onCopy: () => void;
+  onDelete: () => void;
+}
+
+function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardProps) {
+  const { amount, kcal, protein } = planFigures(plan);
+  const count = Array.isArray(plan.items) ? plan.items.length : 0;
+  const id = `plan-${idText(plan.id)}`;
+  return (
+    <Card style={styles.card} testID={id}>
+      <View style={styles.topRow}>
+        <View style={styles.fill}>
+          <H2>{textOf(plan.name)}</H2>
+          <T muted size={13}>
+            {itemCount(count)}
+          </T>
+        </View>
+        <T bold num size={17} color={colors.primary} testID={`${id}-amount`}>
+          {fmtMoney(amount)}
+        </T>
+      </View>
+      <View style={styles.macros}>
+        <T muted num size={13}>{`${kcal} kcal`}</T>
+        <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
+      </View>
+      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
+      <Divider />
+      <View style={styles.actions}>
+        <Button
+          title="Order again"
+          variant="primary"
+          small
+          onPress={onOrder}
+          style={styles.fill}
+          testID={`${id}-order`}
+        />
+        <Button
+          title="Edit"
+          variant="secondary"
+          small
+          onPress={onEdit}
+          style={styles.fill}
+          testID={`${id}-edit`}
+        />
+        <Button
+          title="Copy"
+          variant="secondary"
+          small
+          loading={busy}
+          onPress={onCopy}
+          style={styles.fill}
+          testID={`${id}-copy`}
+        />
+      </View>
+      <Button title="Delete" variant="danger" small onPress={onDelete} testID={`${id}-delete`} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: spacing(5), paddingTop: spacing(5), paddingBottom: spacing(2) },
+  list: { padding: spacing(5), paddingTop: spacing(2), gap: spacing(4), paddingBottom: spacing(10) },
+  card: { gap: spacing(2) },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
+  macros: { flexDirection: 'row', gap: spacing(3) },
+  actions: { flexDirection: 'row', gap: spacing(2), marginBottom: spacing(2) },
+});

@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { planToBuilderItems, useBuilderActions } from '../../../plan';
+import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
+import { showDialog } from '../../../ui';
+import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { showFailure } from '../../../ui/showFailure';
+import { textOf, usableId } from '../../../format/text';
+import { useLatest, useMounted } from '../../../hooks/useLatest';
+import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
+
+/**
+ * What a plan card does: open the plan in the builder (to edit it or order it again), copy it and
+ * delete it; `load` reloads the list after a copy or delete. `busyPlan` is the plan whose copy or
+ * delete is under way.
+ */
+export function usePlanActions(load: () => Promise<void>) {
+  const navigation = useNavigation();
+  const { loadPlan } = useBuilderActions();
+  const beginOpen = useLatest();
+  const [busyPlan, setBusyPlan] = useState<Id | null>(null);
+  const mounted = useMounted();
+  const confirm = useConfirmOnce();
+  // One copy and one delete per plan at a time, whatever lands between two renders.
+  const copyOnce = useOncePerKey();
+  const removeOnce = useOncePerKey();
+
+  const openInBuilder = async (listed: MealPlan, checkout: boolean) => {
+    // Two quick presses must not end with the slower answer's plan in the builder.
+    const isLatest = beginOpen();
+    const listedId = usableId(listed.id);
+    let plan = listed;
+    try {
+      const whole = listedId === null ? null : unwrapRecord<MealPlan>(await planApi.get(listedId));
+      if (whole) plan = whole;
+    } catch {
+      // The list's copy is good enough to open; the customer is not told.
+    }
+    if (!isLatest()) return;
+    // Without its id the plan would be saved as a new one instead of updating the one edited; an id
+    // that cannot name the plan counts as none, and the plan is then saved as a new one.
+    const id = usableId(plan.id) ?? listedId;
+    loadPlan(id, textOf(plan.name), planToBuilderItems({ ...plan, id: id ?? '' }));
+    if (checkout) navigation.navigate('Checkout');
+    else navigation.navigate('Tabs', { screen: 'Builder' });
+  };
+
+  const copy = (plan: MealPlan) =>
+    copyOnce(plan.id, async () => {
+      const id = usableId(plan.id);
+      if (id === null) {
+        showDialog('Error', 'Could not duplicate.');
+        return;
+      }
+      setBusyPlan(id);
+      try {
+        submitDone(await planApi.duplicate(id), UNREADABLE_MESSAGE);
+      } catch (failure) {
+        if (!mounted()) return;
+        setBusyPlan(null);
+        showFailure('Error', failure, 'Could not duplicate.');
+        return;
+      }
+      await load();
+      if (mounted()) setBusyPlan(null);
+    });
+
+  const remove = (plan: MealPlan) =>
+    removeOnce(plan.id, async () => {
+      const id = usableId(plan.id);
+      if (id === null) {
+        showDialog('Error', 'Could not delete.');
+        return;
+      }
+      setBusyPlan(id);
+      try {
+        submitDone(await planApi.remove(id), UNREADABLE_MESSAGE);
+      } catch (failure) {
+        if (!mounted()) return;
+        setBusyPlan(null);
+        showFailure('Error', failure, 'Could not delete.');
+        return;
+      }
+      await load();
+      if (mounted()) setBusyPlan(null);
+    });
+
+  const confirmDelete = (plan: MealPlan) =>
+    confirm('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
+    ]);
+
+  return { busyPlan, openInBuilder, copy, confirmDelete };
+}
