@@ -1,8 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { listAnswer } from '../service';
-import { UNREADABLE_MESSAGE } from '../service/answers';
 import { failureText } from '../format/text';
 import { useLatest } from './useLatest';
 
@@ -11,7 +9,7 @@ import { useLatest } from './useLatest';
  * with the list held through a failed load. `firstLoad` stays true only until the first answer, so the
  * full-screen indicator shows once. `load` never rejects, so callers may await it.
  */
-export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: string) {
+export function useFocusList<T>(fetchList: () => Promise<T[]>, fallback: string) {
   const begin = useLatest();
   const [items, setItems] = useState<T[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
@@ -22,10 +20,9 @@ export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: str
     const isLatest = begin();
     setError(null);
     try {
-      const answer = await fetchList();
+      const list = await fetchList();
       if (!isLatest()) return;
-      // An answer that is not a list fails the load instead of emptying the list.
-      setItems(listAnswer<T>(answer, UNREADABLE_MESSAGE));
+      setItems(list);
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, fallback));

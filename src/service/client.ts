@@ -2,6 +2,8 @@ import { API_BASE, REQUEST_TIME_LIMIT_MS } from '../config';
 import { platformTokenStore, type TokenStore } from './tokenStore';
 
 export const NETWORK_MESSAGE = 'Network error. Check your connection and try again.';
+/** Shown for an answer that arrived but cannot be used: a page, a text, a list where a record belongs. */
+export const UNREADABLE_MESSAGE = 'The service sent an answer the app could not read. Please try again.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
 export const TIMEOUT_MESSAGE = 'The service did not answer. Try again.';
 

@@ -12,6 +12,7 @@ export {
   onSessionEnd,
   setToken,
   NETWORK_MESSAGE,
+  UNREADABLE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   TIMEOUT_MESSAGE,
 } from './client';
@@ -27,16 +28,14 @@ export type {
 } from './client';
 export { tokenStoreFor, type TokenStore } from './tokenStore';
 export {
-  asRecord,
-  bareList,
   isId,
   isRecord,
-  unwrap,
-  unwrapList,
-  unwrapRecord,
-  usableQuote,
-} from './envelope';
-export { listAnswer, submitDone, submitRecord } from './submit';
+  planFigures,
+  type AreaVerdict,
+  type PlanFigures,
+  type SavedPlan,
+  type SignIn,
+} from './decode';
 export { newAttemptKey } from './attemptKey';
 export * from './bodies';
 export * from './endpoints';

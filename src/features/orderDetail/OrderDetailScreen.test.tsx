@@ -14,7 +14,7 @@ import { fakeService } from '../../testing/fakeService';
 import { FAULTS } from '../../testing/faults';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
+import { UNREADABLE_MESSAGE } from '../../service';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const user = userEvent.setup();

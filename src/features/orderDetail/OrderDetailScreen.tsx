@@ -3,11 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isCancellable, isCancelled, statusColor, statusText, stepIndex } from '../../ordering';
-import { isRecord, orderApi, submitDone, type Order } from '../../service';
+import { isRecord, orderApi, type Order } from '../../service';
 import type { RootStackParamList } from '../../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { UNREADABLE_MESSAGE, recordAnswer } from '../../service/answers';
 import { showFailure } from '../../ui/showFailure';
 import { Timeline } from './components/Timeline';
 import { addressLine, itemAmount, itemName, orderAmount } from '../../format/orderText';
@@ -39,9 +38,9 @@ export function OrderDetailScreen() {
     try {
       // A route id that cannot name an order finds none.
       const usable = usableId(id);
-      const answer = usable === null ? null : await orderApi.get(usable);
+      const found = usable === null ? null : await orderApi.get(usable);
       if (!isLatest()) return;
-      setOrder(recordAnswer<Order>(answer));
+      setOrder(found);
     } catch (failure) {
       if (!isLatest()) return;
       setError(failureText(failure, 'Could not load this order.'));
@@ -60,13 +59,13 @@ export function OrderDetailScreen() {
       setCancelling(true);
       let refusal: { failure: unknown } | null = null;
       try {
-        submitDone(await orderApi.cancel(id), UNREADABLE_MESSAGE);
+        await orderApi.cancel(id);
       } catch (failure) {
         refusal = { failure };
       }
       // Answers for a screen the customer has left stay silent.
       if (!mounted()) return;
-      if (refusal) showFailure('Could not cancel', refusal.failure, 'Please try again.');
+      if (refusal) showFailure('Could not cancel', refusal.failure);
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
       await load();
       if (!mounted()) return;

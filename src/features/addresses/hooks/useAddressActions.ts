@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../../service';
+import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../../service';
 import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useMounted } from '../../../hooks/useLatest';
@@ -40,14 +39,14 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
     const first = list.known && list.addresses.length === 0;
     try {
-      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
+      await addressApi.create(newAddressBody(label, picked, first));
       if (!mounted()) return;
       closeForm();
       search.resetArea();
       setLabel('Home');
       await list.load();
     } catch (failure) {
-      if (mounted()) showFailure('Could not save', failure, 'Please try again.');
+      if (mounted()) showFailure('Could not save', failure);
     } finally {
       savingNow.current = false;
       if (mounted()) setSaving(false);
@@ -61,10 +60,14 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
+          // An address without a usable id cannot be named to the service: it fails without a message.
+          const id = usableId(address.id);
+          if (id === null) {
+            showFailure('Error', null, 'Failed');
+            return;
+          }
           try {
-            const id = usableId(address.id);
-            if (id === null) throw new Error('');
-            submitDone(await addressApi.remove(id), UNREADABLE_MESSAGE);
+            await addressApi.remove(id);
             await list.load();
           } catch (failure) {
             if (mounted()) showFailure('Error', failure, 'Failed');
@@ -79,8 +82,9 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     try {
       await addressApi.update(id, addressUpdateBody(address));
       await list.load();
-    } catch {
-      // Making an address the default fails silently; the list stays as it was.
+    } catch (failure) {
+      // The list stays as it was; the customer is told the default did not change.
+      if (mounted()) showFailure('Could not set default', failure);
     }
   };
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { addressApi, listAnswer, type Address } from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { addressApi, type Address } from '../../../service';
 import { failureText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -24,7 +23,7 @@ export function useAddressList() {
     const isLatest = begin();
     setLoading(true);
     try {
-      const list = listAnswer<Address>(await addressApi.list(), UNREADABLE_MESSAGE);
+      const list = await addressApi.list();
       if (!isLatest()) return;
       setAddresses(list);
       setKnown(true);

@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import {
-  areaCheckBody,
-  asRecord,
-  bareList,
-  geoApi,
-  geocodeQuery,
-  type AreaCheck,
-  type GeocodeHit,
-} from '../../../service';
+import { areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
 import { textOf } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -63,7 +55,7 @@ export function useAddressSearch() {
     setSearching(true);
     let hits: GeocodeHit[] = [];
     try {
-      hits = bareList<GeocodeHit>(await geoApi.geocode(geocodeQuery(query)));
+      hits = await geoApi.geocode(geocodeQuery(query));
     } catch {
       // A failed search shows no results and no message.
     }
@@ -100,8 +92,8 @@ export function useAddressSearch() {
     setChecking(true);
     let verdict: Area = 'unverified';
     try {
-      const answer = asRecord<AreaCheck>(await geoApi.check(areaCheckBody(hit.lat, hit.lng)));
-      if (answer) verdict = answer.serviceable ? 'serviceable' : 'outside';
+      const answer = await geoApi.check(areaCheckBody(hit.lat, hit.lng));
+      if (answer !== 'unknown') verdict = answer === 'inside' ? 'serviceable' : 'outside';
     } catch {
       // Without a verdict the customer may still save the address.
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { asRecord, orderApi, quoteBody, type Quote } from '../../../service';
+import { orderApi, quoteBody, type Quote } from '../../../service';
 import { useLatest } from '../../../hooks/useLatest';
 
 // Long enough to turn a burst of stepper presses into one quote request.
@@ -47,7 +47,8 @@ export function useBuilderQuote(items: BuilderItem[]): BuilderQuote {
       try {
         const answer = await orderApi.quote(quoteBody(items));
         if (!isLatest()) return;
-        setQuote(asRecord<Quote>(answer));
+        // A quote without a usable total is none: the local subtotal stays shown.
+        setQuote(answer);
       } catch {
         // Silent on purpose: the local subtotal and the checkout note stand in for the fees.
         if (!isLatest()) return;

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { planApi, planBody, submitDone, type Id } from '../../../service';
+import { planApi, planBody, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { useMounted } from '../../../hooks/useLatest';
 
@@ -40,12 +39,9 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
     setSaving(true);
     try {
       const body = planBody(name, items);
-      const answer =
-        editing && editingPlanId !== null
-          ? await planApi.update(editingPlanId, body)
-          : await planApi.create(body);
-      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
-      submitDone(answer, UNREADABLE_MESSAGE);
+      // A page or "success: false" under a 2xx fails the save; saying "Saved" would lose the plan.
+      if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
+      else await planApi.create(body);
       if (!mounted()) return;
       showDialog('Saved', `"${name}" saved to your plans.`, [
         {

@@ -1,17 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import {
-  addressApi,
-  catalogApi,
-  isId,
-  listAnswer as readList,
-  unwrapRecord,
-  type Address,
-  type Id,
-  type StoreSettings,
-} from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { addressApi, catalogApi, isId, type Address, type Id, type StoreSettings } from '../../../service';
 import { failureText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -39,12 +29,9 @@ export function useCheckoutData({ onSettings, onLoaded, onFocus }: Options) {
 
   const load = useCallback(async () => {
     const isLatest = beginLoad();
-    const [settingsAnswer, listAnswer] = await Promise.allSettled([
-      catalogApi.settings(),
-      addressApi.list().then((answer) => readList<Address>(answer, UNREADABLE_MESSAGE)),
-    ]);
+    const [settingsAnswer, listAnswer] = await Promise.allSettled([catalogApi.settings(), addressApi.list()]);
     if (!isLatest()) return;
-    if (settingsAnswer.status === 'fulfilled') onSettings(unwrapRecord<StoreSettings>(settingsAnswer.value));
+    if (settingsAnswer.status === 'fulfilled') onSettings(settingsAnswer.value);
     if (listAnswer.status === 'rejected') {
       setAddressError(failureText(listAnswer.reason, ADDRESSES_FAILED));
     } else {

@@ -4,22 +4,16 @@ import { useRef, useState } from 'react';
 import type { BuilderItem } from '../../../plan';
 import {
   areaCheckBody,
-  asRecord,
   geoApi,
   newAttemptKey,
   orderApi,
   orderBody,
-  submitRecord,
-  unwrapRecord,
   type Address,
-  type AreaCheck,
   type Id,
-  type Order,
   type OrderBody,
   type PaymentMethod,
 } from '../../../service';
 import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { orderPlacedText } from '../../../format/orderText';
 import { usableId } from '../../../format/text';
@@ -84,15 +78,12 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
     placingNow.current = true;
     try {
       if (selected) {
-        let area: AreaCheck | null = null;
-        try {
-          area = asRecord<AreaCheck>(
-            await geoApi.check(areaCheckBody(selected.latitude, selected.longitude)),
-          );
-        } catch {
-          // Only an explicit "no" blocks the order; a failed check does not.
-        }
-        if (area?.serviceable === false) {
+        // Any answer but a clear yes blocks the order, as it blocks saving the address; a check that
+        // failed or came back empty gives no verdict and does not.
+        const area = await geoApi
+          .check(areaCheckBody(selected.latitude, selected.longitude))
+          .catch(() => 'unknown' as const);
+        if (area === 'outside') {
           showDialog('Out of area', 'We do not deliver to this address. Please pick another.');
           return;
         }
@@ -110,9 +101,8 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           // Any id a loaded plan brought, 0 included; only a builder without one sends none.
           mealPlanId: editingPlanId,
         });
-        const answer = await orderApi.create(body, attemptKeyFor(items, body));
         // A page or a "success: false" is no order; an object without an id still is.
-        const order = unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
+        const order = await orderApi.create(body, attemptKeyFor(items, body));
         attempts.delete(items);
         clear();
         // Worded for the status the order came back with: a new order is usually still pending.
@@ -129,7 +119,7 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           ]);
         }
       } catch (failure) {
-        showFailure('Could not place order', failure, 'Please try again.');
+        showFailure('Could not place order', failure);
       } finally {
         setPlacing(false);
       }

@@ -2,9 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { isInProgress } from '../../../ordering';
-import { catalogApi, listAnswer, orderApi, planApi, productsQuery } from '../../../service';
-import type { MealPlan, Order, Product } from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { catalogApi, orderApi, planApi, productsQuery } from '../../../service';
+import type { Order, Product, SavedPlan } from '../../../service';
 import { failureText, idText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -27,21 +26,19 @@ export function useHomeData() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [recommended, setRecommended] = useState<Product[]>([]);
-  const [plans, setPlans] = useState<MealPlan[]>([]);
+  const [plans, setPlans] = useState<SavedPlan[]>([]);
   const [activeOrder, setActiveOrder] = useState<Order | null>(null);
   const [plansError, setPlansError] = useState<string | null>(null);
   const [ordersError, setOrdersError] = useState<string | null>(null);
 
   const load = useCallback(() => {
     const isLatest = begin();
-    const read = <T>(call: () => Promise<unknown>) =>
-      Promise.resolve()
-        .then(call)
-        .then((answer) => listAnswer<T>(answer, UNREADABLE_MESSAGE));
+    // A call that throws before it is sent fails its own section, not the whole load.
+    const read = <T>(call: () => Promise<T>) => Promise.resolve().then(call);
     return Promise.allSettled([
-      read<Product>(() => catalogApi.products(productsQuery({ recommended: true }))),
-      read<MealPlan>(planApi.list),
-      read<Order>(orderApi.list),
+      read(() => catalogApi.products(productsQuery({ recommended: true }))),
+      read(planApi.list),
+      read(orderApi.list),
     ]).then(([products, planList, orders]) => {
       if (!isLatest()) return;
       if (products.status === 'fulfilled') setRecommended(products.value);

@@ -1,15 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import {
-  catalogApi,
-  listAnswer,
-  productsQuery,
-  unwrapList,
-  type Category,
-  type Id,
-  type Product,
-} from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { catalogApi, productsQuery, type Category, type Id, type Product } from '../../../service';
 import { failureText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -39,22 +30,18 @@ export function useMenuProducts(): MenuProducts {
 
   const fetchProducts = useCallback(
     (isLatest: () => boolean, value: Id | undefined, text: string) =>
-      catalogApi
-        .products(productsQuery({ category: value, search: text }))
-        // An answer that is no list (a captive portal's page) fails the load, not "No items found".
-        .then((answer) => listAnswer<Product>(answer, UNREADABLE_MESSAGE))
-        .then(
-          (list) => {
-            if (!isLatest()) return;
-            setProducts(list);
-            setLoading(false);
-          },
-          (failure: unknown) => {
-            if (!isLatest()) return;
-            setMessage(failureText(failure, FALLBACK_MESSAGE));
-            setLoading(false);
-          },
-        ),
+      catalogApi.products(productsQuery({ category: value, search: text })).then(
+        (list) => {
+          if (!isLatest()) return;
+          setProducts(list);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!isLatest()) return;
+          setMessage(failureText(failure, FALLBACK_MESSAGE));
+          setLoading(false);
+        },
+      ),
     [],
   );
 
@@ -72,8 +59,8 @@ export function useMenuProducts(): MenuProducts {
   useEffect(() => {
     const categoriesLatest = beginCategories();
     catalogApi.categories().then(
-      (answer) => {
-        if (categoriesLatest()) setCategories(unwrapList<Category>(answer));
+      (list) => {
+        if (categoriesLatest()) setCategories(list);
       },
       () => undefined, // the menu works with "All" alone
     );

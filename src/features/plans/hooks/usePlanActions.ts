@@ -2,9 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { planToBuilderItems, useBuilderActions } from '../../../plan';
-import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
-import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { planApi, type Id, type MealPlan } from '../../../service';
 import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
@@ -32,7 +30,7 @@ export function usePlanActions(load: () => Promise<void>) {
     const listedId = usableId(listed.id);
     let plan = listed;
     try {
-      const whole = listedId === null ? null : unwrapRecord<MealPlan>(await planApi.get(listedId));
+      const whole = listedId === null ? null : await planApi.get(listedId);
       if (whole) plan = whole;
     } catch {
       // The list's copy is good enough to open; the customer is not told.
@@ -50,12 +48,12 @@ export function usePlanActions(load: () => Promise<void>) {
     copyOnce(plan.id, async () => {
       const id = usableId(plan.id);
       if (id === null) {
-        showDialog('Error', 'Could not duplicate.');
+        showFailure('Error', null, 'Could not duplicate.');
         return;
       }
       setBusyPlan(id);
       try {
-        submitDone(await planApi.duplicate(id), UNREADABLE_MESSAGE);
+        await planApi.duplicate(id);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
@@ -70,12 +68,12 @@ export function usePlanActions(load: () => Promise<void>) {
     removeOnce(plan.id, async () => {
       const id = usableId(plan.id);
       if (id === null) {
-        showDialog('Error', 'Could not delete.');
+        showFailure('Error', null, 'Could not delete.');
         return;
       }
       setBusyPlan(id);
       try {
-        submitDone(await planApi.remove(id), UNREADABLE_MESSAGE);
+        await planApi.remove(id);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);

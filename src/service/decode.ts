@@ -1,0 +1,158 @@
+// Every answer is read here, once: the endpoint families hand screens typed values or throw the one
+// "could not read" `ApiError`. Screens then trust what they get; a guard below is the only one.
+import type { Goal } from '../goal/types';
+import { readGoal } from '../goal/targets';
+import { ApiError, UNREADABLE_MESSAGE, answerMessage } from './client';
+import { asRecord, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
+import { listAnswer, submitDone, submitRecord } from './submit';
+import type { MealPlan, Nutrition, PlanTotals, PromoResult, Quote, StoreSettings, User } from './types';
+
+/** The one failure for an answer that arrived but holds nothing this app can use. */
+export function unreadable(answer: unknown): ApiError {
+  const own = isRecord(answer) ? answerMessage(answer) : null;
+  return new ApiError(own ?? UNREADABLE_MESSAGE, 0, answer);
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const figure = (value: unknown): number | null => (finite(value) ? value : null);
+
+/** The records of a list load; an answer that holds no list throws. */
+export const decodeList = <T>(answer: unknown): T[] => listAnswer<T>(answer, UNREADABLE_MESSAGE);
+
+/** A submit whose answer is not read: empty or an object that does not say it failed. */
+export const decodeDone = (answer: unknown): void => submitDone(answer, UNREADABLE_MESSAGE);
+
+/**
+ * The unwrapped record of a load; nothing at all is null (the screen's "not found"); `success: false`
+ * and any other shape (a page, a text, a list) throw.
+ */
+export function decodeRecord<T>(answer: unknown): T | null {
+  if (isRecord(answer) && answer.success === false) throw unreadable(answer);
+  const payload = unwrap(answer);
+  if (payload === null || payload === undefined) return null;
+  if (!isRecord(payload)) throw unreadable(answer);
+  return payload as T;
+}
+
+/** The record a submit made (the new order): a page or a `success: false` throws; a record may lack its id. */
+export const decodeCreated = <T>(answer: unknown): T | null =>
+  unwrapRecord<T>(submitRecord(answer, UNREADABLE_MESSAGE));
+
+/** The kitchen's settings; any answer that holds none leaves the defaults. */
+export const decodeSettings = (answer: unknown): StoreSettings | null => unwrapRecord<StoreSettings>(answer);
+
+/** The geocoder's hits: only a bare list; a failed search shows no results either way. */
+export function decodeHits<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
+}
+
+const nutritionOf = (value: unknown): Nutrition | null => {
+  if (!isRecord(value)) return null;
+  const of = (key: keyof Nutrition) => figure(value[key]) ?? 0;
+  return {
+    calories: of('calories'),
+    protein: of('protein'),
+    carbs: of('carbs'),
+    fat: of('fat'),
+    fiber: of('fiber'),
+  };
+};
+
+/**
+ * A quote the screens can show: one whose `total` is a finite number. Any other answer, an empty one
+ * included, is no quote, and the screens keep their own figures.
+ */
+export function decodeQuote(answer: unknown): Quote | null {
+  const quote = usableQuote<Record<string, unknown>>(answer);
+  if (quote === null) return null;
+  return {
+    nutrition: nutritionOf(quote.nutrition),
+    subtotal: figure(quote.subtotal),
+    packaging_fee: figure(quote.packaging_fee),
+    delivery_fee: figure(quote.delivery_fee),
+    fuel_surcharge: figure(quote.fuel_surcharge),
+    discount: figure(quote.discount),
+    total: quote.total as number,
+  };
+}
+
+export type AreaVerdict = 'inside' | 'outside' | 'unknown';
+
+/**
+ * The delivery-area check: only a true `serviceable` is inside; any other answer object is outside; an
+ * empty answer gives no verdict. A page or a text cannot be read.
+ */
+export function decodeArea(answer: unknown): AreaVerdict {
+  if (answer === null || answer === undefined) return 'unknown';
+  if (!isRecord(answer)) throw unreadable(answer);
+  return answer.serviceable ? 'inside' : 'outside';
+}
+
+/** The promo check as it comes; an answer that is no object is a rejection without a message. */
+export function decodePromo(answer: unknown): PromoResult {
+  const result = asRecord<Record<string, unknown>>(answer) ?? {};
+  return {
+    valid: Boolean(result.valid),
+    message: typeof result.message === 'string' && result.message !== '' ? result.message : null,
+    discount: finite(result.discount) && result.discount !== 0 ? result.discount : null,
+  };
+}
+
+export interface SignIn {
+  /** None when the answer carries none; the customer is signed in without one. */
+  token: string | null;
+  /** None keeps the customer on the sign-in screen. */
+  user: User | null;
+}
+
+/** The answer of login and register; anything but an object cannot be read. */
+export function decodeSignIn(answer: unknown): SignIn {
+  if (!isRecord(answer)) throw unreadable(answer);
+  const { token, user } = answer;
+  return {
+    token: typeof token === 'string' && token !== '' ? token : null,
+    user: isRecord(user) ? (user as User) : null,
+  };
+}
+
+/** `/me` may answer `{ user }`, `{ data }` or the bare user; an empty answer cannot be read. */
+export function decodeMe(answer: unknown): User | null {
+  if (answer === null || answer === undefined) throw unreadable(answer);
+  const candidate = isRecord(answer) && answer.user ? answer.user : unwrap(answer);
+  return isRecord(candidate) ? (candidate as User) : null;
+}
+
+/** The figures a plan shows everywhere, from its totals: each falls back in turn, and last to 0. */
+export interface PlanFigures {
+  amount: number;
+  calories: number;
+  protein: number;
+}
+
+export function planFigures(totals: PlanTotals | null | undefined): PlanFigures {
+  const record = isRecord(totals) ? totals : {};
+  const nutrition: Record<string, unknown> = isRecord(record.nutrition) ? record.nutrition : {};
+  const first = (...values: unknown[]) => {
+    const given = values.find((value) => value !== null && value !== undefined);
+    return figure(given) ?? 0;
+  };
+  return {
+    amount: first(record.total, record.subtotal),
+    calories: first(nutrition.calories, record.calories),
+    protein: first(nutrition.protein, record.protein),
+  };
+}
+
+/** A saved plan as listed, with its figures read once. */
+export type SavedPlan = MealPlan & { figures: PlanFigures };
+
+export const decodePlans = (answer: unknown): SavedPlan[] =>
+  decodeList<MealPlan>(answer).map((plan) => ({ ...plan, figures: planFigures(plan.totals) }));
+
+/** The kept goal: none at all is no goal; a record with figures out of bounds is none either. */
+export function decodeGoal(answer: unknown): Goal | null {
+  const record = decodeRecord<Record<string, unknown>>(answer);
+  return record === null ? null : readGoal(record);
+}
+
+export { isId, isRecord, unwrap };
