@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { Alert, type AlertButton } from 'react-native';
 
 import { REQUEST_TIME_LIMIT_MS } from '../../config';
-import { NETWORK_MESSAGE , UNREADABLE_MESSAGE } from '../../service';
+import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { FAULTS, HANG, type Fault } from '../../testing/faults';
 import { renderScreen } from '../../testing/render';

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { NETWORK_MESSAGE , UNREADABLE_MESSAGE } from '../../service';
+import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService } from '../../testing/fakeService';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';

@@ -7,7 +7,7 @@ import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContain
 import { colors, spacing } from '../../ui/theme';
 import { orderAmount } from '../../format/orderText';
 import { filled, idText, listKey } from '../../format/text';
-import { useFocusList } from '../../hooks/useFocusList';
+import { useResource } from '../../hooks/useResource';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -28,16 +28,17 @@ function whenText(order: Order): string {
 
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const {
-    items: orders,
-    firstLoad,
-    refreshing,
-    error,
-    load,
-    refresh,
-  } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
+  const list = useResource(orderApi.list, {
+    onFocus: true,
+    fallback: 'Could not load orders.',
+    key: 'orders',
+  });
+  const { refreshing, refresh, reload: load } = list;
+  const orders = list.data ?? [];
+  // A load under way takes the failure's place.
+  const error = list.status === 'error' ? list.error : null;
 
-  if (firstLoad) {
+  if (!list.loaded) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />

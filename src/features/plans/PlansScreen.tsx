@@ -7,22 +7,19 @@ import { Button, Card, Divider, EmptyState, ErrorState, H1, H2, Loading, ScreenC
 import { colors, spacing } from '../../ui/theme';
 import { GoalPlanLine } from '../goal/components/GoalLines';
 import { usePlanActions } from './hooks/usePlanActions';
-import { useFocusList } from '../../hooks/useFocusList';
+import { useResource } from '../../hooks/useResource';
 import { idText, itemCount, listKey, textOf } from '../../format/text';
 
 export function PlansScreen() {
   const navigation = useNavigation();
-  const {
-    items: plans,
-    firstLoad: loading,
-    refreshing,
-    error: message,
-    load,
-    refresh,
-  } = useFocusList<SavedPlan>(planApi.list, 'Could not load plans.');
-  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions(load);
+  const list = useResource(planApi.list, { onFocus: true, fallback: 'Could not load plans.', key: 'plans' });
+  const { refreshing, refresh, reload: load } = list;
+  const plans = list.data ?? [];
+  // A load under way takes the failure's place.
+  const message = list.status === 'error' ? list.error : null;
+  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions();
 
-  if (loading) {
+  if (!list.loaded) {
     return (
       <ScreenContainer>
         <Loading />

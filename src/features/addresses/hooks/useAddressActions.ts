@@ -6,14 +6,17 @@ import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce } from '../../../hooks/useOnce';
-import type { AddressList } from './useAddressList';
+import { invalidate } from '../../../hooks/useResource';
 import type { AddressSearch } from './useAddressSearch';
 
 export const ADDRESS_LABELS = ['Home', 'Gym', 'Other'] as const;
 export type AddressLabel = (typeof ADDRESS_LABELS)[number];
 
-/** The form's open state and label, and saving, deleting and making an address the default. */
-export function useAddressActions(list: AddressList, search: AddressSearch) {
+/**
+ * The form's open state and label, and saving, deleting and making an address the default. `first`
+ * says the list loaded and holds none, so a new address becomes the default.
+ */
+export function useAddressActions(first: boolean, search: AddressSearch) {
   const [formOpen, setFormOpen] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('Home');
   const [saving, setSaving] = useState(false);
@@ -36,15 +39,13 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     }
     savingNow.current = true;
     setSaving(true);
-    // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
-    const first = list.known && list.addresses.length === 0;
     try {
       await addressApi.create(newAddressBody(label, picked, first));
       if (!mounted()) return;
       closeForm();
       search.resetArea();
       setLabel('Home');
-      await list.load();
+      await invalidate('addresses');
     } catch (failure) {
       if (mounted()) showFailure('Could not save', failure);
     } finally {
@@ -68,7 +69,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
           }
           try {
             await addressApi.remove(id);
-            await list.load();
+            await invalidate('addresses');
           } catch (failure) {
             if (mounted()) showFailure('Error', failure, 'Failed');
           }
@@ -81,7 +82,7 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     if (id === null) return;
     try {
       await addressApi.update(id, addressUpdateBody(address));
-      await list.load();
+      await invalidate('addresses');
     } catch (failure) {
       // The list stays as it was; the customer is told the default did not change.
       if (mounted()) showFailure('Could not set default', failure);

@@ -7,13 +7,14 @@ import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
+import { invalidate } from '../../../hooks/useResource';
 
 /**
  * What a plan card does: open the plan in the builder (to edit it or order it again), copy it and
- * delete it; `load` reloads the list after a copy or delete. `busyPlan` is the plan whose copy or
+ * delete it; a copy or delete has the plans loaded again. `busyPlan` is the plan whose copy or
  * delete is under way.
  */
-export function usePlanActions(load: () => Promise<void>) {
+export function usePlanActions() {
   const navigation = useNavigation();
   const { loadPlan } = useBuilderActions();
   const beginOpen = useLatest();
@@ -60,7 +61,7 @@ export function usePlanActions(load: () => Promise<void>) {
         showFailure('Error', failure, 'Could not duplicate.');
         return;
       }
-      await load();
+      await invalidate('plans');
       if (mounted()) setBusyPlan(null);
     });
 
@@ -80,7 +81,7 @@ export function usePlanActions(load: () => Promise<void>) {
         showFailure('Error', failure, 'Could not delete.');
         return;
       }
-      await load();
+      await invalidate('plans');
       if (mounted()) setBusyPlan(null);
     });
 
