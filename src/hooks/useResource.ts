@@ -71,8 +71,8 @@ export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions
     const isLatest = begin();
     setStatus('loading');
     try {
-      // A fetch that throws before it sends fails like one that was refused.
-      const answer = await Promise.resolve().then(() => latestFetch.current());
+      // Sent at once; a fetch that throws before it sends fails like one that was refused.
+      const answer = await latestFetch.current();
       if (!isLatest()) return;
       setData(answer);
       setError(null);
