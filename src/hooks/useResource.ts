@@ -9,7 +9,7 @@ export type ResourceStatus = 'loading' | 'ready' | 'error';
 /** What the service holds for the customer, as submits name it when they change it. */
 export type ResourceKey = 'plans' | 'orders' | 'addresses';
 
-export interface ResourceOptions {
+export interface ResourceOptions<T> {
   /** Load again each time the screen gains focus, not only when it is first shown. */
   onFocus?: boolean;
   /** A failure keeps what is held and says nothing (`error` stays null). */
@@ -18,6 +18,8 @@ export interface ResourceOptions {
   fallback?: string;
   /** What a change made elsewhere names (see `invalidate`) to have this load again. */
   key?: ResourceKey;
+  /** Told each answer the screen takes, in the same step, before `loaded` turns true. */
+  onAnswer?: (answer: T) => void;
 }
 
 export interface Resource<T> {
@@ -53,8 +55,8 @@ export function invalidate(key: ResourceKey): Promise<void> {
  * when its key is invalidated. The newest load wins: an older answer arriving later is dropped, and so
  * is every answer after the screen has gone away.
  */
-export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions = {}): Resource<T> {
-  const { onFocus = false, quiet = false, fallback = 'Please try again.', key } = options;
+export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions<T> = {}): Resource<T> {
+  const { onFocus = false, quiet = false, fallback = 'Please try again.', key, onAnswer } = options;
   const begin = useLatest();
   const [data, setData] = useState<T | undefined>(undefined);
   const [status, setStatus] = useState<ResourceStatus>('loading');
@@ -63,9 +65,11 @@ export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions
   const [refreshing, setRefreshing] = useState(false);
   // The newest fetch, so that `reload` keeps its identity while the screen's inputs change.
   const latestFetch = useRef(fetch);
+  const latestOnAnswer = useRef(onAnswer);
   useEffect(() => {
     latestFetch.current = fetch;
-  }, [fetch]);
+    latestOnAnswer.current = onAnswer;
+  }, [fetch, onAnswer]);
 
   const reload = useCallback(async () => {
     const isLatest = begin();
@@ -74,6 +78,7 @@ export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions
       // Sent at once; a fetch that throws before it sends fails like one that was refused.
       const answer = await latestFetch.current();
       if (!isLatest()) return;
+      latestOnAnswer.current?.(answer);
       setData(answer);
       setError(null);
       setStatus('ready');

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
 import { textOf } from '../../../format/text';
+import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
 export type Area = 'serviceable' | 'outside' | 'unverified';
@@ -17,38 +18,9 @@ export function useAddressSearch() {
   const [picked, setPicked] = useState<GeocodeHit | null>(null);
   const [area, setArea] = useState<Area>('unverified');
   const [checking, setChecking] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const beginSearch = useLatest();
   const beginCheck = useLatest();
-
-  const cancelTimer = () => {
-    if (timer.current !== null) {
-      clearTimeout(timer.current);
-      timer.current = null;
-    }
-  };
-
-  // Leaving the screen cancels a search that has not been sent yet.
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  // Ends interest in searches already sent, so none can bring results back.
-  const dropSearches = () => {
-    cancelTimer();
-    beginSearch();
-    setSearching(false);
-  };
-
-  // Ends interest in an area check under way, so it cannot set the line of a later pick.
-  const dropCheck = () => {
-    beginCheck();
-    setChecking(false);
-  };
 
   const runSearch = async (query: string) => {
     const isLatest = beginSearch();
@@ -64,6 +36,24 @@ export function useAddressSearch() {
     setSearching(false);
   };
 
+  // The text to search once typing pauses; leaving the screen cancels a search not sent yet.
+  const query = useRef('');
+  const searchLater = useDebounce(() => void runSearch(query.current), SEARCH_DELAY_MS);
+  const cancelTimer = searchLater.cancel;
+
+  // Ends interest in searches already sent, so none can bring results back.
+  const dropSearches = () => {
+    cancelTimer();
+    beginSearch();
+    setSearching(false);
+  };
+
+  // Ends interest in an area check under way, so it cannot set the line of a later pick.
+  const dropCheck = () => {
+    beginCheck();
+    setChecking(false);
+  };
+
   const onSearchText = (next: string) => {
     setSearch(next);
     setPicked(null);
@@ -72,10 +62,8 @@ export function useAddressSearch() {
     cancelTimer();
     const trimmed = next.trim();
     if (trimmed.length >= MIN_SEARCH_LENGTH) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void runSearch(trimmed);
-      }, SEARCH_DELAY_MS);
+      query.current = trimmed;
+      searchLater.schedule();
     } else {
       dropSearches();
       setResults([]);
