@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { REQUEST_TIME_LIMIT_MS } from '../../config';
 import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
-import { FAULTS, HANG, type Fault } from '../../testing/faults';
+import { FAULTS, type Fault } from '../../testing/faults';
 import { renderScreen } from '../../testing/render';
 import { AddressesScreen } from './AddressesScreen';
 
@@ -93,10 +93,9 @@ describe('the list', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  // Each fault's reading is the load hook's own test; here, that the list is wired to it.
   test.each<Fault>([
-    ...FAULTS,
-    HANG,
-    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+    ['an HTML page under 200', () => [200, '<html>Sign in to the hotel Wi-Fi</html>'], UNREADABLE_MESSAGE],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
     service.on('GET /addresses', fault);
     renderScreen('Addresses', AddressesScreen);
