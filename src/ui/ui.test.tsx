@@ -1,7 +1,18 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { Badge, Button, Card, Chip, EmptyState, ErrorState, MacroChip, MacroRow, T } from '.';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  ErrorState,
+  MacroChip,
+  MacroRow,
+  T,
+  type ButtonVariant,
+} from '.';
 import { colors } from './theme';
 
 const flat = (element: { props: { style?: unknown } }) =>
@@ -16,13 +27,14 @@ describe('Button', () => {
     ['ghost', 'transparent', colors.text],
     ['fancy', colors.raised, colors.text],
   ])('variant %s fills %s with a %s label', (variant, fill, label) => {
-    render(<Button title="Go" variant={variant} />);
+    // 'fancy' stands for what untyped code could pass.
+    render(<Button title="Go" variant={variant as ButtonVariant | undefined} />);
     expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill, opacity: 1 });
     expect(screen.getByText('Go')).toHaveStyle({ color: label });
   });
 
   test.each(['secondary', 'danger', 'ghost'])('glow is ignored on %s', (variant) => {
-    render(<Button title="Go" variant={variant} glow />);
+    render(<Button title="Go" variant={variant as ButtonVariant} glow />);
     expect(flat(screen.getByRole('button'))).not.toHaveProperty('shadowColor');
   });
 

@@ -89,7 +89,7 @@ export function OrdersScreen() {
               accessibilityLabel={[title, statusText(order.status), whenText(order), orderAmount(order)]
                 .filter(Boolean)
                 .join(', ')}
-              onPress={id === '' ? null : () => navigation.navigate('OrderDetail', { id: order.id })}
+              onPress={id === '' ? undefined : () => navigation.navigate('OrderDetail', { id: order.id })}
             >
               <View style={styles.row}>
                 <T bold>{title}</T>
