@@ -96,7 +96,7 @@ export function OrdersScreen() {
                 <Badge text={statusText(order.status)} color={statusColor(order.status)} />
               </View>
               <View style={[styles.row, styles.second]}>
-                <T muted size={13} style={styles.when}>
+                <T muted variant="label" style={styles.when}>
                   {whenText(order)}
                 </T>
                 <T bold num color={colors.primary}>
