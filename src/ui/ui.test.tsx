@@ -8,12 +8,13 @@ import {
   Chip,
   EmptyState,
   ErrorState,
+  H2,
   MacroChip,
   MacroRow,
   T,
   type ButtonVariant,
 } from '.';
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) ?? {};
@@ -86,6 +87,45 @@ describe('T', () => {
   ])('%j draws in %s at %d', (props, color, fontSize) => {
     render(<T {...props}>hello</T>);
     expect(screen.getByText('hello')).toHaveStyle({ color, fontSize });
+  });
+
+  test('the type scale rises from caption to title, and ordinary text is body', () => {
+    render(
+      <>
+        {(['caption', 'label', 'body', 'title'] as const).map((variant) => (
+          <T key={variant} variant={variant}>
+            {variant}
+          </T>
+        ))}
+        <T>plain</T>
+        <H2>Heading</H2>
+      </>,
+    );
+    const size = (text: string) => flat(screen.getByText(text)).fontSize as number;
+    expect(size('caption')).toBeLessThan(size('label'));
+    expect(size('label')).toBeLessThan(size('body'));
+    expect(size('body')).toBeLessThan(size('title'));
+    expect(size('plain')).toBe(size('body'));
+    // A title leads its card, under the section heading.
+    expect(size('title')).toBeLessThan(size('Heading'));
+  });
+
+  test.each([
+    [{ variant: 'caption', size: 20 }, 20],
+    [{ variant: 'title', size: 0 }, typeScale.title],
+    [{ size: 0 }, typeScale.body],
+  ] as const)('%j: a set size wins over the variant, one not set leaves it', (props, fontSize) => {
+    render(<T {...props}>sized</T>);
+    expect(screen.getByText('sized')).toHaveStyle({ fontSize });
+  });
+
+  test('a variant keeps its size on a text link', () => {
+    render(
+      <T variant="caption" onPress={() => undefined}>
+        Undo
+      </T>,
+    );
+    expect(screen.getByText('Undo')).toHaveStyle({ fontSize: typeScale.caption });
   });
 
   test('with onPress it is a link that presses', async () => {
