@@ -91,6 +91,19 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     expect(await axeFindings(page, 'goal-progress')).toEqual([]);
   });
 
+  await test.step('a price limit that is no amount is named, described and marked invalid', async () => {
+    const limit = page.getByRole('textbox', { name: 'Price limit (optional, Rs)' });
+    await expect(limit).not.toHaveAttribute('aria-invalid');
+    await limit.fill('lots');
+    await expect(limit).toHaveAccessibleDescription('Enter an amount in rupees.');
+    await expect(limit).toHaveAttribute('aria-invalid', 'true');
+    await page.getByTestId('fit-limit-error').scrollIntoViewIfNeeded();
+    await shot(page, 'goal-fit-limit-error');
+    expect(await axeFindings(page, 'goal-progress')).toEqual([]);
+    await limit.fill('');
+    await expect(limit).not.toHaveAttribute('aria-invalid');
+  });
+
   await test.step('Fit to my goal: review line by line, then apply', async () => {
     await page.getByTestId('fit-goal').click();
     const review = page.getByTestId('fit-review');
