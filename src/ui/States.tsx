@@ -46,7 +46,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   );
 }
 
-export function Loading({ label }: { label?: string | null }) {
+export function Loading({ label }: { label?: string }) {
   return (
     <View style={styles.center} role="progressbar" aria-label={label || 'Loading'} aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />

@@ -1,9 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { TextField } from './TextField';
 
-const flat = (element: { props: { style?: unknown } }) =>
+const flat = (element: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(element.props.style as never) ?? {};
 
 /** Runs a test as on the web, where names and descriptions travel by reference. */
@@ -109,6 +109,7 @@ describe('TextField', () => {
     );
     const many = screen.getByLabelText('Many');
     expect(many.props.multiline).toBe(true);
-    expect(flat(many).minHeight).toBeGreaterThan(flat(screen.getByLabelText('One')).minHeight ?? 0);
+    const height = (element: typeof many) => Number(flat(element).minHeight ?? 0);
+    expect(height(many)).toBeGreaterThan(height(screen.getByLabelText('One')));
   });
 });

@@ -1,5 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type TextStyle } from 'react-native';
 
 import {
   Badge,
@@ -16,7 +16,7 @@ import {
 } from '.';
 import { colors, typeScale } from './theme';
 
-const flat = (element: { props: { style?: unknown } }) =>
+const flat = (element: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(element.props.style as never) ?? {};
 
 describe('Button', () => {
