@@ -13,17 +13,16 @@ import {
 import { T } from './Text';
 import { colors, spacing, textInputBase, type TextVariant } from './theme';
 
-export interface TextFieldProps
-  extends Omit<
-    TextInputProps,
-    | 'style'
-    | 'placeholderTextColor'
-    | 'accessibilityLabel'
-    | 'aria-label'
-    | 'aria-invalid'
-    | 'aria-describedby'
-    | 'accessibilityHint'
-  > {
+export interface TextFieldProps extends Omit<
+  TextInputProps,
+  | 'style'
+  | 'placeholderTextColor'
+  | 'accessibilityLabel'
+  | 'aria-label'
+  | 'aria-invalid'
+  | 'aria-describedby'
+  | 'accessibilityHint'
+> {
   /** The field's name: shown above it and announced with it. */
   label: string;
   /** Where a heading or title just above already says what the field is: the name is announced only. */
@@ -89,19 +88,31 @@ export function TextField({
           inputStyle,
         ]}
       />
-      {invalid ? (
-        <T
-          variant="caption"
-          color={colors.danger}
-          nativeID={errorId}
-          testID={testID ? `${testID}-error` : undefined}
-          aria-live="polite"
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </T>
-      ) : null}
+      {invalid ? <FieldError id={errorId} message={error} testID={testID && `${testID}-error`} /> : null}
     </View>
+  );
+}
+
+interface FieldErrorProps {
+  message: string;
+  /** The reference a control is described by. */
+  id?: string;
+  testID?: string;
+}
+
+/** What is wrong with a field or a set of choices, under it: fine print in `danger`, announced when it appears. */
+export function FieldError({ message, id, testID }: FieldErrorProps) {
+  return (
+    <T
+      variant="caption"
+      color={colors.danger}
+      nativeID={id}
+      testID={testID}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
+      {message}
+    </T>
   );
 }
 

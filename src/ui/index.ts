@@ -9,7 +9,7 @@ export { RadioGroup, choiceTabIndex, useChoiceTabIndex } from './RadioGroup';
 export { useDocumentTitle } from './useDocumentTitle';
 export { focusSoon } from './useFocusOnArrival';
 export type { TProps } from './Text';
-export { TextField } from './TextField';
+export { FieldError, TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';

@@ -1,7 +1,7 @@
 // The goal form's building blocks: a labelled number field with its message, and a row of choices.
 import { StyleSheet, View } from 'react-native';
 
-import { Press, RadioGroup, T, TextField, choiceTabIndex } from '../../../ui';
+import { FieldError, Press, RadioGroup, T, TextField, choiceTabIndex } from '../../../ui';
 import { colors, font, radius, spacing } from '../../../ui/theme';
 
 interface NumberFieldProps {
@@ -86,11 +86,7 @@ export function ChoiceRow<K extends string>({
           );
         })}
       </RadioGroup>
-      {error ? (
-        <T variant="caption" color={colors.danger} testID={`${testID}-error`}>
-          {error}
-        </T>
-      ) : null}
+      {error ? <FieldError message={error} testID={`${testID}-error`} /> : null}
     </View>
   );
 }
