@@ -60,14 +60,18 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Presses a button of the open in-app dialog, found by its title. */
-export async function answerDialog(page: Page, title: string, button: string) {
-  const dialog = page
+/** The in-app dialog with this title: an alert dialog when one of its buttons cancels or destroys. */
+export const dialog = (page: Page, title: string) =>
+  page
     .getByRole('dialog', { name: title, exact: true })
     .or(page.getByRole('alertdialog', { name: title, exact: true }));
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
+
+/** Presses a button of the open in-app dialog, found by its title. */
+export async function answerDialog(page: Page, title: string, button: string) {
+  const open = dialog(page, title);
+  await expect(open).toBeVisible();
+  await open.getByRole('button', { name: button, exact: true }).click();
+  await expect(open).toHaveCount(0);
 }
 
 /** The count on the Builder tab. The tab bar draws each icon twice (focused and not, cross-faded). */

@@ -1,4 +1,4 @@
-import { answerDialog, builderBadge, expect, shot, signIn, tab, test, type Page } from './fixtures';
+import { answerDialog, builderBadge, dialog, expect, shot, signIn, tab, test, type Page } from './fixtures';
 
 async function addFirstProduct(page: Page) {
   await tab(page, 'Menu').click();
@@ -35,8 +35,9 @@ test('an order whose answer is lost is placed once, however often it is retried'
   });
 
   await page.getByRole('button', { name: 'Place order' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Could not place order' });
-  await expect(dialog).toContainText('Network error. Check your connection and try again.');
+  await expect(dialog(page, 'Could not place order')).toContainText(
+    'Network error. Check your connection and try again.',
+  );
   await shot(page, 'resilience-order-lost');
   await answerDialog(page, 'Could not place order', 'OK');
   // Nothing was lost: the plan is still there to try again.
