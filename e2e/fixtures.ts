@@ -122,7 +122,9 @@ export async function expectAccessible(page: Page, state: string, within?: strin
           `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n` +
           violation.nodes
             .map(
-              (node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').join(' ') ?? ''}`,
+              (node) =>
+                `    ${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}\n` +
+                `      ${node.failureSummary?.split('\n').join(' ') ?? ''}`,
             )
             .join('\n'),
       );
