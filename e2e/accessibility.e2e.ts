@@ -106,7 +106,7 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
   await page.goBack();
   await page.goBack();
   await tab(page, 'Home').click();
-  await page.getByTestId('home-orders').click();
+  await page.getByRole('button', { name: 'My orders' }).click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
   await expect(page).toHaveTitle('Orders · Brivalo');
   await expectAccessible(page, 'Orders');

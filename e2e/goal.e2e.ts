@@ -19,20 +19,22 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await tab(page, 'Profile').click();
     await page.getByRole('button', { name: 'My goal' }).click();
     await expect(page.getByTestId('goal-screen')).toBeVisible();
-    await page.getByTestId('goal-sex-male').click();
-    await expect(page.getByTestId('goal-sex-male')).toHaveAttribute('aria-checked', 'true');
+    const choice = (group: string, option: string) =>
+      page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: new RegExp(`^${option}\\b`) });
+    await choice('Sex', 'Male').click();
+    await expect(choice('Sex', 'Male')).toHaveAttribute('aria-checked', 'true');
     await page.getByLabel(/^Age\b/).fill('30');
     await page.getByLabel(/^Height\b/).fill('180');
     await page.getByLabel(/^Weight\b/).fill('80');
-    await page.getByTestId('goal-activity-moderate').click();
-    await page.getByTestId('goal-aim-keep').click();
+    await choice('How active are you?', 'Moderate').click();
+    await choice('Your aim', 'Keep').click();
     // 10 × 80 + 6.25 × 180 − 5 × 30 + 5 = 1,780 kcal at rest; × 1.55 = 2,759 kcal.
     await expect(page.getByTestId('goal-target-calories')).toContainText('2,759 kcal');
     await expect(page.getByTestId('goal-target-protein')).toContainText('128 g');
     await expect(page.getByTestId('goal-figures')).toContainText('= 1,780 kcal');
     await shot(page, 'goal-screen');
     await expectAccessible(page, 'My goal, filled in', '[data-testid="goal-screen"]');
-    await page.getByTestId('goal-save').click();
+    await page.getByRole('button', { name: 'Save goal' }).click();
     await answerDialog(page, 'Goal saved', 'OK');
     await expect(page.getByTestId('profile-screen')).toBeVisible();
   });
