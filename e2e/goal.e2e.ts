@@ -76,9 +76,9 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await limit.fill('lots');
     await expect(limit).toHaveAccessibleDescription('Enter an amount in rupees.');
     await expect(limit).toHaveAttribute('aria-invalid', 'true');
-    await page.getByTestId('fit-limit-error').scrollIntoViewIfNeeded();
+    await page.getByText('Enter an amount in rupees.').scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-limit-error');
-    expect(await axeFindings(page, 'goal-progress')).toEqual([]);
+    await expectAccessible(page, 'the invalid price limit', '[data-testid="goal-progress"]');
     await limit.fill('');
     await expect(limit).not.toHaveAttribute('aria-invalid');
   });

@@ -70,7 +70,14 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
           {fit.canUndo ? (
             <T variant="label" muted testID="fit-applied">
               {'Portions fitted to your goal. '}
-              <T variant="label" bold color={colors.primary} onPress={fit.undo} role="button" testID="fit-undo">
+              <T
+                variant="label"
+                bold
+                color={colors.primary}
+                onPress={fit.undo}
+                role="button"
+                testID="fit-undo"
+              >
                 Undo
               </T>
             </T>
