@@ -43,6 +43,9 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
     await expect(page.getByTestId('checkout-screen')).toBeVisible();
     await expect(page.getByTestId('quote-total')).toBeVisible();
     await shot(page, 'checkout');
+    await page.getByRole('textbox', { name: 'Order notes' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('textbox', { name: 'Promo code' })).toBeVisible();
+    await shot(page, 'checkout-fields');
     await page.getByRole('radio', { name: 'Bank transfer' }).click();
     await page.getByRole('button', { name: 'Place order' }).click();
     await answerDialog(page, 'Order placed', 'View order');
