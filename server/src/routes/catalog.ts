@@ -13,6 +13,7 @@ import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
 import { foodSvg, type Glyph } from '../images.js';
 import { offeredDates } from '../schedule.js';
+import { MAX_QUANTITY } from '../pricing.js';
 
 function queryText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -86,6 +87,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         time_slots: rules.timeSlots,
         time_zone: rules.timeZone,
         delivery_dates: dates,
+        max_quantity_per_order: MAX_QUANTITY,
       },
     };
   });

@@ -8,7 +8,7 @@ export function GoalPortionLine({ nutrition }: { nutrition: Nutrition }) {
   const { goal } = useGoal();
   if (!goal) return null;
   return (
-    <T size={13} color={colors.protein} testID="sheet-goal-line">
+    <T variant="label" color={colors.protein} testID="sheet-goal-line">
       {portionLine(nutrition, goal)}
     </T>
   );
@@ -19,7 +19,7 @@ export function GoalPlanLine({ figures, testID }: { figures: PlanFigures; testID
   const { goal } = useGoal();
   if (!goal) return null;
   return (
-    <T muted num size={12} testID={testID}>
+    <T muted num variant="caption" testID={testID}>
       {planLine(figures, goal)}
     </T>
   );

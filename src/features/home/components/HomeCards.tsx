@@ -41,7 +41,7 @@ export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () 
         <Badge text={statusText(order.status)} color={colors.primary} />
         <T bold>{title}</T>
         {when !== null ? (
-          <T muted size={13}>
+          <T muted variant="label">
             {when}
           </T>
         ) : null}
@@ -70,13 +70,13 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
       </T>
-      <T muted size={12}>
+      <T muted variant="caption">
         {itemCount(count)}
       </T>
       <T bold num color={colors.primary}>
         {amount}
       </T>
-      <T muted num size={12}>
+      <T muted num variant="caption">
         {`${protein}g protein`}
       </T>
       <GoalPlanLine figures={plan.figures} testID={`home-goal-line-${shown(plan.id)}`} />
