@@ -21,7 +21,7 @@ import {
 import { colors, spacing } from '../../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
 import { useAddressSearch, type Area } from './hooks/useAddressSearch';
-import { idText, listKey, textOf } from '../../format/text';
+import { listKey, textOf } from '../../format/text';
 
 export { ADDRESS_LABELS, type AddressLabel } from './hooks/useAddressActions';
 
@@ -155,7 +155,7 @@ interface AddressCardProps {
 }
 
 function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
-  const id = idText(address.id);
+  const id = textOf(address.id);
   const isDefault = Boolean(address.is_default);
   return (
     <Card style={styles.card} testID={`address-${id}`}>

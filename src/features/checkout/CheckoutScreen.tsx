@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
-import { isRecord, type PaymentMethod } from '../../service';
+import type { PaymentMethod } from '../../service';
 import {
   Button,
   Card,
@@ -225,7 +225,7 @@ export function CheckoutScreen() {
           <Card style={styles.card} testID="checkout-summary">
             <H2>Summary</H2>
             {/* A quote without nutrients falls back to the figures worked out here. */}
-            <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
+            <MacroRow n={quote?.nutrition ?? localNutrition} />
             <Divider />
             {quote ? (
               <QuoteBreakdown quote={quote} />

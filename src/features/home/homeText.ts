@@ -1,5 +1,6 @@
 // Home's texts from service values, which are untrusted: only texts and finite numbers are shown.
 import { isSet } from '../../ui';
+import { textOf } from '../../format/text';
 
 /** The name up to its first space; only a space separates, so a tab-joined name stays whole. */
 export function greetingName(name: unknown): string {
@@ -9,13 +10,5 @@ export function greetingName(name: unknown): string {
   return first === '' ? 'Chef' : first;
 }
 
-// Values from the service shown as text: only texts and numbers, so an object can never reach a Text.
-export const shown = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
 // Set means present and not null, false, 0 or empty; a value of another kind still shows as nothing.
-export const hasText = (value: unknown): boolean => isSet(value) && shown(value) !== '';
+export const hasText = (value: unknown): boolean => isSet(value) && textOf(value) !== '';

@@ -10,7 +10,7 @@ import { colors, spacing } from '../../ui/theme';
 import { showFailure } from '../../ui/showFailure';
 import { Timeline } from './components/Timeline';
 import { addressLine, itemAmount, itemName, orderAmount } from '../../format/orderText';
-import { filled, idText, listKey, usableId } from '../../format/text';
+import { filled, textOf, listKey, usableId } from '../../format/text';
 import { useMounted } from '../../hooks/useLatest';
 import { invalidate, useResource } from '../../hooks/useResource';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
@@ -93,7 +93,7 @@ export function OrderDetailScreen() {
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <H1 ref={title} style={styles.shrink}>
-            {idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}
+            {textOf(order.id) === '' ? 'Order' : `Order #${textOf(order.id)}`}
           </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
@@ -141,7 +141,7 @@ export function OrderDetailScreen() {
                 <View key={listKey(item.product_id, index)} style={styles.row} testID={`order-item-${index}`}>
                   <T style={styles.shrink}>
                     {itemName(item)}
-                    <T muted>{`  ×${idText(item.quantity)}`}</T>
+                    <T muted>{`  ×${textOf(item.quantity)}`}</T>
                   </T>
                   {amount !== null ? (
                     <T num color={colors.primary}>

@@ -6,7 +6,7 @@ import { orderApi, type Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { orderAmount } from '../../format/orderText';
-import { filled, idText, listKey } from '../../format/text';
+import { filled, textOf, listKey } from '../../format/text';
 import { useResource } from '../../hooks/useResource';
 
 const EDGES = ['top', 'bottom'] as const;
@@ -81,7 +81,7 @@ export function OrdersScreen() {
           />
         }
         renderItem={({ item: order }) => {
-          const id = idText(order.id);
+          const id = textOf(order.id);
           // An order without a usable id cannot be opened; it is still listed.
           const title = id === '' ? 'Order' : `Order #${id}`;
           return (

@@ -8,7 +8,7 @@ import { colors, spacing } from '../../ui/theme';
 import { GoalPlanLine } from '../goal/components/GoalLines';
 import { usePlanActions } from './hooks/usePlanActions';
 import { useResource } from '../../hooks/useResource';
-import { idText, itemCount, listKey, textOf } from '../../format/text';
+import { itemCount, listKey, textOf } from '../../format/text';
 
 export function PlansScreen() {
   const navigation = useNavigation();
@@ -99,7 +99,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
   const kcal = roundHalfUp(plan.figures.calories);
   const protein = roundHalfUp(plan.figures.protein);
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
-  const id = `plan-${idText(plan.id)}`;
+  const id = `plan-${textOf(plan.id)}`;
   return (
     <Card style={styles.card} testID={id}>
       <View style={styles.topRow}>
@@ -117,7 +117,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num variant="label">{`${kcal} kcal`}</T>
         <T num variant="label" color={colors.protein}>{`${protein}g protein`}</T>
       </View>
-      <GoalPlanLine figures={plan.figures} testID={`goal-line-${idText(plan.id)}`} />
+      <GoalPlanLine figures={plan.figures} testID={`goal-line-${textOf(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

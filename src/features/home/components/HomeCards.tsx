@@ -6,8 +6,8 @@ import type { Order, SavedPlan } from '../../../service';
 import { Badge, Button, Card, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { GoalPlanLine } from '../../goal/components/GoalLines';
-import { itemCount } from '../../../format/text';
-import { hasText, shown } from '../homeText';
+import { itemCount, textOf } from '../../../format/text';
+import { hasText } from '../homeText';
 
 /** A section whose list failed to load: the failure and a way to try again. */
 export function SectionFailure({
@@ -28,10 +28,10 @@ export function SectionFailure({
 }
 
 export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
-  const title = `Order #${shown(order.id)} in progress`;
+  const title = `Order #${textOf(order.id)} in progress`;
   const slot = order.delivery_time_slot;
   const when = hasText(order.delivery_date)
-    ? `Delivery ${shown(order.delivery_date)}${hasText(slot) ? ` · ${shown(slot)}` : ''}`
+    ? `Delivery ${textOf(order.delivery_date)}${hasText(slot) ? ` · ${textOf(slot)}` : ''}`
     : null;
   const name = [title, statusText(order.status), when].filter(Boolean).join(', ');
   return (
@@ -57,14 +57,14 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
   // The same figures the plans list shows: a plan without a protein figure has 0g.
   const protein = roundHalfUp(plan.figures.protein);
-  const name = shown(plan.name);
+  const name = textOf(plan.name);
   const amount = fmtMoney(plan.figures.amount);
   const label = [name || 'Plan', itemCount(count), amount, `${protein}g protein`].filter(Boolean).join(', ');
   return (
     <Card
       onPress={onPress}
       style={styles.tile}
-      testID={`plan-tile-${shown(plan.id)}`}
+      testID={`plan-tile-${textOf(plan.id)}`}
       accessibilityLabel={label}
     >
       <T bold numberOfLines={1} ellipsizeMode="tail">
@@ -79,7 +79,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
       <T muted num variant="caption">
         {`${protein}g protein`}
       </T>
-      <GoalPlanLine figures={plan.figures} testID={`home-goal-line-${shown(plan.id)}`} />
+      <GoalPlanLine figures={plan.figures} testID={`home-goal-line-${textOf(plan.id)}`} />
     </Card>
   );
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { isInProgress } from '../../../ordering';
 import { catalogApi, orderApi, planApi, productsQuery } from '../../../service';
 import type { Order, Product, SavedPlan } from '../../../service';
-import { failureText, idText } from '../../../format/text';
+import { failureText, textOf } from '../../../format/text';
 import { useResource } from '../../../hooks/useResource';
 
 export const PLANS_FAILURE = 'Could not load plans.';
@@ -11,7 +11,7 @@ export const ORDERS_FAILURE = 'Could not load orders.';
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
 export function activeOrderOf(orders: Order[]): Order | null {
-  return orders.find((order) => isInProgress(order.status) && idText(order.id) !== '') ?? null;
+  return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 
 interface HomeData {
