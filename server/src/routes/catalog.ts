@@ -96,7 +96,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
       svg = foodSvg(product.name, colours.get(product.category) ?? '#555555', product.category as Glyph);
     else if (name.startsWith('blog-')) {
       const title = blogs.titleOf(name.slice(5));
-      if (title !== undefined) svg = foodSvg(title.length > 30 ? `${title.slice(0, 29)}…` : title, '#2F3A48', 'blog');
+      if (title !== undefined)
+        svg = foodSvg(title.length > 30 ? `${title.slice(0, 29)}…` : title, '#2F3A48', 'blog');
     }
     if (svg === null) throw notFound('Image');
     reply

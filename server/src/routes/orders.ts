@@ -186,7 +186,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     } catch (failure) {
       // Another request with the same key made the order first: answer as that one did.
-      const repeat = key !== null && failure instanceof Duplicate ? replay(user.id, key, digest, reply) : null;
+      const repeat =
+        key !== null && failure instanceof Duplicate ? replay(user.id, key, digest, reply) : null;
       if (repeat) return repeat;
       throw failure;
     }

@@ -206,7 +206,11 @@ export function ordersStore(db: Db) {
       cancel.run(at, id, JSON.stringify(from)).changes > 0,
     /** Orders in one of these statuses whose last change is no later than `before`. */
     due: (statuses: readonly string[], before: string) =>
-      due.all(JSON.stringify(statuses), before) as { id: number; status: string; status_changed_at: string }[],
+      due.all(JSON.stringify(statuses), before) as {
+        id: number;
+        status: string;
+        status_changed_at: string;
+      }[],
     /** Moves an order on, if it is still in the status it was read in; true when it moved. */
     move: (id: number, from: string, to: string, at: string) => move.run(to, at, id, from).changes > 0,
   };
