@@ -28,7 +28,7 @@ import { sqliteStore } from './store/index.js';
 import { seed } from './store/seed.js';
 import { webHandler } from './web.js';
 
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 export interface BuildOptions {
   /** A file path or ':memory:' (the default). Ignored when `db` is given. */

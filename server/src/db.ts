@@ -309,7 +309,7 @@ export function openDatabase(file: string): Db {
   }
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) throw new SchemaTooNew(current);
   for (let version = current; version < MIGRATIONS.length; version++) {

@@ -2,7 +2,7 @@ import type { Store } from './store/index.js';
 import type { OrderItemRow, OrderView } from './store/orders.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
-export const STATUS_FLOW = [
+const STATUS_FLOW = [
   'pending',
   'confirmed',
   'preparing',

@@ -15,7 +15,7 @@ const CONTROL_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** True when the text holds no control character and no half of a surrogate pair on its own. */
-export function isCleanText(value: string, multiline = false): boolean {
+function isCleanText(value: string, multiline = false): boolean {
   return !LONE_SURROGATE.test(value) && !(multiline ? CONTROL_MULTILINE : CONTROL_ONE_LINE).test(value);
 }
 
@@ -27,7 +27,7 @@ const clean = (what: string, multiline = false) =>
   ] as const;
 const PHONE = /^\+?[0-9][0-9 ()-]{6,19}$/;
 
-export const idSchema = (message: string) =>
+const idSchema = (message: string) =>
   z.union(
     [
       z.number().int().positive(),

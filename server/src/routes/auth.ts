@@ -50,7 +50,7 @@ function issueToken(ctx: Ctx, userId: number): string {
 }
 
 /** Failed sign-ins, by e-mail and by the address they come from. */
-export interface LoginThrottle {
+interface LoginThrottle {
   byEmail: FailureCounter;
   byClient: FailureCounter;
 }
