@@ -1,13 +1,8 @@
+import type { BlogSeed } from '../data/blogs.js';
 import type { Db } from '../db.js';
 
-export interface BlogRow {
+export interface BlogRow extends BlogSeed {
   id: number;
-  slug: string;
-  title: string;
-  excerpt: string;
-  body: string;
-  author: string;
-  published_at: string;
 }
 
 export function blogsStore(db: Db) {

@@ -1,24 +1,12 @@
 import type { Db } from '../db.js';
-import type { CookingOption } from '../pricing.js';
+import type { CatalogProduct, CookingOption } from '../pricing.js';
 import { prepared } from './sqlite.js';
 
-/** A product as stored, with its category's slug. */
-export interface ProductRow {
-  id: number;
+/** A product as stored, with its category's slug; flags are kept as 0 or 1. */
+export interface ProductRow extends Omit<CatalogProduct, 'available' | 'cooking_methods'> {
   category_id: number;
   category_slug: string;
-  slug: string;
-  name: string;
   description: string | null;
-  unit_type: 'g' | 'ml' | 'piece';
-  price_per_unit: number;
-  min_order_quantity: number;
-  step_size: number;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  fiber: number;
   recommended: number;
   available: number;
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import type { PricedLine, Quote } from '../pricing.js';
+import type { Nutrition, PricedLine, Quote } from '../pricing.js';
 import { newId, unique } from './sqlite.js';
 
 /**
@@ -16,7 +16,8 @@ export interface OrderView {
   wire_tail: string | null;
 }
 
-export interface OrderRow {
+/** An order as stored: its figures as quoted when it was placed, and a copy of the address. */
+export interface OrderRow extends Omit<Quote, 'nutrition'>, Nutrition {
   id: number;
   user_id: number;
   address_id: number | null;
@@ -32,17 +33,6 @@ export interface OrderRow {
   address_line: string;
   address_latitude: number;
   address_longitude: number;
-  subtotal: number;
-  packaging_fee: number;
-  delivery_fee: number;
-  fuel_surcharge: number;
-  discount: number;
-  total: number;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  fiber: number;
   created_at: string;
 }
 
