@@ -2,14 +2,7 @@ import type { Store } from './store/index.js';
 import type { OrderItemRow, OrderView } from './store/orders.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
-const STATUS_FLOW = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-] as const;
+const STATUS_FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
 
 /**

@@ -7,7 +7,8 @@ export const FREE_DELIVERY_FROM = 3000;
 export const FUEL_SURCHARGE = 40;
 
 const MAX_LINES = 50;
-const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
+/** The most of one product one order may hold, per unit kind; stated in the settings too. */
+export const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
 
 export interface Nutrition {
   calories: number;

@@ -25,8 +25,7 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-const contentType = (file: string) =>
-  TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /**
  * Where a URL path lands inside the web folder, or null when it would leave it or name a hidden file

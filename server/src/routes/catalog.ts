@@ -4,6 +4,7 @@ import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
 import { foodSvg, type Glyph } from '../images.js';
+import { MAX_QUANTITY } from '../pricing.js';
 import { offeredDates } from '../schedule.js';
 import type { BlogRow } from '../store/blogs.js';
 import type { FileRoute, IdRoute, ProductsRoute } from '../validation.js';
@@ -80,6 +81,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         time_slots: rules.timeSlots,
         time_zone: rules.timeZone,
         delivery_dates: dates,
+        max_quantity_per_order: MAX_QUANTITY,
       },
     };
   });
