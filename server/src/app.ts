@@ -24,7 +24,7 @@ import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
-import { sqliteStore } from './store/index.js';
+import { sqliteStore, type Store } from './store/index.js';
 import { seed } from './store/seed.js';
 import { webHandler } from './web.js';
 
@@ -99,11 +99,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const limits: KitchenLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  const store = sqliteStore(db);
-  const purgeTokens = () => store.tokens.purgeExpired(now().toISOString());
+  let store: Store;
   try {
+    store = sqliteStore(db);
     await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
-    purgeTokens();
+    store.tokens.purgeExpired(now().toISOString());
   } catch (err) {
     // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
     if (!options.db) db.close();
@@ -150,7 +150,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   };
   const throttle = loginThrottle(ctx);
   const purge = () => {
-    purgeTokens();
+    store.tokens.purgeExpired(now().toISOString());
     throttle.byEmail.sweep(now().getTime());
     throttle.byClient.sweep(now().getTime());
   };
