@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { planApi } from '../service';
 import { FAULTS } from '../testing/faults';
-import { fakeService, type FakeRoute } from '../testing/fakeService';
+import { fakeService, unreadableBodies, type FakeRoute } from '../testing/fakeService';
 import { renderScreen } from '../testing/render';
 import { invalidate, useResource, type ResourceOptions } from './useResource';
 
@@ -59,12 +59,7 @@ describe('a load that fails', () => {
 
   test("without a message of its own, the screen's text", async () => {
     fakeService();
-    globalThis.fetch = (async () => ({
-      status: 200,
-      text: async () => {
-        throw new Error('');
-      },
-    })) as unknown as typeof fetch;
+    unreadableBodies();
     mount();
     await waitFor(() => expect(state()).toHaveTextContent('loaded:error:Could not load plans.'));
   });

@@ -8,7 +8,7 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
-import { fakeService } from '../../testing/fakeService';
+import { fakeService, unreadableBodies } from '../../testing/fakeService';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
@@ -163,12 +163,7 @@ describe('load failures', () => {
 
   test("a failure without a message shows the screen's own text", async () => {
     // An answer that cannot be read reaches the screen as a plain failure with no message.
-    globalThis.fetch = (async () => ({
-      status: 200,
-      text: async () => {
-        throw new Error('');
-      },
-    })) as unknown as typeof fetch;
+    unreadableBodies();
     showOrders();
     expect(await screen.findByText('Could not load orders.')).toBeOnTheScreen();
   });
