@@ -2,16 +2,13 @@
 // "could not read" `ApiError`. Screens then trust what they get; a guard below is the only one.
 import type { Goal } from '../goal/types';
 import { readGoal } from '../goal/targets';
-import { ApiError, UNREADABLE_MESSAGE, answerMessage } from './client';
-import { asRecord, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
-import { listAnswer, submitDone, submitRecord } from './submit';
+import { UNREADABLE_MESSAGE, type ApiError } from './client';
+import { asRecord, bareList, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
+import { listAnswer, submitDone, submitRecord, unusable } from './submit';
 import type { MealPlan, Nutrition, PlanTotals, PromoResult, Quote, StoreSettings, User } from './types';
 
 /** The one failure for an answer that arrived but holds nothing this app can use. */
-export function unreadable(answer: unknown): ApiError {
-  const own = isRecord(answer) ? answerMessage(answer) : null;
-  return new ApiError(own ?? UNREADABLE_MESSAGE, 0, answer);
-}
+const unreadable = (answer: unknown): ApiError => unusable(answer, UNREADABLE_MESSAGE);
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const figure = (value: unknown): number | null => (finite(value) ? value : null);
@@ -42,9 +39,7 @@ export const decodeCreated = <T>(answer: unknown): T | null =>
 export const decodeSettings = (answer: unknown): StoreSettings | null => unwrapRecord<StoreSettings>(answer);
 
 /** The geocoder's hits: only a bare list; a failed search shows no results either way. */
-export function decodeHits<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
-}
+export const decodeHits = bareList;
 
 const nutritionOf = (value: unknown): Nutrition | null => {
   if (!isRecord(value)) return null;
@@ -65,15 +60,10 @@ const nutritionOf = (value: unknown): Nutrition | null => {
 export function decodeQuote(answer: unknown): Quote | null {
   const quote = usableQuote<Record<string, unknown>>(answer);
   if (quote === null) return null;
-  return {
-    nutrition: nutritionOf(quote.nutrition),
-    subtotal: figure(quote.subtotal),
-    packaging_fee: figure(quote.packaging_fee),
-    delivery_fee: figure(quote.delivery_fee),
-    fuel_surcharge: figure(quote.fuel_surcharge),
-    discount: figure(quote.discount),
-    total: quote.total as number,
-  };
+  const held = { nutrition: nutritionOf(quote.nutrition), total: quote.total } as Record<string, unknown>;
+  for (const key of ['subtotal', 'packaging_fee', 'delivery_fee', 'fuel_surcharge', 'discount'])
+    held[key] = figure(quote[key]);
+  return held as unknown as Quote;
 }
 
 export type AreaVerdict = 'inside' | 'outside' | 'unknown';

@@ -15,7 +15,7 @@ function saysFailed(answer: Record<string, unknown>): boolean {
  * A failure for an answer that arrived but cannot be used: status 0 (the call did not succeed), the
  * answer kept as data, and the answer's own `message` or `error` when it has one, else the fallback.
  */
-function unusable(answer: unknown, fallbackMessage: string): ApiError {
+export function unusable(answer: unknown, fallbackMessage: string): ApiError {
   const own = isRecord(answer) ? answerMessage(answer) : null;
   return new ApiError(own ?? fallbackMessage, 0, answer);
 }
