@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../../service';
 import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useMounted } from '../../../hooks/useLatest';
-import { useConfirmOnce } from '../../../hooks/useOnce';
+import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
 import { invalidate } from '../../../hooks/useResource';
 import type { AddressSearch } from './useAddressSearch';
 
@@ -20,8 +20,8 @@ export function useAddressActions(first: boolean, search: AddressSearch) {
   const [formOpen, setFormOpen] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('Home');
   const [saving, setSaving] = useState(false);
-  // A ref, not the state, stops a second save landing before the busy button has re-rendered.
-  const savingNow = useRef(false);
+  // A second save landing before the busy button has re-rendered is dropped.
+  const once = useOncePerKey();
   const mounted = useMounted();
   const confirm = useConfirmOnce();
 
@@ -30,29 +30,27 @@ export function useAddressActions(first: boolean, search: AddressSearch) {
     search.clear();
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
-    const { picked } = search;
-    if (!picked) {
-      showDialog('Pick a location', 'Search and select your address first.');
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await addressApi.create(newAddressBody(label, picked, first));
-      if (!mounted()) return;
-      closeForm();
-      search.resetArea();
-      setLabel('Home');
-      await invalidate('addresses');
-    } catch (failure) {
-      if (mounted()) showFailure('Could not save', failure);
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
+  const save = () =>
+    once('save', async () => {
+      const { picked } = search;
+      if (!picked) {
+        showDialog('Pick a location', 'Search and select your address first.');
+        return;
+      }
+      setSaving(true);
+      try {
+        await addressApi.create(newAddressBody(label, picked, first));
+        if (!mounted()) return;
+        closeForm();
+        search.resetArea();
+        setLabel('Home');
+        await invalidate('addresses');
+      } catch (failure) {
+        if (mounted()) showFailure('Could not save', failure);
+      } finally {
+        if (mounted()) setSaving(false);
+      }
+    });
 
   const del = (address: Address) =>
     confirm('Delete address?', textOf(address.label), [

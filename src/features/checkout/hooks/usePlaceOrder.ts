@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
 import {
@@ -17,6 +17,7 @@ import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { orderPlacedText } from '../../../format/orderText';
 import { usableId } from '../../../format/text';
+import { useOncePerKey } from '../../../hooks/useOnce';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same order after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
@@ -51,32 +52,30 @@ export interface OrderChoices {
 export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSchedule: () => string | null) {
   const navigation = useNavigation();
   const [placing, setPlacing] = useState(false);
-  // Set from the first tap on "Place order", so a second tap during the area check does not send twice.
-  const placingNow = useRef(false);
+  // Held from the first tap on "Place order", so a second tap during the area check does not send twice.
+  const once = useOncePerKey();
 
-  const placeOrder = async () => {
-    const { items, editingPlanId, addressId, selected, date, slot, payment, promoCode, notes } = choices;
-    if (placingNow.current) return;
-    if (items.length === 0) {
-      showDialog('Empty', 'Your plan has no items.');
-      return;
-    }
-    if (addressId === null) {
-      showDialog('Address required', 'Please choose a delivery address.');
-      return;
-    }
-    // The clock may have passed the cut-off or midnight since the dates were built.
-    const change = renewSchedule();
-    if (change !== null) {
-      showDialog('Delivery updated', change);
-      return;
-    }
-    if (date === null) {
-      showDialog('Date required', 'Pick a delivery date.');
-      return;
-    }
-    placingNow.current = true;
-    try {
+  const placeOrder = () =>
+    once('place', async () => {
+      const { items, editingPlanId, addressId, selected, date, slot, payment, promoCode, notes } = choices;
+      if (items.length === 0) {
+        showDialog('Empty', 'Your plan has no items.');
+        return;
+      }
+      if (addressId === null) {
+        showDialog('Address required', 'Please choose a delivery address.');
+        return;
+      }
+      // The clock may have passed the cut-off or midnight since the dates were built.
+      const change = renewSchedule();
+      if (change !== null) {
+        showDialog('Delivery updated', change);
+        return;
+      }
+      if (date === null) {
+        showDialog('Date required', 'Pick a delivery date.');
+        return;
+      }
       if (selected) {
         // Any answer but a clear yes blocks the order, as it blocks saving the address; a check that
         // failed or came back empty gives no verdict and does not.
@@ -123,10 +122,7 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
       } finally {
         setPlacing(false);
       }
-    } finally {
-      placingNow.current = false;
-    }
-  };
+    });
 
   return { placing, placeOrder };
 }
