@@ -38,21 +38,9 @@ const EDGES = ['top', 'bottom'] as const;
 
 export function CheckoutScreen() {
   const navigation = useNavigation();
-  const {
-    items,
-    planName,
-    schedule,
-    data,
-    quote,
-    promo,
-    payment,
-    setPayment,
-    notes,
-    setNotes,
-    placing,
-    placeOrder,
-    localNutrition,
-  } = useCheckout();
+  const { items, planName, schedule, data, quote, promo, localNutrition, placing, placeOrder, choices } =
+    useCheckout();
+  const { payment, setPayment, notes, setNotes } = choices;
 
   if (data.loading) {
     return (

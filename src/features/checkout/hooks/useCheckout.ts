@@ -49,6 +49,8 @@ export function useCheckout() {
   );
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
 
+  const setPayment = (payment: PaymentMethod) => choose({ payment });
+  const setNotes = (notes: string) => choose({ notes });
   return {
     items,
     planName,
@@ -56,12 +58,9 @@ export function useCheckout() {
     data,
     quote,
     promo,
-    payment: choices.payment,
-    setPayment: (payment: PaymentMethod) => choose({ payment }),
-    notes: choices.notes,
-    setNotes: (notes: string) => choose({ notes }),
+    localNutrition,
     placing,
     placeOrder,
-    localNutrition,
+    choices: { ...choices, setPayment, setNotes },
   };
 }
