@@ -1,7 +1,7 @@
 // Texts about an order that several screens share.
 import { isCancelled, stepIndex } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, type Order, type OrderItem } from '../service';
+import type { Order, OrderItem } from '../service';
 import { filled, textOf } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
@@ -33,8 +33,7 @@ export function addressLine(address: Record<string, unknown>): string {
 }
 
 export function itemName(item: OrderItem): string {
-  const product = isRecord(item.product) ? item.product : null;
-  if (filled(product?.name)) return product.name;
+  if (filled(item.product?.name)) return item.product.name;
   if (filled(item.name)) return item.name;
   return `Item ${textOf(item.product_id)}`;
 }

@@ -1,5 +1,14 @@
 import { ApiError, UNREADABLE_MESSAGE } from './client';
-import { decodeArea, decodeGoal, decodePromo, decodeQuote, decodeSignIn, planFigures } from './decode';
+import {
+  decodeArea,
+  decodeGoal,
+  decodeOrder,
+  decodeOrders,
+  decodePromo,
+  decodeQuote,
+  decodeSignIn,
+  planFigures,
+} from './decode';
 
 const unreadable = expect.objectContaining({ message: UNREADABLE_MESSAGE, status: 0 });
 
@@ -103,4 +112,20 @@ test.each<[string, unknown, boolean | null]>([
 ])('a goal answer of %s', (_name, answer, found) => {
   if (found === null) expect(failureOf(() => decodeGoal(answer))).toEqual(unreadable);
   else expect(decodeGoal(answer) !== null).toBe(found);
+});
+
+test('an order is read with its lines and address: odd lines dropped, an odd address or product none', () => {
+  const answer = {
+    data: { id: 3, status: 'pending', items: [null, 'x', { quantity: 2, product: 'Oats' }], address: 'home' },
+  };
+  expect(decodeOrder(answer)).toEqual({
+    id: 3,
+    status: 'pending',
+    items: [{ quantity: 2, product: null }],
+    address: null,
+  });
+  expect(decodeOrders({ data: [{ id: 4, status: 'ready' }] })).toEqual([
+    { id: 4, status: 'ready', items: [], address: null },
+  ]);
+  expect(decodeOrder({ data: null })).toBeNull();
 });

@@ -5,7 +5,17 @@ import { readGoal } from '../goal/targets';
 import { UNREADABLE_MESSAGE, type ApiError } from './client';
 import { asRecord, bareList, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
 import { listAnswer, submitDone, submitRecord, unusable } from './submit';
-import type { MealPlan, Nutrition, PlanTotals, PromoResult, Quote, StoreSettings, User } from './types';
+import type {
+  MealPlan,
+  Nutrition,
+  Order,
+  OrderItem,
+  PlanTotals,
+  PromoResult,
+  Quote,
+  StoreSettings,
+  User,
+} from './types';
 
 /** The one failure for an answer that arrived but holds nothing this app can use. */
 const unreadable = (answer: unknown): ApiError => unusable(answer, UNREADABLE_MESSAGE);
@@ -144,5 +154,24 @@ export function decodeGoal(answer: unknown): Goal | null {
   const record = decodeRecord<Record<string, unknown>>(answer);
   return record === null ? null : readGoal(record);
 }
+
+/** An order with its lines and address read: lines that are no records are dropped, an odd address is none. */
+function orderOf(record: Order): Order {
+  const items = Array.isArray(record.items) ? (record.items.filter(isRecord) as unknown as OrderItem[]) : [];
+  const lines = items.map((item) => (isRecord(item.product) ? item : { ...item, product: null }));
+  return { ...record, items: lines, address: isRecord(record.address) ? record.address : null };
+}
+
+export const decodeOrders = (answer: unknown): Order[] => decodeList<Order>(answer).map(orderOf);
+
+export function decodeOrder(answer: unknown): Order | null {
+  const record = decodeRecord<Order>(answer);
+  return record === null ? null : orderOf(record);
+}
+
+export const decodeNewOrder = (answer: unknown): Order | null => {
+  const record = decodeCreated<Order>(answer);
+  return record === null ? null : orderOf(record);
+};
 
 export { isId, isRecord, unwrap };

@@ -3,11 +3,13 @@
 import { api, encodeComponent } from './client';
 import {
   decodeArea,
-  decodeCreated,
   decodeDone,
   decodeHits,
   decodeList,
   decodeMe,
+  decodeNewOrder,
+  decodeOrder,
+  decodeOrders,
   decodePlans,
   decodePromo,
   decodeQuote,
@@ -21,7 +23,6 @@ import type {
   Category,
   GeocodeHit,
   MealPlan,
-  Order,
   Product,
   AreaCheckBody,
   GeocodeQuery,
@@ -83,7 +84,7 @@ export const addressApi = {
 
 export const orderApi = {
   quote: (body: QuoteBody) => api('/orders/quote', { method: 'POST', body }).then(decodeQuote),
-  list: () => api('/orders', { auth: true }).then(decodeList<Order>),
+  list: () => api('/orders', { auth: true }).then(decodeOrders),
   /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
   create: (body: OrderBody, attemptKey?: string) =>
     api('/orders', {
@@ -91,8 +92,8 @@ export const orderApi = {
       body,
       auth: true,
       headers: attemptKey ? { 'Idempotency-Key': attemptKey } : undefined,
-    }).then(decodeCreated<Order>),
-  get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }).then(decodeRecord<Order>),
+    }).then(decodeNewOrder),
+  get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }).then(decodeOrder),
   cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }).then(decodeDone),
 };
 

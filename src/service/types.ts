@@ -141,8 +141,10 @@ export interface Order {
   total?: number | null;
   subtotal?: number | null;
   payment_method?: string | null;
-  address?: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
-  items?: OrderItem[] | null;
+  /** As decoded: the address when it is a record, else none. */
+  address: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
+  /** As decoded: the lines that are records, each product a record or none. */
+  items: OrderItem[];
 }
 
 // Bodies and queries sent to the service. Members appear in the order in which they are written to the

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isCancellable, isCancelled, statusColor, statusText, stepIndex } from '../../ordering';
-import { isRecord, orderApi } from '../../service';
+import { orderApi } from '../../service';
 import type { RootStackParamList } from '../../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
@@ -85,8 +85,7 @@ export function OrderDetailScreen() {
     );
   }
 
-  const items = Array.isArray(order.items) ? order.items.filter(isRecord) : [];
-  const address = isRecord(order.address) ? order.address : null;
+  const { items, address } = order;
 
   return (
     <ScreenContainer edges={EDGES}>
