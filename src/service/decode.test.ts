@@ -114,14 +114,14 @@ test.each<[string, unknown, boolean | null]>([
   else expect(decodeGoal(answer) !== null).toBe(found);
 });
 
-test('an order is read with its lines and address: odd lines dropped, an odd address or product none', () => {
+test('an order is read with its lines and address: odd lines dropped, an odd address none', () => {
   const answer = {
     data: { id: 3, status: 'pending', items: [null, 'x', { quantity: 2, product: 'Oats' }], address: 'home' },
   };
   expect(decodeOrder(answer)).toEqual({
     id: 3,
     status: 'pending',
-    items: [{ quantity: 2, product: null }],
+    items: [{ quantity: 2, product: 'Oats' }],
     address: null,
   });
   expect(decodeOrders({ data: [{ id: 4, status: 'ready' }] })).toEqual([

@@ -2,7 +2,6 @@
 // "could not read" `ApiError`. Screens then trust what they get; a guard below is the only one.
 import type { Goal } from '../goal/types';
 import { readGoal } from '../goal/targets';
-import { UNREADABLE_MESSAGE, type ApiError } from './client';
 import { asRecord, bareList, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
 import { listAnswer, submitDone, submitRecord, unusable } from './submit';
 import type {
@@ -17,33 +16,28 @@ import type {
   User,
 } from './types';
 
-/** The one failure for an answer that arrived but holds nothing this app can use. */
-const unreadable = (answer: unknown): ApiError => unusable(answer, UNREADABLE_MESSAGE);
-
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const figure = (value: unknown): number | null => (finite(value) ? value : null);
 
 /** The records of a list load; an answer that holds no list throws. */
-export const decodeList = <T>(answer: unknown): T[] => listAnswer<T>(answer, UNREADABLE_MESSAGE);
-
-/** A submit whose answer is not read: empty or an object that does not say it failed. */
-export const decodeDone = (answer: unknown): void => submitDone(answer, UNREADABLE_MESSAGE);
+export const decodeList = listAnswer;
+/** A submit whose answer is not read: empty, or an object that does not say it failed. */
+export const decodeDone = submitDone;
 
 /**
  * The unwrapped record of a load; nothing at all is null (the screen's "not found"); `success: false`
  * and any other shape (a page, a text, a list) throw.
  */
 export function decodeRecord<T>(answer: unknown): T | null {
-  if (isRecord(answer) && answer.success === false) throw unreadable(answer);
+  if (isRecord(answer) && answer.success === false) throw unusable(answer);
   const payload = unwrap(answer);
   if (payload === null || payload === undefined) return null;
-  if (!isRecord(payload)) throw unreadable(answer);
+  if (!isRecord(payload)) throw unusable(answer);
   return payload as T;
 }
 
 /** The record a submit made (the new order): a page or a `success: false` throws; a record may lack its id. */
-export const decodeCreated = <T>(answer: unknown): T | null =>
-  unwrapRecord<T>(submitRecord(answer, UNREADABLE_MESSAGE));
+export const decodeCreated = <T>(answer: unknown): T | null => unwrapRecord<T>(submitRecord(answer));
 
 /** The kitchen's settings; any answer that holds none leaves the defaults. */
 export const decodeSettings = (answer: unknown): StoreSettings | null => unwrapRecord<StoreSettings>(answer);
@@ -84,7 +78,7 @@ export type AreaVerdict = 'inside' | 'outside' | 'unknown';
  */
 export function decodeArea(answer: unknown): AreaVerdict {
   if (answer === null || answer === undefined) return 'unknown';
-  if (!isRecord(answer)) throw unreadable(answer);
+  if (!isRecord(answer)) throw unusable(answer);
   return answer.serviceable ? 'inside' : 'outside';
 }
 
@@ -107,7 +101,7 @@ export interface SignIn {
 
 /** The answer of login and register; anything but an object cannot be read. */
 export function decodeSignIn(answer: unknown): SignIn {
-  if (!isRecord(answer)) throw unreadable(answer);
+  if (!isRecord(answer)) throw unusable(answer);
   const { token, user } = answer;
   return {
     token: typeof token === 'string' && token !== '' ? token : null,
@@ -117,7 +111,7 @@ export function decodeSignIn(answer: unknown): SignIn {
 
 /** `/me` may answer `{ user }`, `{ data }` or the bare user; an empty answer cannot be read. */
 export function decodeMe(answer: unknown): User | null {
-  if (answer === null || answer === undefined) throw unreadable(answer);
+  if (answer === null || answer === undefined) throw unusable(answer);
   const candidate = isRecord(answer) && answer.user ? answer.user : unwrap(answer);
   return isRecord(candidate) ? (candidate as User) : null;
 }
@@ -158,20 +152,13 @@ export function decodeGoal(answer: unknown): Goal | null {
 /** An order with its lines and address read: lines that are no records are dropped, an odd address is none. */
 function orderOf(record: Order): Order {
   const items = Array.isArray(record.items) ? (record.items.filter(isRecord) as unknown as OrderItem[]) : [];
-  const lines = items.map((item) => (isRecord(item.product) ? item : { ...item, product: null }));
-  return { ...record, items: lines, address: isRecord(record.address) ? record.address : null };
+  return { ...record, items, address: isRecord(record.address) ? record.address : null };
 }
 
 export const decodeOrders = (answer: unknown): Order[] => decodeList<Order>(answer).map(orderOf);
 
-export function decodeOrder(answer: unknown): Order | null {
-  const record = decodeRecord<Order>(answer);
-  return record === null ? null : orderOf(record);
-}
-
-export const decodeNewOrder = (answer: unknown): Order | null => {
-  const record = decodeCreated<Order>(answer);
-  return record === null ? null : orderOf(record);
-};
+const orderOrNone = (record: Order | null) => record && orderOf(record);
+export const decodeOrder = (answer: unknown) => orderOrNone(decodeRecord<Order>(answer));
+export const decodeNewOrder = (answer: unknown) => orderOrNone(decodeCreated<Order>(answer));
 
 export { isId, isRecord, unwrap };
