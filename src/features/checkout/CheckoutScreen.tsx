@@ -24,12 +24,12 @@ import { ChoiceCard } from './components/ChoiceCard';
 import { useCheckout } from './hooks/useCheckout';
 import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
 
-export interface PaymentOption {
+interface PaymentOption {
   id: PaymentMethod;
   label: string;
 }
 
-export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
+const PAYMENT_OPTIONS: readonly PaymentOption[] = [
   { id: 'cod', label: 'Cash on delivery' },
   { id: 'bank_transfer', label: 'Bank transfer' },
 ];

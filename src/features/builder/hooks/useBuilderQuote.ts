@@ -6,7 +6,7 @@ import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
 // Long enough to turn a burst of stepper presses into one quote request.
-export const QUOTE_DELAY_MS = 500;
+const QUOTE_DELAY_MS = 500;
 
 export interface BuilderQuote {
   /** The newest quote answer, or null while none is held. */

@@ -6,11 +6,11 @@ import type { Order, Product, SavedPlan } from '../../../service';
 import { failureText, textOf } from '../../../format/text';
 import { useResource } from '../../../hooks/useResource';
 
-export const PLANS_FAILURE = 'Could not load plans.';
-export const ORDERS_FAILURE = 'Could not load orders.';
+const PLANS_FAILURE = 'Could not load plans.';
+const ORDERS_FAILURE = 'Could not load orders.';
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
-export function activeOrderOf(orders: Order[]): Order | null {
+function activeOrderOf(orders: Order[]): Order | null {
   return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 
