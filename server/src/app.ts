@@ -24,16 +24,24 @@ import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
-import { sqliteStore, type Store } from './store/index.js';
+import type { Backend } from './store/backend.js';
+import { storeOn, type Store } from './store/index.js';
+import { openPostgres, PostgresError } from './store/postgres.js';
 import { seed } from './store/seed.js';
+import type { Sql } from './store/sql.js';
+import { sqliteBackend } from './store/sqlite.js';
 import { webHandler } from './web.js';
 
 const BODY_LIMIT = 256 * 1024;
 
 export interface BuildOptions {
-  /** A file path or ':memory:' (the default). Ignored when `db` is given. */
+  /** A file path or ':memory:' (the default). Ignored when `db` or `databaseUrl` is given. */
   dbPath?: string;
   db?: Db;
+  /** A PostgreSQL address: the kitchen keeps its data there instead of in SQLite. */
+  databaseUrl?: string | null;
+  /** Connections kept open to PostgreSQL at most (10 unless set). */
+  databasePool?: number;
   rules?: Partial<OrderingRules>;
   /** The kitchen's clock; tests pin it to a moment. */
   now?: () => Date;
@@ -56,8 +64,11 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
+    /**
+     * The database's statements, the clock's step and the sweep, for tools and tests that drive the
+     * kitchen directly.
+     */
+    kitchen: { sql: Sql; advanceOrders: () => Promise<number>; purge: () => Promise<void> };
   }
 }
 
@@ -84,7 +95,6 @@ function failureMessage(err: FastifyError): { status: number; message: string } 
 
 export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> {
   const dbPath = options.dbPath ?? ':memory:';
-  const db = options.db ?? openDatabase(dbPath);
   const now = options.now ?? (() => new Date());
   const rules: OrderingRules = {
     earliestDeliveryDays: 1,
@@ -99,16 +109,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const limits: KitchenLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  let store: Store;
-  try {
-    store = sqliteStore(db);
-    await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
-    store.tokens.purgeExpired(now().toISOString());
-  } catch (err) {
-    // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
-    if (!options.db) db.close();
-    throw new DatabaseError(describeDatabaseFailure(err, dbPath));
+  const seeding = { demoPassword: options.demoPassword ?? 'brivalo123', now: now() };
+  let backend: Backend;
+  let closeDb = () => {};
+  if (options.databaseUrl) {
+    try {
+      backend = await openPostgres({
+        url: options.databaseUrl,
+        poolSize: options.databasePool ?? 10,
+        prepare: (opened) => seed(opened, seeding),
+      });
+    } catch (err) {
+      throw new DatabaseError(err instanceof PostgresError ? err.message : String(err));
+    }
+  } else {
+    const db = options.db ?? openDatabase(dbPath);
+    if (!options.db) closeDb = () => db.close();
+    try {
+      backend = sqliteBackend(db);
+      await seed(backend, seeding);
+    } catch (err) {
+      // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
+      closeDb();
+      throw new DatabaseError(describeDatabaseFailure(err, dbPath));
+    }
   }
+  const store: Store = storeOn(backend);
+  await store.tokens.purgeExpired(now().toISOString());
 
   const app = Fastify({
     logger: false,
@@ -146,16 +173,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     rules,
     limits,
     pictureBase,
-    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => advanceOrders(store, now(), clockSeconds),
   };
   const throttle = loginThrottle(ctx);
-  const purge = () => {
-    store.tokens.purgeExpired(now().toISOString());
-    throttle.byEmail.sweep(now().getTime());
-    throttle.byClient.sweep(now().getTime());
+  const purge = async () => {
+    const stamp = now().toISOString();
+    await store.tokens.purgeExpired(stamp);
+    await store.failures.sweep(stamp);
   };
+  // Work on a timer has no request to answer: its failure (the database away for a moment) is logged,
+  // and the next tick tries again.
+  const inBackground = (what: string, work: () => Promise<unknown>) => () =>
+    void work().catch((err: unknown) =>
+      console.error(`Kitchen ${what} failed:`, err instanceof Error ? err.message : err),
+    );
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { sql: backend.sql, advanceOrders: ctx.advanceOrders, purge });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -223,15 +256,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
 
   let timer: NodeJS.Timeout | null = null;
   if (clockSeconds > 0 && options.clockTimer !== false) {
-    timer = setInterval(ctx.advanceOrders, Math.min(clockSeconds, 5) * 1000);
+    timer = setInterval(inBackground('clock', ctx.advanceOrders), Math.min(clockSeconds, 5) * 1000);
     timer.unref();
   }
-  const sweeper = setInterval(purge, (options.purgeSeconds ?? 600) * 1000);
+  const sweeper = setInterval(inBackground('sweep', purge), (options.purgeSeconds ?? 600) * 1000);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     if (timer) clearInterval(timer);
-    if (!options.db) db.close();
+    await store.close();
+    closeDb();
   });
 
   return app;

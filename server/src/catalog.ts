@@ -12,8 +12,8 @@ export interface MenuProduct extends CatalogProduct {
   recommended: boolean;
 }
 
-function hydrate(menu: MenuData, rows: ProductRow[]): MenuProduct[] {
-  const methods = menu.methodsOf(rows.map((r) => r.id));
+async function hydrate(menu: MenuData, rows: ProductRow[]): Promise<MenuProduct[]> {
+  const methods = await menu.methodsOf(rows.map((r) => r.id));
   return rows.map((r) => ({
     ...r,
     recommended: r.recommended === 1,
@@ -32,20 +32,32 @@ interface MenuState {
 }
 
 const states = new WeakMap<MenuData, MenuState>();
+/** A read of the menu under way, shared by the requests that arrive while it runs. */
+const loading = new WeakMap<MenuData, { version: number; state: Promise<MenuState> }>();
 const MAX_KEPT_ANSWERS = 256;
 
 /** The whole menu, unavailable products included, read once per change of the menu. */
-function menuOf(menu: MenuData): MenuState {
+function menuOf(menu: MenuData): MenuState | Promise<MenuState> {
   const version = menu.version();
   const kept = states.get(menu);
   if (kept && kept.version === version) return kept;
-  const state: MenuState = {
-    version,
-    byId: new Map(hydrate(menu, menu.allProducts()).map((p) => [p.id, p])),
-    lineJson: new Map(),
-    answers: new Map(),
-  };
-  states.set(menu, state);
+  const pending = loading.get(menu);
+  if (pending && pending.version === version) return pending.state;
+  const state = (async (): Promise<MenuState> => {
+    const fresh: MenuState = {
+      version,
+      byId: new Map((await hydrate(menu, await menu.allProducts())).map((p) => [p.id, p])),
+      lineJson: new Map(),
+      answers: new Map(),
+    };
+    // A newer read may have finished first; the older one is then not kept.
+    if ((states.get(menu)?.version ?? -1) < version) states.set(menu, fresh);
+    return fresh;
+  })();
+  loading.set(menu, { version, state });
+  void state.finally(() => {
+    if (loading.get(menu)?.state === state) loading.delete(menu);
+  }).catch(() => {});
   return state;
 }
 
@@ -53,25 +65,25 @@ function menuOf(menu: MenuData): MenuState {
  * A lookup over the current menu, unavailable products included: saved plans and quotes must still be
  * able to name them (pricing refuses them where it must).
  */
-export function menuLookup(menu: MenuData): (id: number) => MenuProduct | undefined {
-  const { byId } = menuOf(menu);
+export async function menuLookup(menu: MenuData): Promise<(id: number) => MenuProduct | undefined> {
+  const { byId } = await menuOf(menu);
   return (id) => byId.get(id);
 }
 
-export function productById(menu: MenuData, id: number): MenuProduct | undefined {
-  return menuOf(menu).byId.get(id);
+export async function productById(menu: MenuData, id: number): Promise<MenuProduct | undefined> {
+  return (await menuOf(menu)).byId.get(id);
 }
 
 /**
  * The `/products` answer for a filter, built once per menu change and kept with its ETag; the filter
  * key holds only normalised values, and the kept answers are bounded.
  */
-export function productsAnswer(
+export async function productsAnswer(
   menu: MenuData,
   filter: ProductFilter,
   base: string,
-): { body: string; etag: string } {
-  const state = menuOf(menu);
+): Promise<{ body: string; etag: string }> {
+  const state = await menuOf(menu);
   const key = JSON.stringify([
     base,
     filter.category ?? null,
@@ -80,7 +92,7 @@ export function productsAnswer(
   ]);
   const kept = state.answers.get(key);
   if (kept) return kept;
-  const products = hydrate(menu, menu.products(filter));
+  const products = await hydrate(menu, await menu.products(filter));
   const body = JSON.stringify({ data: products.map((p) => productJson(p, base)) });
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
   if (state.answers.size >= MAX_KEPT_ANSWERS) state.answers.delete(state.answers.keys().next().value!);
@@ -95,10 +107,10 @@ export function productsAnswer(
  * (picture, description, pick badge) or the menu's own bookkeeping. Kept per menu change; the menu is
  * checked once per call, not once per line.
  */
-export function planProductJson(
+export async function planProductJson(
   menu: MenuData,
-): (id: number) => { product: MenuProduct; json: string } | undefined {
-  const state = menuOf(menu);
+): Promise<(id: number) => { product: MenuProduct; json: string } | undefined> {
+  const state = await menuOf(menu);
   return (id) => {
     let entry = state.lineJson.get(id);
     if (entry === undefined) {

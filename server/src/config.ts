@@ -14,6 +14,10 @@ export interface KitchenConfig {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL address (postgres://…); when set, the kitchen keeps its data there, not in `dbPath`. */
+  databaseUrl: string | null;
+  /** Connections each kitchen keeps open to PostgreSQL at most. */
+  databasePool: number;
   webDir: string | null;
   corsOrigins: string[];
   /** When set, picture URLs are built from it instead of the request's host (e.g. behind a proxy). */
@@ -128,12 +132,18 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
   }
 
   const dbRaw = text(env, 'KITCHEN_DB');
+  const databaseUrl = text(env, 'KITCHEN_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('KITCHEN_DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/db).');
+  }
   const webRaw = text(env, 'KITCHEN_WEB_DIR');
 
   return {
     host: text(env, 'KITCHEN_HOST') ?? '127.0.0.1',
     port: integer(env, 'KITCHEN_PORT', 8787, 0, 65535),
     dbPath: dbRaw === undefined ? DEFAULT_DB_PATH : dbRaw === ':memory:' ? dbRaw : path.resolve(dbRaw),
+    databaseUrl: databaseUrl ?? null,
+    databasePool: integer(env, 'KITCHEN_DATABASE_POOL', 10, 1, 1000),
     webDir: webRaw === undefined ? null : path.resolve(webRaw),
     corsOrigins: (text(env, 'KITCHEN_CORS_ORIGIN') ?? '')
       .split(',')

@@ -21,8 +21,8 @@ export interface Ctx {
    * when it has a definite one, else nothing (relative URLs). Never anything a request says.
    */
   pictureBase: () => string;
-  /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
-  advanceOrders: () => void;
+  /** Moves orders along by the kitchen clock (a no-op while it is off); resolves with how many moved. */
+  advanceOrders: () => Promise<number>;
 }
 
 /** The signed-in customer; routes under the authenticated scope always have one. */

@@ -24,10 +24,14 @@ if (config.webDir !== null && !fs.statSync(config.webDir, { throwIfNoEntry: fals
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  checkDatabasePath(config.dbPath);
-  await probeDatabase(config.dbPath, config.dbOpenSeconds);
+  if (config.databaseUrl === null) {
+    checkDatabasePath(config.dbPath);
+    await probeDatabase(config.dbPath, config.dbOpenSeconds);
+  }
   app = await buildApp({
     dbPath: config.dbPath,
+    databaseUrl: config.databaseUrl,
+    databasePool: config.databasePool,
     rules: config.rules,
     clockSeconds: config.clockSeconds,
     webDir: config.webDir,

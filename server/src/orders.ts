@@ -1,4 +1,4 @@
-import type { Store } from './store/index.js';
+import type { Store, Tables } from './store/index.js';
 import type { OrderItemRow, OrderView } from './store/orders.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
@@ -8,16 +8,24 @@ export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
 /**
  * Moves every open order along by as many steps as whole intervals have passed since its last change,
  * so orders catch up after the kitchen was stopped, and each step still starts its own interval.
+ * Several kitchens may run the clock on one database: the due orders are read and moved in one
+ * transaction that holds their rows, other kitchens pass over held rows, and a move only lands if the
+ * order is still in the status it was read in, so no step is ever taken twice.
  */
-export function advanceOrders(store: Store, now: Date, intervalSeconds: number): number {
+export async function advanceOrders(store: Store, now: Date, intervalSeconds: number): Promise<number> {
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
-  const rows = store.orders.due(
-    STATUS_FLOW.slice(0, -1),
-    new Date(now.getTime() - intervalMs).toISOString(),
-  ) as { id: number; status: (typeof STATUS_FLOW)[number]; status_changed_at: string }[];
-  let moved = 0;
-  store.transaction(() => {
+  const before = new Date(now.getTime() - intervalMs).toISOString();
+  const open = STATUS_FLOW.slice(0, -1);
+  // Most reads find nothing due; they need no transaction.
+  if ((await store.orders.due(open, before)).length === 0) return 0;
+  return store.transaction(async (tx) => {
+    const rows = (await tx.orders.due(open, before)) as {
+      id: number;
+      status: (typeof STATUS_FLOW)[number];
+      status_changed_at: string;
+    }[];
+    let moved = 0;
     for (const row of rows) {
       const from = STATUS_FLOW.indexOf(row.status);
       const changedAt = Date.parse(row.status_changed_at);
@@ -27,10 +35,10 @@ export function advanceOrders(store: Store, now: Date, intervalSeconds: number):
       );
       if (steps <= 0) continue;
       const at = new Date(changedAt + steps * intervalMs).toISOString();
-      if (store.orders.move(row.id, row.status, STATUS_FLOW[from + steps], at)) moved += 1;
+      if (await tx.orders.move(row.id, row.status, STATUS_FLOW[from + steps], at)) moved += 1;
     }
+    return moved;
   });
-  return moved;
 }
 
 const str = JSON.stringify;
@@ -62,9 +70,9 @@ function itemJson(i: OrderItemRow): string {
  * lines, nutrition and notes. A list then reads a handful of columns per order and no line rows.
  * Orders placed before the columns existed get theirs on first read.
  */
-export function storeWire(store: Store, orderId: number): { head: string; tail: string } {
-  const o = store.orders.row(orderId);
-  const items = `[${store.orders.items(orderId).map(itemJson).join(',')}]`;
+export async function storeWire(store: Tables, orderId: number): Promise<{ head: string; tail: string }> {
+  const o = await store.orders.row(orderId);
+  const items = `[${(await store.orders.items(orderId)).map(itemJson).join(',')}]`;
   const head =
     `"delivery_date":${str(o.delivery_date)},"delivery_time_slot":${str(o.delivery_time_slot)}` +
     `,"created_at":${str(o.created_at)},"total":${str(o.total)},"subtotal":${str(o.subtotal)}` +
@@ -82,21 +90,23 @@ export function storeWire(store: Store, orderId: number): { head: string; tail: 
     `"label":${str(o.address_label)},"address":${str(o.address_line)},"latitude":${str(o.address_latitude)}` +
     `,"longitude":${str(o.address_longitude)}},"items":${items},"nutrition":${nutrition}` +
     `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}`;
-  store.orders.setWire(orderId, head, tail);
+  await store.orders.setWire(orderId, head, tail);
   return { head, tail };
 }
 
 /** Orders as the app reads them, written as JSON text. */
-export function ordersJson(store: Store, orders: OrderView[]): string[] {
-  return orders.map((o) => {
+export async function ordersJson(store: Tables, orders: OrderView[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const o of orders) {
     const { head, tail } =
       o.wire_head !== null && o.wire_tail !== null
         ? { head: o.wire_head, tail: o.wire_tail }
-        : storeWire(store, o.id);
-    return (
+        : await storeWire(store, o.id);
+    out.push(
       `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
-      `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
-      `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
+        `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
+        `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`,
     );
-  });
+  }
+  return out;
 }

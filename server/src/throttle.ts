@@ -1,53 +1,41 @@
+import type { Store } from './store/index.js';
+
 /**
- * Counts failures per key in a fixed window that opens with the first failure. Entries are held in
- * memory and bounded: expired ones are swept out, and past `maxKeys` the oldest go first.
+ * Counts failures per key in a fixed window that opens with the first failure. The counts live in the
+ * database, so every kitchen on it counts the same failures; closed windows are swept out.
  */
 export class FailureCounter {
-  private readonly entries = new Map<string, { count: number; until: number }>();
-
   constructor(
+    private readonly failures: Store['failures'],
+    private readonly kind: string,
     private readonly limit: number,
     private readonly windowMs: number,
-    private readonly maxKeys = 50_000,
   ) {}
 
-  /** Milliseconds until the key may try again; 0 while it is under the limit. */
-  blockedFor(key: string, now: number): number {
-    const entry = this.entries.get(key);
-    if (!entry) return 0;
-    if (entry.until <= now) {
-      this.entries.delete(key);
-      return 0;
-    }
-    return entry.count >= this.limit ? entry.until - now : 0;
-  }
-
-  add(key: string, now: number): void {
-    const entry = this.entries.get(key);
-    if (entry && entry.until > now) {
-      entry.count += 1;
-      return;
-    }
-    this.entries.delete(key);
-    this.entries.set(key, { count: 1, until: now + this.windowMs });
-    if (this.entries.size > this.maxKeys) {
-      this.sweep(now);
-      while (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value!);
-    }
+  /**
+   * Counts an attempt up front, so a burst sent at once is held to the limit too. Resolves with 0, or,
+   * when the key had already reached its limit, with the milliseconds until it may try again; such an
+   * attempt is not counted.
+   */
+  async charge(key: string, now: number): Promise<number> {
+    const window = await this.failures.charge(
+      this.kind,
+      key,
+      new Date(now).toISOString(),
+      new Date(now + this.windowMs).toISOString(),
+    );
+    if (window.count <= this.limit) return 0;
+    await this.failures.takeBack(this.kind, key);
+    return Math.max(1, Date.parse(window.until) - now);
   }
 
   /** Takes back one count, as when an attempt charged up front turns out to have succeeded. */
-  remove(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry && --entry.count <= 0) this.entries.delete(key);
+  remove(key: string): Promise<void> {
+    return this.failures.takeBack(this.kind, key);
   }
 
-  reset(key: string): void {
-    this.entries.delete(key);
-  }
-
-  sweep(now: number): void {
-    for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key);
+  reset(key: string): Promise<void> {
+    return this.failures.reset(this.kind, key);
   }
 }
 

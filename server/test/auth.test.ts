@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { startKitchen, type Kitchen } from './helpers.js';
 
 describe('accounts and sessions', () => {
@@ -105,9 +104,8 @@ describe('accounts and sessions', () => {
 
   test('passwords and tokens are stored only as salted hashes and digests', async () => {
     const login = await k.call('POST', '/login', { body: { email: sara.email, password: sara.password } });
-    const db = new Database(k.dbFile, { readonly: true });
-    try {
-      const users = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    {
+      const users = (await k.outside('SELECT password_hash FROM users')) as { password_hash: string }[];
       assert.ok(
         users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(sara.password)),
       );
@@ -116,11 +114,9 @@ describe('accounts and sessions', () => {
         users.length,
         'one salt per user',
       );
-      const hashes = (db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]).map((t) => t.hash);
+      const hashes = ((await k.outside('SELECT hash FROM tokens')) as { hash: string }[]).map((t) => t.hash);
       assert.ok(hashes.includes(createHash('sha256').update(login.body.token).digest('hex')));
       assert.ok(!hashes.includes(login.body.token));
-    } finally {
-      db.close();
     }
   });
 

@@ -4,8 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { rawGet, startKitchen, type Kitchen } from './helpers.js';
+import { onPostgres, rawGet, startKitchen, type Kitchen } from './helpers.js';
 
 describe('the web folder never hands out hidden files', () => {
   let k: Kitchen;
@@ -96,8 +95,13 @@ describe('the menu answer is kept and revalidated', () => {
     assert.notEqual(filtered.headers.get('etag'), etag);
 
     const product = first.body.data[0];
-    k.app.kitchen.db.prepare('UPDATE products SET name = ? WHERE id = ?').run('Renamed dish', product.id);
-    const changed = await k.call('GET', '/products', { headers: { 'if-none-match': etag } });
+    await k.app.kitchen.sql.run('UPDATE products SET name = ? WHERE id = ?', ['Renamed dish', product.id]);
+    // SQLite counts this kitchen's own change at once; PostgreSQL tells every kitchen a moment later.
+    let changed = await k.call('GET', '/products', { headers: { 'if-none-match': etag } });
+    for (let tries = 0; onPostgres && changed.status === 304 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      changed = await k.call('GET', '/products', { headers: { 'if-none-match': etag } });
+    }
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.get('etag'), etag);
     assert.equal(changed.body.data[0].name, 'Renamed dish');
@@ -110,12 +114,7 @@ describe('the menu answer is kept and revalidated', () => {
 
   test('a change made by another program shows shortly after', async () => {
     const product = (await k.call('GET', '/products')).body.data[1];
-    const other = new Database(k.dbFile);
-    try {
-      other.prepare('UPDATE products SET name = ? WHERE id = ?').run('Edited elsewhere', product.id);
-    } finally {
-      other.close();
-    }
+    await k.outside('UPDATE products SET name = ? WHERE id = ?', ['Edited elsewhere', product.id]);
     let name = product.name;
     while (name !== 'Edited elsewhere') {
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -3,6 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp, type BuildOptions, type KitchenApp } from '../src/app.js';
 
 /** Tests start at 09:00 UTC, 14:00 in Karachi: a weekday afternoon before the default cut-off. */
@@ -14,11 +16,44 @@ export interface Answer {
   body: any;
 }
 
+/**
+ * With KITCHEN_TEST_DATABASE_URL set (a PostgreSQL address whose user may create databases), every
+ * test kitchen gets a fresh PostgreSQL database of its own instead of a SQLite file.
+ */
+export const TEST_DATABASE_URL = process.env.KITCHEN_TEST_DATABASE_URL || null;
+export const onPostgres = TEST_DATABASE_URL !== null;
+
+let databases = 0;
+
+/** A new, empty database on the test server; resolves with its address and a way to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('KITCHEN_TEST_DATABASE_URL is not set');
+  databases += 1;
+  const name = `kitchen_test_${process.pid}_${databases}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export interface Kitchen {
   app: KitchenApp;
   base: string;
   dir: string;
   dbFile: string;
+  /** The PostgreSQL database's address, when the kitchen keeps its data there. */
+  databaseUrl: string | null;
+  /** Runs one statement as another program would, on a connection of its own; resolves with its rows. */
+  outside(text: string, params?: unknown[]): Promise<any[]>;
   /** Moves the kitchen's clock; the clock only changes when a test says so. */
   setTime(iso: string): void;
   advance(seconds: number): void;
@@ -34,7 +69,15 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kitchen-test-'));
   const dbFile = path.join(dir, 'db', 'kitchen.db');
   let now = new Date(options.at ?? START);
-  const app = await buildApp({ clockTimer: false, ...options, dbPath: dbFile, now: () => new Date(now) });
+  const database = onPostgres && options.databaseUrl === undefined ? await freshDatabase() : null;
+  const databaseUrl = options.databaseUrl ?? database?.url ?? null;
+  const app = await buildApp({
+    clockTimer: false,
+    ...options,
+    dbPath: dbFile,
+    databaseUrl,
+    now: () => new Date(now),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -43,6 +86,28 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
     base,
     dir,
     dbFile,
+    databaseUrl,
+    async outside(text, params = []) {
+      if (databaseUrl) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        try {
+          let n = 0;
+          return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows;
+        } finally {
+          await client.end();
+        }
+      }
+      const db = new Database(dbFile);
+      try {
+        const statement = db.prepare(text);
+        if (statement.reader) return statement.all(...params) as any[];
+        statement.run(...params);
+        return [];
+      } finally {
+        db.close();
+      }
+    },
     setTime: (iso) => {
       now = new Date(iso);
     },
@@ -71,6 +136,7 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
     },
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -70,8 +70,8 @@ describe('sessions are bounded', () => {
   });
   after(() => k.close());
 
-  const tokenRows = () =>
-    (k.app.kitchen.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+  const tokenRows = async () =>
+    (await k.app.kitchen.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tokens'))?.n;
 
   test('past the cap the oldest sessions stop working', async () => {
     const first = await register(k, 'many@example.pk');
@@ -86,12 +86,12 @@ describe('sessions are bounded', () => {
   });
 
   test('expired sessions are swept out', async () => {
-    const before = tokenRows();
+    const before = (await tokenRows()) ?? 0;
     assert.ok(before >= 3);
     k.advance(31 * 86_400);
-    k.app.kitchen.purge();
-    assert.equal(tokenRows(), 0);
+    await k.app.kitchen.purge();
+    assert.equal(await tokenRows(), 0);
     await register(k, 'fresh@example.pk');
-    assert.equal(tokenRows(), 1);
+    assert.equal(await tokenRows(), 1);
   });
 });

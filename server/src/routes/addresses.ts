@@ -20,27 +20,29 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const { addresses } = store;
 
-  function findAddress(rawId: string, userId: number): AddressRow {
-    const row = addresses.owned(pathId(rawId, 'Address'), userId);
+  async function findAddress(rawId: string, userId: number): Promise<AddressRow> {
+    const row = await addresses.owned(pathId(rawId, 'Address'), userId);
     if (!row) throw notFound('Address');
     return row;
   }
-  const shown = (id: number, userId: number) => ({
-    data: addressJson(addresses.owned(id, userId) as AddressRow),
+  const shown = async (id: number, userId: number) => ({
+    data: addressJson((await addresses.owned(id, userId)) as AddressRow),
   });
 
   app.get('/addresses', async (request) => {
     const user = customerOf(request);
-    return { data: addresses.listFor(user.id).map(addressJson) };
+    return { data: (await addresses.listFor(user.id)).map(addressJson) };
   });
 
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
     const body = parseBody(addressCreateSchema, request.body);
-    const id = store.transaction(() => {
-      const newId = addresses.insert(user.id, body, ctx.now().toISOString());
-      if (body.is_default) addresses.makeDefault(user.id, newId);
-      else addresses.ensureDefault(user.id);
+    const id = await store.transaction(async (tx) => {
+      // One customer's address writes take turns, so the single default holds on every kitchen.
+      await tx.users.lock(user.id);
+      const newId = await tx.addresses.insert(user.id, body, ctx.now().toISOString());
+      if (body.is_default) await tx.addresses.makeDefault(user.id, newId);
+      else await tx.addresses.ensureDefault(user.id);
       return newId;
     });
     reply.code(201);
@@ -49,29 +51,31 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.put<IdRoute>('/addresses/:id', async (request) => {
     const user = customerOf(request);
-    const address = findAddress(request.params.id, user.id);
+    const address = await findAddress(request.params.id, user.id);
     const body = parseBody(addressUpdateSchema, request.body);
-    store.transaction(() => {
-      addresses.update(address.id, {
+    await store.transaction(async (tx) => {
+      await tx.users.lock(user.id);
+      await tx.addresses.update(address.id, {
         label: body.label ?? address.label,
         address: body.address ?? address.address,
         latitude: body.latitude ?? address.latitude,
         longitude: body.longitude ?? address.longitude,
       });
-      if (body.is_default === true) addresses.makeDefault(user.id, address.id);
+      if (body.is_default === true) await tx.addresses.makeDefault(user.id, address.id);
       // Giving up the default hands it to the oldest other address; a lone address keeps it.
       else if (body.is_default === false && address.is_default === 1)
-        addresses.passDefaultOn(user.id, address.id);
+        await tx.addresses.passDefaultOn(user.id, address.id);
     });
     return shown(address.id, user.id);
   });
 
   app.delete<IdRoute>('/addresses/:id', async (request, reply) => {
     const user = customerOf(request);
-    const address = findAddress(request.params.id, user.id);
-    store.transaction(() => {
-      addresses.remove(address.id);
-      addresses.ensureDefault(user.id);
+    const address = await findAddress(request.params.id, user.id);
+    await store.transaction(async (tx) => {
+      await tx.users.lock(user.id);
+      await tx.addresses.remove(address.id);
+      await tx.addresses.ensureDefault(user.id);
     });
     reply.code(204).send();
   });

@@ -25,26 +25,29 @@ export function authenticate(ctx: Ctx) {
   return async (request: FastifyRequest) => {
     const token = bearer(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue.');
-    const customer = token ? tokens.customerOf(tokenDigest(token), ctx.now().toISOString()) : undefined;
+    const customer = token
+      ? await tokens.customerOf(tokenDigest(token), ctx.now().toISOString())
+      : undefined;
     if (!customer) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     request.customer = customer;
   };
 }
 
-function issueToken(ctx: Ctx, userId: number): string {
+async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
   const now = ctx.now();
   const stamp = now.toISOString();
-  const { store } = ctx;
-  store.transaction(() => {
-    store.tokens.insert(
+  await ctx.store.transaction(async (tx) => {
+    // One customer's sign-ins take turns, on whichever kitchen they land, so the cap holds exactly.
+    await tx.users.lock(userId);
+    await tx.tokens.insert(
       tokenDigest(token),
       userId,
       stamp,
       new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
     );
     // Each sign-in adds a session; past the cap the oldest ones stop working, and expired ones go.
-    store.tokens.trim(userId, stamp, ctx.limits.tokensPerCustomer);
+    await tx.tokens.trim(userId, stamp, ctx.limits.tokensPerCustomer);
   });
   return token;
 }
@@ -58,8 +61,8 @@ interface LoginThrottle {
 export function loginThrottle(ctx: Ctx): LoginThrottle {
   const windowMs = ctx.limits.loginWindowSeconds * 1000;
   return {
-    byEmail: new FailureCounter(ctx.limits.loginFailuresPerEmail, windowMs),
-    byClient: new FailureCounter(ctx.limits.loginFailuresPerClient, windowMs),
+    byEmail: new FailureCounter(ctx.store.failures, 'email', ctx.limits.loginFailuresPerEmail, windowMs),
+    byClient: new FailureCounter(ctx.store.failures, 'client', ctx.limits.loginFailuresPerClient, windowMs),
   };
 }
 
@@ -71,12 +74,12 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: Login
   app.post('/register', async (request, reply) => {
     const body = parseBody(registerSchema, request.body);
     const emailKey = body.email.toLowerCase();
-    if (users.byEmail(emailKey)) throw invalid(ALREADY_REGISTERED);
+    if (await users.byEmail(emailKey)) throw invalid(ALREADY_REGISTERED);
     const passwordHash = await hashPassword(body.password);
     const createdAt = ctx.now().toISOString();
     let id: number;
     try {
-      id = users.insert({
+      id = await users.insert({
         name: body.name,
         email: body.email,
         emailKey,
@@ -97,7 +100,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: Login
       created_at: createdAt,
     };
     reply.code(201);
-    return { token: issueToken(ctx, id), user: userJson(user) };
+    return { token: await issueToken(ctx, id), user: userJson(user) };
   });
 
   app.post('/login', async (request) => {
@@ -106,28 +109,31 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: Login
     const throttleKey = emailKey.slice(0, 254);
     const client = request.ip;
     const started = ctx.now().getTime();
-    const wait = Math.max(
-      throttle.byEmail.blockedFor(throttleKey, started),
-      throttle.byClient.blockedFor(client, started),
-    );
+    // Counted before the (slow) check, so a burst of guesses sent at once is held to the limit too.
+    const [emailWait, clientWait] = await Promise.all([
+      throttle.byEmail.charge(throttleKey, started),
+      throttle.byClient.charge(client, started),
+    ]);
+    const wait = Math.max(emailWait, clientWait);
     if (wait > 0) {
       // Refused before the password is even checked: while it lasts, the right password fails too.
+      // A refused attempt counts for neither.
+      await Promise.all([
+        emailWait === 0 ? throttle.byEmail.remove(throttleKey) : null,
+        clientWait === 0 ? throttle.byClient.remove(client) : null,
+      ]);
       throw new HttpError(429, `Too many sign-in attempts. Please wait ${waitText(wait)} and try again.`, {
         'retry-after': String(Math.ceil(wait / 1000)),
       });
     }
-    // Counted before the (slow) check, so a burst of guesses sent at once is held to the limit too.
-    throttle.byEmail.add(throttleKey, started);
-    throttle.byClient.add(client, started);
-    const row = users.byEmail(emailKey);
+    const row = await users.byEmail(emailKey);
     const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
     if (!row || !ok) throw new HttpError(401, 'Invalid email or password.');
     // Success clears the e-mail's count. The address keeps its earlier failures, so signing in to
     // one's own account cannot wipe the count of guesses made at others.
-    throttle.byEmail.reset(throttleKey);
-    throttle.byClient.remove(client);
+    await Promise.all([throttle.byEmail.reset(throttleKey), throttle.byClient.remove(client)]);
     const { password_hash: _hash, ...customer } = row;
-    return { token: issueToken(ctx, row.id), user: userJson(customer) };
+    return { token: await issueToken(ctx, row.id), user: userJson(customer) };
   });
 }
 
@@ -136,7 +142,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) ctx.store.tokens.remove(tokenDigest(token));
+    if (token) await ctx.store.tokens.remove(tokenDigest(token));
     reply.code(204).send();
   });
 }

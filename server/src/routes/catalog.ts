@@ -46,7 +46,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<ProductsRoute>('/products', async (request, reply) => {
     const q = request.query;
-    const { body, etag } = productsAnswer(
+    const { body, etag } = await productsAnswer(
       menu,
       {
         category: queryText(q.category),
@@ -62,14 +62,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<IdRoute>('/products/:id', async (request) => {
-    const product = productById(menu, pathId(request.params.id, 'Product'));
+    const product = await productById(menu, pathId(request.params.id, 'Product'));
     if (!product || !product.available) throw notFound('Product');
     return { data: productJson(product, ctx.pictureBase()) };
   });
 
-  app.get('/categories', async () => ({ data: menu.categories() }));
+  app.get('/categories', async () => ({ data: await menu.categories() }));
 
-  app.get('/cooking-methods', async () => ({ data: menu.cookingMethods() }));
+  app.get('/cooking-methods', async () => ({ data: await menu.cookingMethods() }));
 
   app.get('/settings', async () => {
     const { rules } = ctx;
@@ -93,11 +93,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!match) throw notFound('Image');
     const name = match[1];
     let svg: string | null = null;
-    const product = menu.pictureOf(name);
+    const product = await menu.pictureOf(name);
     if (product)
       svg = foodSvg(product.name, colours.get(product.category) ?? '#555555', product.category as Glyph);
     else if (name.startsWith('blog-')) {
-      const title = blogs.titleOf(name.slice(5));
+      const title = await blogs.titleOf(name.slice(5));
       if (title !== undefined)
         svg = foodSvg(title.length > 30 ? `${title.slice(0, 29)}…` : title, '#2F3A48', 'blog');
     }
@@ -111,13 +111,13 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/blogs', async () => {
     const base = ctx.pictureBase();
-    return { data: blogs.list().map((b) => blogJson(b, base, false)) };
+    return { data: (await blogs.list()).map((b) => blogJson(b, base, false)) };
   });
 
   app.get<IdRoute>('/blogs/:id', async (request) => {
     const key = request.params.id;
     // Posts can be linked by number or by slug.
-    const row = /^\d{1,16}$/.test(key) ? blogs.byId(Number(key)) : blogs.bySlug(key);
+    const row = /^\d{1,16}$/.test(key) ? await blogs.byId(Number(key)) : await blogs.bySlug(key);
     if (!row) throw notFound('Post');
     return { data: blogJson(row, ctx.pictureBase(), true) };
   });

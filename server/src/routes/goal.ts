@@ -28,7 +28,7 @@ export function goalRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // No goal yet is an answer, not a missing route: a 404 here would send the app to its device store.
   app.get('/me/goal', async (request) => {
-    const row = goals.find(customerOf(request).id);
+    const row = await goals.find(customerOf(request).id);
     return { data: row ? goalJson(row) : null };
   });
 
@@ -37,7 +37,7 @@ export function goalRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(goalSchema, request.body);
     // Body data is kept only with a goal worked out from it.
     const fromBody = body.source === 'body';
-    goals.save({
+    await goals.save({
       user_id: user.id,
       calories: body.calories,
       protein: body.protein,
@@ -54,6 +54,6 @@ export function goalRoutes(app: FastifyInstance, ctx: Ctx): void {
       aim: fromBody ? (body.aim ?? null) : null,
       updated_at: ctx.now().toISOString(),
     });
-    return { data: goalJson(goals.find(user.id) as GoalRow) };
+    return { data: goalJson((await goals.find(user.id)) as GoalRow) };
   });
 }

@@ -14,11 +14,12 @@ import {
   type PromoVerdict,
 } from '../pricing.js';
 import { addDays, effectiveLead, localMoment, offeredDates } from '../schedule.js';
-import { Duplicate, type Store } from '../store/index.js';
+import { Duplicate, type Store, type Tables } from '../store/index.js';
 import type { OrderView } from '../store/orders.js';
 import { orderSchema, parseBody, promoSchema, quoteSchema, type IdRoute } from '../validation.js';
 
-const price = (store: Store, items: LineInput[]): PricedLine[] => priceLines(items, menuLookup(store.menu));
+const price = async (store: Store, items: LineInput[]): Promise<PricedLine[]> =>
+  priceLines(items, await menuLookup(store.menu));
 
 const promoRule = (store: Store, code: string) => store.promos.rule(code.trim().toUpperCase());
 
@@ -37,12 +38,12 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/orders/quote', async (request) => {
     const body = parseBody(quoteSchema, request.body);
-    const lines = price(store, body.items);
+    const lines = await price(store, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     // A code that does not apply leaves the quote undiscounted rather than failing it: the app shows
     // the quote's figures either way, and the promo check has already told the customer why.
     const promo = body.promo_code
-      ? evaluatePromo(promoRule(store, body.promo_code), body.promo_code, subtotal, ctx.now())
+      ? evaluatePromo(await promoRule(store, body.promo_code), body.promo_code, subtotal, ctx.now())
       : null;
     return {
       ...buildQuote(lines, promo),
@@ -59,7 +60,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/promo/validate', async (request) => {
     const body = parseBody(promoSchema, request.body);
-    const verdict = evaluatePromo(promoRule(store, body.code), body.code, body.order_value, ctx.now());
+    const verdict = evaluatePromo(await promoRule(store, body.code), body.code, body.order_value, ctx.now());
     return { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code };
   });
 }
@@ -67,15 +68,22 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const { orders } = store;
-  const oneOrder = (order: OrderView) => `{"data":${ordersJson(store, [order])[0]}}`;
-  const shown = (id: number, userId: number) => oneOrder(orders.owned(id, userId) as OrderView);
+  const oneOrder = async (tables: Tables, order: OrderView) =>
+    `{"data":${(await ordersJson(tables, [order]))[0]}}`;
+  const shown = async (tables: Tables, id: number, userId: number) =>
+    oneOrder(tables, (await tables.orders.owned(id, userId)) as OrderView);
 
   /**
    * The answer to a repeat of an attempt that already made an order: that order's first answer, with
    * the same status and body, or 422 when the repeat asks for something else under the same key.
    */
-  function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
-    const earlier = orders.byKey(userId, key);
+  async function replay(
+    userId: number,
+    key: string,
+    digest: string,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | null> {
+    const earlier = await orders.byKey(userId, key);
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
       throw invalid(
@@ -85,8 +93,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply.code(201), earlier.first_answer, { 'idempotent-replayed': 'true' });
   }
 
-  function findOrder(rawId: string, userId: number): OrderView {
-    const row = orders.owned(pathId(rawId, 'Order'), userId);
+  async function findOrder(rawId: string, userId: number): Promise<OrderView> {
+    const row = await orders.owned(pathId(rawId, 'Order'), userId);
     if (!row) throw notFound('Order');
     return row;
   }
@@ -108,22 +116,22 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Read a page at a time, newest first, letting other customers' requests in between pages.
   app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
-    ctx.advanceOrders();
+    await ctx.advanceOrders();
     const parts: string[] = [];
-    let page = orders.page(user.id, ORDERS_PER_PAGE, null);
+    let page = await orders.page(user.id, ORDERS_PER_PAGE, null);
     while (page.length > 0) {
-      parts.push(...ordersJson(store, page));
+      parts.push(...(await ordersJson(store, page)));
       if (page.length < ORDERS_PER_PAGE) break;
       await nextTurn();
-      page = orders.page(user.id, ORDERS_PER_PAGE, page[page.length - 1]);
+      page = await orders.page(user.id, ORDERS_PER_PAGE, page[page.length - 1]);
     }
     return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
   app.get<IdRoute>('/orders/:id', async (request, reply) => {
     const user = customerOf(request);
-    ctx.advanceOrders();
-    return sendJson(reply, oneOrder(findOrder(request.params.id, user.id)));
+    await ctx.advanceOrders();
+    return sendJson(reply, await oneOrder(store, await findOrder(request.params.id, user.id)));
   });
 
   app.post('/orders', async (request, reply) => {
@@ -131,12 +139,12 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const key = idempotencyKeyOf(request);
     const digest = requestDigest(request.body);
     // Before any check: a repeat gets its order even when, say, the cut-off has passed since.
-    const repeated = key === null ? null : replay(user.id, key, digest, reply);
+    const repeated = key === null ? null : await replay(user.id, key, digest, reply);
     if (repeated) return repeated;
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
-    const address = store.addresses.owned(body.address_id, user.id);
+    const address = await store.addresses.owned(body.address_id, user.id);
     if (!address) throw invalid('Choose one of your saved delivery addresses.');
     if (!checkArea(address.latitude, address.longitude).serviceable) {
       throw invalid(`We do not deliver to "${address.label}" yet. Please choose another address.`);
@@ -146,25 +154,27 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw invalid(`Choose one of the delivery slots: ${ctx.rules.timeSlots.join(', ')}.`);
     }
 
-    const lines = price(store, body.items);
+    const lines = await price(store, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     let promo: PromoVerdict | null = null;
     if (body.promo_code) {
       // Unlike a quote, an order never goes through with a code the customer may think was applied.
-      promo = evaluatePromo(promoRule(store, body.promo_code), body.promo_code, subtotal, now);
+      promo = evaluatePromo(await promoRule(store, body.promo_code), body.promo_code, subtotal, now);
       if (!promo.valid) throw invalid(promo.message);
     }
     const quote = buildQuote(lines, promo);
 
     // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
     const planId =
-      body.meal_plan_id != null && store.plans.isOwned(body.meal_plan_id, user.id) ? body.meal_plan_id : null;
+      body.meal_plan_id != null && (await store.plans.isOwned(body.meal_plan_id, user.id))
+        ? body.meal_plan_id
+        : null;
 
     const stamp = now.toISOString();
     let answer: string;
     try {
-      answer = store.transaction(() => {
-        const id = orders.insert({
+      answer = await store.transaction(async (tx) => {
+        const id = await tx.orders.insert({
           userId: user.id,
           address,
           mealPlanId: planId,
@@ -179,15 +189,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           idempotencyKey: key,
           requestDigest: key === null ? null : digest,
         });
-        storeWire(store, id);
-        const placed = shown(id, user.id);
-        if (key !== null) orders.setFirstAnswer(id, placed);
+        await storeWire(tx, id);
+        const placed = await shown(tx, id, user.id);
+        if (key !== null) await tx.orders.setFirstAnswer(id, placed);
         return placed;
       });
     } catch (failure) {
       // Another request with the same key made the order first: answer as that one did.
       const repeat =
-        key !== null && failure instanceof Duplicate ? replay(user.id, key, digest, reply) : null;
+        key !== null && failure instanceof Duplicate ? await replay(user.id, key, digest, reply) : null;
       if (repeat) return repeat;
       throw failure;
     }
@@ -196,16 +206,16 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<IdRoute>('/orders/:id/cancel', async (request, reply) => {
     const user = customerOf(request);
-    ctx.advanceOrders();
-    const order = findOrder(request.params.id, user.id);
+    await ctx.advanceOrders();
+    const order = await findOrder(request.params.id, user.id);
     // The status test sits in the cancelling write itself, so the kitchen clock cannot slip in between.
-    if (!orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE])) {
-      const current = (orders.owned(order.id, user.id) as OrderView).status;
+    if (!(await orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE]))) {
+      const current = ((await orders.owned(order.id, user.id)) as OrderView).status;
       throw new HttpError(
         409,
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return sendJson(reply, shown(order.id, user.id));
+    return sendJson(reply, await shown(store, order.id, user.id));
   });
 }

@@ -3,7 +3,7 @@ import { menuLookup, planProductJson } from '../catalog.js';
 import { customerOf, nextTurn, pathId, sendJson, type Ctx } from '../context.js';
 import { invalid, notFound } from '../errors.js';
 import { buildQuote, priceLine, priceLines, type LineInput, type PricedLine } from '../pricing.js';
-import type { Store } from '../store/index.js';
+import type { Store, Tables } from '../store/index.js';
 import type { PlanLineRow, PlanRow } from '../store/plans.js';
 import { parseBody, planSchema, type IdRoute } from '../validation.js';
 
@@ -11,14 +11,14 @@ import { parseBody, planSchema, type IdRoute } from '../validation.js';
  * Plans written as JSON text. Each line embeds its product from a copy written once per menu change,
  * so a long list costs one pass over its lines rather than a product record built per line.
  */
-function plansJson(store: Store, plans: PlanRow[], lines: PlanLineRow[]): string[] {
+async function plansJson(store: Store, plans: PlanRow[], lines: PlanLineRow[]): Promise<string[]> {
   const byPlan = new Map<number, PlanLineRow[]>();
   for (const line of lines) {
     const list = byPlan.get(line[0]);
     if (list) list.push(line);
     else byPlan.set(line[0], [line]);
   }
-  const productOf = planProductJson(store.menu);
+  const productOf = await planProductJson(store.menu);
   return plans.map((plan) => {
     // A saved plan is priced at today's menu, tolerating a method the product no longer offers.
     const priced: PricedLine[] = [];
@@ -60,83 +60,89 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
   const { plans } = store;
 
-  function findPlan(rawId: string, userId: number): PlanRow {
-    const plan = plans.owned(pathId(rawId, 'Plan'), userId);
+  async function findPlan(rawId: string, userId: number): Promise<PlanRow> {
+    const plan = await plans.owned(pathId(rawId, 'Plan'), userId);
     if (!plan) throw notFound('Plan');
     return plan;
   }
 
   /** Checks every line against the menu before anything is written. */
-  function validLines(items: LineInput[]): LineInput[] {
-    priceLines(items, menuLookup(store.menu));
+  async function validLines(items: LineInput[]): Promise<LineInput[]> {
+    priceLines(items, await menuLookup(store.menu));
     return items;
   }
 
-  /** Called inside the writing transaction, so two saves at once cannot both slip under the cap. */
-  function checkRoom(userId: number): void {
-    if (plans.countFor(userId) >= ctx.limits.plansPerCustomer) {
+  /**
+   * Called inside the writing transaction with the customer's row held, so two saves at once (on one
+   * kitchen or two) cannot both slip under the cap.
+   */
+  async function checkRoom(tx: Tables, userId: number): Promise<void> {
+    await tx.users.lock(userId);
+    if ((await tx.plans.countFor(userId)) >= ctx.limits.plansPerCustomer) {
       throw invalid(
         `You can keep at most ${ctx.limits.plansPerCustomer} meal plans. Delete one you no longer need, then save again.`,
       );
     }
   }
 
-  const onePlan = (plan: PlanRow) => `{"data":${plansJson(store, [plan], plans.linesOf(plan.id))[0]}}`;
-  const one = (planId: number, userId: number) => onePlan(plans.owned(planId, userId) as PlanRow);
+  const onePlan = async (plan: PlanRow) =>
+    `{"data":${(await plansJson(store, [plan], await plans.linesOf(plan.id)))[0]}}`;
+  const one = async (planId: number, userId: number) =>
+    onePlan((await plans.owned(planId, userId)) as PlanRow);
 
   app.get('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
-    const list = plans.listFor(user.id);
+    const list = await plans.listFor(user.id);
     const parts: string[] = [];
     for (let start = 0; start < list.length; start += PLANS_PER_SLICE) {
       // A long list is built a slice at a time, letting other customers' requests in between.
       if (start > 0) await nextTurn();
       const slice = list.slice(start, start + PLANS_PER_SLICE);
-      parts.push(...plansJson(store, slice, plans.linesOfPlans(slice.map((p) => p.id))));
+      parts.push(...(await plansJson(store, slice, await plans.linesOfPlans(slice.map((p) => p.id)))));
     }
     return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
   app.get<IdRoute>('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
-    return sendJson(reply, onePlan(findPlan(request.params.id, user.id)));
+    return sendJson(reply, await onePlan(await findPlan(request.params.id, user.id)));
   });
 
   app.post('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
     const body = parseBody(planSchema, request.body);
-    const items = validLines(body.items);
+    const items = await validLines(body.items);
     const now = ctx.now().toISOString();
-    const planId = store.transaction(() => {
-      checkRoom(user.id);
-      return plans.insert(user.id, body.name, now, items);
+    const planId = await store.transaction(async (tx) => {
+      await checkRoom(tx, user.id);
+      return tx.plans.insert(user.id, body.name, now, items);
     });
-    return sendJson(reply.code(201), one(planId, user.id));
+    return sendJson(reply.code(201), await one(planId, user.id));
   });
 
   app.put<IdRoute>('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
-    const plan = findPlan(request.params.id, user.id);
+    const plan = await findPlan(request.params.id, user.id);
     const body = parseBody(planSchema, request.body);
-    const items = validLines(body.items);
-    store.transaction(() => plans.replace(plan.id, body.name, ctx.now().toISOString(), items));
-    return sendJson(reply, one(plan.id, user.id));
+    const items = await validLines(body.items);
+    await store.transaction((tx) => tx.plans.replace(plan.id, body.name, ctx.now().toISOString(), items));
+    return sendJson(reply, await one(plan.id, user.id));
   });
 
   app.delete<IdRoute>('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
-    plans.remove(findPlan(request.params.id, user.id).id);
+    await plans.remove((await findPlan(request.params.id, user.id)).id);
     reply.code(204).send();
   });
 
   app.post<IdRoute>('/meal-plans/:id/duplicate', async (request, reply) => {
     const user = customerOf(request);
-    const plan = findPlan(request.params.id, user.id);
+    const plan = await findPlan(request.params.id, user.id);
     const now = ctx.now().toISOString();
-    const copyId = store.transaction(() => {
-      checkRoom(user.id);
-      return plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now);
+    const copyId = await store.transaction(async (tx) => {
+      await checkRoom(tx, user.id);
+      return tx.plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now);
     });
-    return sendJson(reply.code(201), one(copyId, user.id));
+    return sendJson(reply.code(201), await one(copyId, user.id));
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Sql } from './sql.js';
 
 export interface GoalRow {
   user_id: number;
@@ -18,24 +18,33 @@ export interface GoalRow {
   updated_at: string;
 }
 
+const COLUMNS = [
+  'calories',
+  'protein',
+  'carbs',
+  'fat',
+  'fiber',
+  'days',
+  'source',
+  'sex',
+  'age',
+  'height_cm',
+  'weight_kg',
+  'activity',
+  'aim',
+  'updated_at',
+] as const;
+
+const SAVE = `INSERT INTO goals (user_id, ${COLUMNS.join(', ')})
+  VALUES (?, ${COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (user_id) DO UPDATE SET ${COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+
 /** One goal per customer, replaced whole. */
-export function goalsStore(db: Db) {
-  const find = db.prepare('SELECT * FROM goals WHERE user_id = ?');
-  const save = db.prepare(
-    `INSERT INTO goals (user_id, calories, protein, carbs, fat, fiber, days, source, sex, age, height_cm,
-       weight_kg, activity, aim, updated_at)
-     VALUES (@user_id, @calories, @protein, @carbs, @fat, @fiber, @days, @source, @sex, @age, @height_cm,
-       @weight_kg, @activity, @aim, @updated_at)
-     ON CONFLICT (user_id) DO UPDATE SET calories = excluded.calories, protein = excluded.protein,
-       carbs = excluded.carbs, fat = excluded.fat, fiber = excluded.fiber, days = excluded.days,
-       source = excluded.source, sex = excluded.sex, age = excluded.age, height_cm = excluded.height_cm,
-       weight_kg = excluded.weight_kg, activity = excluded.activity, aim = excluded.aim,
-       updated_at = excluded.updated_at`,
-  );
+export function goalsStore(sql: Sql) {
   return {
-    find: (userId: number) => find.get(userId) as GoalRow | undefined,
-    save: (goal: GoalRow) => {
-      save.run(goal);
+    find: (userId: number) => sql.get<GoalRow>('SELECT * FROM goals WHERE user_id = ?', [userId]),
+    save: async (goal: GoalRow) => {
+      await sql.run(SAVE, [goal.user_id, ...COLUMNS.map((c) => goal[c])]);
     },
   };
 }

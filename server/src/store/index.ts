@@ -1,44 +1,52 @@
-import type { Db } from '../db.js';
 import { addressesStore } from './addresses.js';
+import type { Backend } from './backend.js';
 import { blogsStore } from './blogs.js';
+import { failuresStore } from './failures.js';
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
 import { plansStore } from './plans.js';
 import { promosStore } from './promos.js';
+import type { Sql } from './sql.js';
 import { tokensStore } from './tokens.js';
 import { usersStore } from './users.js';
 
 // The kitchen's data layer: one module per table (or group of tables read together), each holding
-// every statement that touches it. Routes see plain records and functions, never the database.
+// every statement that touches it. Routes see plain records and functions, never the database; every
+// function answers with a promise, whichever database stands behind it.
 
-export { Duplicate } from './sqlite.js';
+export { Duplicate } from './sql.js';
 
-export interface Store {
-  users: ReturnType<typeof usersStore>;
-  tokens: ReturnType<typeof tokensStore>;
-  menu: ReturnType<typeof menuStore>;
-  promos: ReturnType<typeof promosStore>;
-  blogs: ReturnType<typeof blogsStore>;
-  plans: ReturnType<typeof plansStore>;
-  addresses: ReturnType<typeof addressesStore>;
-  orders: ReturnType<typeof ordersStore>;
-  goals: ReturnType<typeof goalsStore>;
-  /** Runs `work` as one transaction: all of its writes land, or none do when it throws. */
-  transaction<T>(work: () => T): T;
+function tables(sql: Sql, menuVersion: () => number) {
+  return {
+    users: usersStore(sql),
+    tokens: tokensStore(sql),
+    failures: failuresStore(sql),
+    menu: menuStore(sql, menuVersion),
+    promos: promosStore(sql),
+    blogs: blogsStore(sql),
+    plans: plansStore(sql),
+    addresses: addressesStore(sql),
+    orders: ordersStore(sql),
+    goals: goalsStore(sql),
+  };
 }
 
-export function sqliteStore(db: Db): Store {
+export type Tables = ReturnType<typeof tables>;
+
+export interface Store extends Tables {
+  /**
+   * Runs `work` as one transaction on the tables it is handed: all of its writes land, or none do when
+   * it throws. Its statements go through those tables only, never through this store.
+   */
+  transaction<T>(work: (tx: Tables) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function storeOn(backend: Backend): Store {
   return {
-    users: usersStore(db),
-    tokens: tokensStore(db),
-    menu: menuStore(db),
-    promos: promosStore(db),
-    blogs: blogsStore(db),
-    plans: plansStore(db),
-    addresses: addressesStore(db),
-    orders: ordersStore(db),
-    goals: goalsStore(db),
-    transaction: (work) => db.transaction(work)(),
+    ...tables(backend.sql, backend.menuVersion),
+    transaction: (work) => backend.transaction((sql) => work(tables(sql, backend.menuVersion))),
+    close: () => backend.close(),
   };
 }

@@ -1,6 +1,5 @@
-import type { Db } from '../db.js';
 import type { LineInput } from '../pricing.js';
-import { newId } from './sqlite.js';
+import { idOf, type Sql } from './sql.js';
 
 export interface PlanRow {
   id: number;
@@ -16,81 +15,86 @@ export type PlanLineRow = [number, number, number, number | null, string | null]
 const LINE_COLUMNS = 'i.plan_id, i.product_id, i.quantity, i.cooking_method_id, i.notes';
 
 /** Meal plans and their lines. */
-export function plansStore(db: Db) {
-  const owned = db.prepare(
-    'SELECT id, name, created_at, updated_at FROM meal_plans WHERE id = ? AND user_id = ?',
-  );
-  const exists = db.prepare('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?');
-  const listFor = db.prepare(
-    'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
-  );
-  const linesOf = db
-    .prepare(`SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id = ? ORDER BY i.position`)
-    .raw();
-  const linesOfAll = db
-    .prepare(
-      `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id IN (SELECT value FROM json_each(?))
-       ORDER BY i.plan_id, i.position`,
-    )
-    .raw();
-  const insert = db.prepare(
-    'INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertLine = db.prepare(
-    `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const copyLines = db.prepare(
-    `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
-     SELECT ?, position, product_id, quantity, cooking_method_id, notes FROM meal_plan_items WHERE plan_id = ?`,
-  );
-  const rename = db.prepare('UPDATE meal_plans SET name = ?, updated_at = ? WHERE id = ?');
-  const dropLines = db.prepare('DELETE FROM meal_plan_items WHERE plan_id = ?');
-  const remove = db.prepare('DELETE FROM meal_plans WHERE id = ?');
+export function plansStore(sql: Sql) {
+  const insertPlan = async (userId: number, name: string, now: string) =>
+    idOf(
+      await sql.get<{ id: number }>(
+        'INSERT INTO meal_plans (user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [userId, name, now, now],
+      ),
+    );
 
-  const writeLines = (planId: number, items: LineInput[]) =>
-    items.forEach((item, i) =>
-      insertLine.run(
+  // One statement for all of a plan's lines: a round trip each would be most of a save's time.
+  const writeLines = async (planId: number, items: LineInput[]) => {
+    if (items.length === 0) return;
+    await sql.run(
+      `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
+       VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      items.flatMap((item, i) => [
         planId,
         i,
         item.product_id,
         item.quantity,
         item.cooking_method_id ?? null,
         item.notes || null,
-      ),
+      ]),
     );
+  };
 
   return {
     /** The customer's plan with this id; another customer's is none. */
-    owned: (id: number, userId: number) => owned.get(id, userId) as PlanRow | undefined,
-    isOwned: (id: number, userId: number) => exists.get(id, userId) !== undefined,
-    countFor: (userId: number) => (count.get(userId) as { n: number }).n,
+    owned: (id: number, userId: number) =>
+      sql.get<PlanRow>('SELECT id, name, created_at, updated_at FROM meal_plans WHERE id = ? AND user_id = ?', [
+        id,
+        userId,
+      ]),
+    isOwned: async (id: number, userId: number) =>
+      (await sql.get('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?', [id, userId])) !== undefined,
+    countFor: async (userId: number) =>
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?', [userId]))?.n ?? 0,
     /** The customer's plans, last changed first. */
-    listFor: (userId: number) => listFor.all(userId) as PlanRow[],
-    linesOf: (planId: number) => linesOf.all(planId) as PlanLineRow[],
+    listFor: (userId: number) =>
+      sql.all<PlanRow>(
+        'SELECT id, name, created_at, updated_at FROM meal_plans WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+        [userId],
+      ),
+    linesOf: (planId: number) =>
+      sql.rows<PlanLineRow>(
+        `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id = ? ORDER BY i.position`,
+        [planId],
+      ),
     /** The lines of several plans at once, plan by plan. */
-    linesOfPlans: (planIds: number[]) => linesOfAll.all(JSON.stringify(planIds)) as PlanLineRow[],
+    linesOfPlans: (planIds: number[]) =>
+      sql.rows<PlanLineRow>(
+        `SELECT ${LINE_COLUMNS} FROM meal_plan_items i WHERE i.plan_id ${sql.inList}
+         ORDER BY i.plan_id, i.position`,
+        [sql.list(planIds)],
+      ),
     /** A new plan with its lines; returns its id. */
-    insert(userId: number, name: string, now: string, items: LineInput[]): number {
-      const id = newId(insert.run(userId, name, now, now));
-      writeLines(id, items);
+    async insert(userId: number, name: string, now: string, items: LineInput[]): Promise<number> {
+      const id = await insertPlan(userId, name, now);
+      await writeLines(id, items);
       return id;
     },
     /** A new plan holding a copy of another's lines; returns its id. */
-    copy(userId: number, fromId: number, name: string, now: string): number {
-      const id = newId(insert.run(userId, name, now, now));
-      copyLines.run(id, fromId);
+    async copy(userId: number, fromId: number, name: string, now: string): Promise<number> {
+      const id = await insertPlan(userId, name, now);
+      await sql.run(
+        `INSERT INTO meal_plan_items (plan_id, position, product_id, quantity, cooking_method_id, notes)
+         SELECT CAST(? AS INTEGER), position, product_id, quantity, cooking_method_id, notes FROM meal_plan_items WHERE plan_id = ?
+         ORDER BY position`,
+        [id, fromId],
+      );
       return id;
     },
     /** Renames a plan and replaces its lines. */
-    replace(id: number, name: string, now: string, items: LineInput[]): void {
-      rename.run(name, now, id);
-      dropLines.run(id);
-      writeLines(id, items);
+    async replace(id: number, name: string, now: string, items: LineInput[]): Promise<void> {
+      await sql.run('UPDATE meal_plans SET name = ?, updated_at = ? WHERE id = ?', [name, now, id]);
+      await sql.run('DELETE FROM meal_plan_items WHERE plan_id = ?', [id]);
+      await writeLines(id, items);
     },
-    remove: (id: number) => {
-      remove.run(id);
+    remove: async (id: number) => {
+      await sql.run('DELETE FROM meal_plans WHERE id = ?', [id]);
     },
   };
 }

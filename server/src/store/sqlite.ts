@@ -1,34 +1,135 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db.js';
+import type { Backend } from './backend.js';
+import type { Sql } from './sql.js';
 
-/** A write that would break a unique rule (an e-mail already registered, an order key already used). */
-export class Duplicate extends Error {
-  constructor() {
-    super('duplicate');
-    this.name = 'Duplicate';
+const MENU_TABLES = ['products', 'categories', 'cooking_methods', 'product_cooking_methods'];
+/** How stale the menu may be after another program (not this kitchen) edits the database. */
+const OUTSIDE_CHECK_MS = 1000;
+
+/**
+ * One connection serves every request, so an open transaction owns it: while one runs (its work may
+ * wait between statements), statements from other requests wait for it to end, and transactions take
+ * turns. Outside a transaction a statement runs at once.
+ */
+class Turns {
+  held = false;
+  private tail: Promise<void> = Promise.resolve();
+
+  async take<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.tail;
+    let release!: () => void;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await before;
+    this.held = true;
+    try {
+      return await work();
+    } finally {
+      this.held = false;
+      release();
+    }
+  }
+
+  /** Resolves once no transaction holds the connection. */
+  async free(): Promise<void> {
+    while (this.held) await this.tail;
   }
 }
 
-/** Runs a write, turning SQLite's unique-rule failure into the store's own `Duplicate`. */
-export function unique<T>(write: () => T): T {
-  try {
-    return write();
-  } catch (err) {
-    if ((err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Duplicate();
-    throw err;
+function executor(db: Db, statements: Map<string, Database.Statement>, turns: Turns | null): Sql {
+  // The check and the statement run with no wait between them, so a transaction cannot start between.
+  const statement = (text: string, raw: boolean) => {
+    const key = raw ? `raw:${text}` : text;
+    let s = statements.get(key);
+    if (!s) {
+      s = db.prepare(text);
+      if (raw) s.raw(true);
+      statements.set(key, s);
+    }
+    return s;
+  };
+  return {
+    dialect: 'sqlite',
+    async all<T>(text: string, params: readonly unknown[] = []) {
+      while (turns?.held) await turns.free();
+      return statement(text, false).all(...params) as T[];
+    },
+    async get<T>(text: string, params: readonly unknown[] = []) {
+      while (turns?.held) await turns.free();
+      return statement(text, false).get(...params) as T | undefined;
+    },
+    async rows<T extends unknown[]>(text: string, params: readonly unknown[] = []) {
+      while (turns?.held) await turns.free();
+      return statement(text, true).all(...params) as T[];
+    },
+    async run(text: string, params: readonly unknown[] = []) {
+      while (turns?.held) await turns.free();
+      return statement(text, false).run(...params).changes;
+    },
+    inList: 'IN (SELECT value FROM json_each(?))',
+    list: (values) => JSON.stringify(values),
+    skipLocked: '',
+  };
+}
+
+/** The SQLite database behind a store: statements compiled once and kept, transactions taking turns. */
+export function sqliteBackend(db: Db): Backend {
+  const statements = new Map<string, Database.Statement>();
+  const turns = new Turns();
+  const shared = executor(db, statements, turns);
+  const inside = executor(db, statements, null);
+
+  // Temporary triggers, which live only on this connection, count the kitchen's own menu changes at
+  // once and at no cost per request; commits by other programs show in PRAGMA data_version, read at
+  // most once a second. Reading a version from the file on every request costs more than the quote.
+  let watch: { changes: number; dataVersion: number; checkedAt: number } | null = null;
+  function watched() {
+    if (watch) return watch;
+    const created = { changes: 0, dataVersion: 0, checkedAt: 0 };
+    db.function('kitchen_menu_changed', () => {
+      created.changes += 1;
+      return null;
+    });
+    for (const table of MENU_TABLES) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS kitchen_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+           BEGIN SELECT kitchen_menu_changed(); END`,
+        );
+      }
+    }
+    created.dataVersion = db.pragma('data_version', { simple: true }) as number;
+    created.checkedAt = Date.now();
+    return (watch = created);
   }
+
+  return {
+    sql: shared,
+    transaction: (work) =>
+      turns.take(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(inside);
+          db.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw err;
+        }
+      }),
+    menuVersion(): number {
+      const w = watched();
+      const now = Date.now();
+      if (now - w.checkedAt >= OUTSIDE_CHECK_MS) {
+        w.checkedAt = now;
+        const dataVersion = db.pragma('data_version', { simple: true }) as number;
+        if (dataVersion !== w.dataVersion) {
+          w.dataVersion = dataVersion;
+          w.changes += 1;
+        }
+      }
+      return w.changes;
+    },
+    close: async () => {},
+  };
 }
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A statement compiled once per database and kept, for texts put together from a few fixed parts. */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
-
-/** The id SQLite gave the row an INSERT made. */
-export const newId = (result: Database.RunResult) => Number(result.lastInsertRowid);

@@ -1,35 +1,38 @@
-import type { Db } from '../db.js';
+import type { Sql } from './sql.js';
 import type { Customer } from './users.js';
 
 /** Sessions, kept by the digest of their token only. */
-export function tokensStore(db: Db) {
-  const customerOf = db.prepare(
-    `SELECT u.id, u.name, u.email, u.phone, u.created_at
-     FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND t.expires_at > ?`,
-  );
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const trim = db.prepare(
-    `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
-       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
-  );
-  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+export function tokensStore(sql: Sql) {
   return {
     /** The customer a live session belongs to. */
-    customerOf: (hash: string, now: string) => customerOf.get(hash, now) as Customer | undefined,
-    insert: (hash: string, userId: number, createdAt: string, expiresAt: string) => {
-      insert.run(hash, userId, createdAt, expiresAt);
+    customerOf: (hash: string, now: string) =>
+      sql.get<Customer>(
+        `SELECT u.id, u.name, u.email, u.phone, u.created_at
+         FROM tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.hash = ? AND t.expires_at > ?`,
+        [hash, now],
+      ),
+    /** A new session, numbered after the customer's others (call with the customer's row locked). */
+    insert: async (hash: string, userId: number, createdAt: string, expiresAt: string) => {
+      await sql.run(
+        `INSERT INTO tokens (hash, user_id, created_at, expires_at, serial)
+         VALUES (?, ?, ?, ?, (SELECT coalesce(max(serial), 0) + 1 FROM tokens WHERE user_id = ?))`,
+        [hash, userId, createdAt, expiresAt, userId],
+      );
     },
     /** Drops the customer's expired sessions and all but the newest `keep`. */
-    trim: (userId: number, now: string, keep: number) => {
-      trim.run(userId, now, userId, keep);
+    trim: async (userId: number, now: string, keep: number) => {
+      await sql.run(
+        `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR serial NOT IN
+           (SELECT serial FROM tokens WHERE user_id = ? ORDER BY serial DESC LIMIT ?))`,
+        [userId, now, userId, keep],
+      );
     },
-    remove: (hash: string) => {
-      remove.run(hash);
+    remove: async (hash: string) => {
+      await sql.run('DELETE FROM tokens WHERE hash = ?', [hash]);
     },
-    purgeExpired: (now: string) => {
-      purge.run(now);
+    purgeExpired: async (now: string) => {
+      await sql.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
     },
   };
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db.js';
-import { newId, unique } from './sqlite.js';
+import { idOf, unique, type Sql } from './sql.js';
 
 /** A customer as every signed-in request sees it. */
 export interface Customer {
@@ -20,23 +19,33 @@ export interface NewUser {
   createdAt: string;
 }
 
-export function usersStore(db: Db) {
-  const byEmailKey = db.prepare(
-    'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
-  );
-  const insert = db.prepare(
-    'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+export function usersStore(sql: Sql) {
   return {
     /** The customer with this e-mail, with the stored password hash. */
     byEmail: (emailKey: string) =>
-      byEmailKey.get(emailKey) as (Customer & { password_hash: string }) | undefined,
+      sql.get<Customer & { password_hash: string }>(
+        'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
+        [emailKey],
+      ),
     /** Adds a customer and returns the id; throws `Duplicate` when the e-mail is already registered. */
-    insert: (user: NewUser): number =>
-      unique(() =>
-        newId(
-          insert.run(user.name, user.email, user.emailKey, user.phone, user.passwordHash, user.createdAt),
+    insert: async (user: NewUser): Promise<number> =>
+      idOf(
+        await unique(() =>
+          sql.get<{ id: number }>(
+            `INSERT INTO users (name, email, email_key, phone, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+            [user.name, user.email, user.emailKey, user.phone, user.passwordHash, user.createdAt],
+          ),
         ),
       ),
+    /**
+     * Inside a transaction, holds the customer's row until it ends, so that one customer's capped
+     * writes (sessions, plans, the default address) from several kitchens at once take turns.
+     */
+    lock: async (userId: number) => {
+      await sql.get(`SELECT id FROM users WHERE id = ?${sql.dialect === 'postgres' ? ' FOR UPDATE' : ''}`, [
+        userId,
+      ]);
+    },
   };
 }
