@@ -64,7 +64,9 @@ export function Button({
         styles.box,
         small ? styles.small : styles.regular,
         { backgroundColor: look.fill },
-        look.outline ? { borderWidth: 1, borderColor: look.outline } : null,
+        // Every button has an outline, in its fill's colour when it has none of its own: forced
+        // colours drop the fill and keep the outline, so the button still shows as one.
+        { borderWidth: 1, borderColor: look.outline ?? look.fill },
         glowing ? glowStyle : null,
         { opacity: inactive ? 0.5 : pressed ? 0.85 : 1 },
         style,

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
 import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
-import { Button, Card, H2, T, TextField } from '../../../ui';
+import { Button, Card, H2, Sym, T, TextField } from '../../../ui';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { FitReview } from './FitReview';
 import { useFitToGoal } from '../hooks/useFitToGoal';
@@ -32,8 +32,14 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
         <T muted variant="label">
           Set a daily goal to see this plan per day against it.
         </T>
-        <T bold color={colors.primary} onPress={() => navigation.navigate('Goal')} testID="goal-prompt-link">
-          Set my goal ›
+        <T
+          bold
+          color={colors.primary}
+          onPress={() => navigation.navigate('Goal')}
+          testID="goal-prompt-link"
+          aria-label="Set my goal"
+        >
+          Set my goal <Sym>›</Sym>
         </T>
       </Card>
     );
@@ -112,14 +118,15 @@ function Bar({ bar }: { bar: Progress }) {
         aria-valuetext={`${bar.text} ${unit}, ${bar.stateText}`}
         style={styles.track}
       >
-        <View style={[styles.fill, { width, backgroundColor: tint }]} />
+        <View style={[styles.fill, { width, borderTopColor: tint }]} />
       </View>
       <T
         variant="caption"
         color={bar.state === 'on' ? colors.green : colors.muted}
         testID={`goal-bar-${bar.key}-state`}
       >
-        {`${STATE_MARK[bar.state]} ${bar.stateText}`}
+        <Sym>{`${STATE_MARK[bar.state]} `}</Sym>
+        {bar.stateText}
       </T>
     </View>
   );
@@ -130,8 +137,17 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   bar: { gap: spacing(1) },
   barText: { flexDirection: 'row', justifyContent: 'space-between' },
-  track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: radius.pill },
+  // The track is outlined and the fill drawn as a border: forced colours keep borders and drop fills,
+  // so the bar's length still shows there.
+  track: {
+    height: 10,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.raised,
+    overflow: 'hidden',
+  },
+  fill: { height: 0, borderTopWidth: 8 },
   fit: { gap: spacing(2.5) },
   limit: { gap: spacing(1) },
 });
