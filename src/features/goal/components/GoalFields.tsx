@@ -1,3 +1,4 @@
+import { useId } from 'react';
 // The goal form's building blocks: a labelled number field with its message, and a row of choices.
 import { StyleSheet, View } from 'react-native';
 
@@ -49,13 +50,19 @@ export function ChoiceRow<K extends string>({
   testID,
   stacked,
 }: ChoiceRowProps<K>) {
+  const errorId = `${useId()}-error`;
   return (
     <View style={styles.field}>
       <T muted variant="caption">
         {label}
       </T>
       {/* One Tab stop on the web; the arrow keys move between the choices. */}
-      <RadioGroup label={label} hasChoice={value !== null} style={stacked ? styles.stack : styles.row}>
+      <RadioGroup
+        label={label}
+        hasChoice={value !== null}
+        style={stacked ? styles.stack : styles.row}
+        error={error ? { id: errorId, message: error } : undefined}
+      >
         {options.map((option) => {
           const chosen = option.key === value;
           return (
@@ -87,7 +94,7 @@ export function ChoiceRow<K extends string>({
           );
         })}
       </RadioGroup>
-      {error ? <FieldError message={error} testID={`${testID}-error`} /> : null}
+      {error ? <FieldError id={errorId} message={error} testID={`${testID}-error`} /> : null}
     </View>
   );
 }
