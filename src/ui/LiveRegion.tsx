@@ -88,3 +88,9 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
 });
+
+/** `useAnnounceWhenSettled` as an element, for a screen whose live region is inside its own frame. */
+export function Announce({ message }: { message: string | null }) {
+  useAnnounceWhenSettled(message);
+  return null;
+}

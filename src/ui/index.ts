@@ -25,7 +25,7 @@ export type { DialogButton, DialogRequest } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
 export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';
 export { Sym, ScreenReaderText, Description, describedBy, leadingSymbol, nameFromText } from './Hidden';
-export { LiveRegion, useAnnounce, useAnnounceWhenSettled, SETTLE_MS } from './LiveRegion';
+export { Announce, LiveRegion, useAnnounce, useAnnounceWhenSettled, SETTLE_MS } from './LiveRegion';
 export { useReducedMotion, useScreenReader } from './useReducedMotion';
 export { useModalLayer, holdLayer, tabStops } from './modalLayer';
 export { addWebStyles } from './webStyles';

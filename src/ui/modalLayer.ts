@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 // Web only: while a sheet or dialog is open the page behind it is out of reach (inert), not merely
@@ -77,8 +77,18 @@ export function holdLayer(layer: Node): () => void {
   };
 }
 
-/** Web only: holds the layer `ref` draws while `open` (see `holdLayer`). */
+/**
+ * Web only: holds the layer `ref` draws while `open` (see `holdLayer`). On closing, the focus goes back
+ * to the control that opened it, once that control is no longer inert.
+ */
 export function useModalLayer(open: boolean, ref: RefObject<unknown>) {
+  const opener = useRef<Node | null>(null);
+  // Before the modal's own effects move the focus inside it.
+  useLayoutEffect(() => {
+    if (open && Platform.OS === 'web' && typeof document !== 'undefined') {
+      opener.current = document.activeElement as Node | null;
+    }
+  }, [open]);
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
     let release: (() => void) | null = null;
@@ -90,6 +100,11 @@ export function useModalLayer(open: boolean, ref: RefObject<unknown>) {
     return () => {
       cancelAnimationFrame(frame);
       release?.();
+      const back = opener.current;
+      requestAnimationFrame(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && back?.isConnected) back.focus();
+      });
     };
   }, [open, ref]);
 }

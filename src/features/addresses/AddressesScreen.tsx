@@ -19,7 +19,7 @@ import {
   T,
   TextField,
   focusSoon,
-  useAnnounceWhenSettled,
+  Announce,
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
@@ -55,7 +55,6 @@ export function AddressesScreen() {
     focusSoon(searchField);
     return done;
   };
-  useAnnounceWhenSettled(formOpen ? searchNews(search) : null);
 
   if (list.firstLoad) {
     return (
@@ -86,6 +85,7 @@ export function AddressesScreen() {
           testID="addresses-screen"
         >
           <H1>Addresses</H1>
+          <Announce message={formOpen ? searchNews(search) : null} />
           {listStatus}
           {addresses.map((address, index) => (
             <AddressCard

@@ -13,7 +13,7 @@ import {
   RadioGroup,
   ScreenContainer,
   SkipLink,
-  useAnnounceWhenSettled,
+  Announce,
 } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { MenuGrid } from './components/MenuGrid';
@@ -94,7 +94,6 @@ export function MenuScreen() {
   };
 
   const reload = useCallback(() => loadProducts(categoryRef.current, searchRef.current), [loadProducts]);
-  useAnnounceWhenSettled(asked && !loading ? menuNews(products.length, message) : null);
   const closeSheet = useCallback(() => setSheetProduct(null), []);
 
   let body: React.ReactNode;
@@ -139,6 +138,7 @@ export function MenuScreen() {
         </ScrollView>
       </RadioGroup>
       {/* Past the products in one step, for those who do not want to walk the whole menu. */}
+      <Announce message={asked && !loading ? menuNews(products.length, message) : null} />
       <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
       <View style={styles.body}>{body}</View>
       <ProductSheet

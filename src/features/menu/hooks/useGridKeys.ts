@@ -58,7 +58,10 @@ function focusWhenDrawn(testID: string, stillWanted: () => boolean) {
   let frames = 0;
   const attempt = () => {
     if (!stillWanted()) return;
-    const element = document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
+    // Another screen kept behind (Home's row) may hold a card of the same product: the drawn one counts.
+    const element = Array.from(
+      document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`),
+    ).find((candidate) => candidate.getClientRects().length > 0);
     if (element) {
       element.focus();
       return;
