@@ -47,11 +47,6 @@ function quantityText(quantity: number): string {
 const sheetName = (name: string): object =>
   Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
-/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
-function fieldText(value: unknown): string {
-  return textOf(value);
-}
-
 /** The selection's price, read once the customer stops changing it ("Selection Rs 500"). */
 function SelectionAnnouncer({ price }: { price: number }) {
   useAnnounceWhenSettled(`Selection ${fmtMoney(price)}`);
@@ -119,7 +114,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
                 testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
               />
               <T muted variant="caption">
-                {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
+                {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
               </T>
               <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 

@@ -1,17 +1,17 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-type Announce = (message: string) => void;
+type Speak = (message: string) => void;
 
 // Outside any screen (tests of a lone component) phones still speak; the web has nowhere to write.
-const speak: Announce = (message) => {
+const speak: Speak = (message) => {
   if (Platform.OS !== 'web' && message !== '') AccessibilityInfo.announceForAccessibility(message);
 };
 
-const AnnounceContext = createContext<Announce>(speak);
+const AnnounceContext = createContext<Speak>(speak);
 
 /** Says `message` once, politely, through the live region of the screen or sheet it is drawn in. */
-export function useAnnounce(): Announce {
+export function useAnnounce(): Speak {
   return useContext(AnnounceContext);
 }
 
@@ -52,7 +52,7 @@ export function LiveRegion({ children }: { children?: React.ReactNode }) {
     },
     [],
   );
-  const announce = useCallback<Announce>((next) => {
+  const announce = useCallback<Speak>((next) => {
     if (Platform.OS !== 'web') {
       speak(next);
       return;
