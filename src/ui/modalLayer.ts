@@ -90,7 +90,8 @@ export function useModalLayer(open: boolean, ref: RefObject<unknown>) {
     }
   }, [open]);
   useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (typeof requestAnimationFrame === 'undefined') return;
     let release: (() => void) | null = null;
     // The modal's content reaches the page a frame after it opens.
     const frame = requestAnimationFrame(() => {
@@ -102,6 +103,7 @@ export function useModalLayer(open: boolean, ref: RefObject<unknown>) {
       release?.();
       const back = opener.current;
       requestAnimationFrame(() => {
+        if (typeof document === 'undefined') return;
         const lost = document.activeElement === null || document.activeElement === document.body;
         if (lost && back?.isConnected) back.focus();
       });
