@@ -55,18 +55,20 @@ export function Description({ id, text }: { id: string; text: string | undefined
   );
 }
 
+/** The usual visually hidden box: out of sight and out of the layout, still in the reading order. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  borderWidth: 0,
+  opacity: 0,
+} as const;
+
 const styles = StyleSheet.create({
-  // The usual visually hidden box: out of sight and out of the layout, still in the reading order.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    padding: 0,
-    overflow: 'hidden',
-    borderWidth: 0,
-    opacity: 0,
-  },
+  hidden: visuallyHidden,
   none: { display: 'none' },
 });
 

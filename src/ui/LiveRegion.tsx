@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { visuallyHidden } from './Hidden';
+
 type Speak = (message: string) => void;
 
 // Outside any screen (tests of a lone component) phones still speak; the web has nowhere to write.
@@ -78,15 +80,7 @@ export function LiveRegion({ children }: { children?: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  region: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
+  region: { ...visuallyHidden, pointerEvents: 'none' },
 });
 
 /** `useAnnounceWhenSettled` as an element, for a screen whose live region is inside its own frame. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
+import { visuallyHidden } from './Hidden';
 import { Press } from './Press';
 import { colors, font, radius, spacing } from './theme';
 
@@ -33,14 +34,7 @@ export function SkipLink({ label, target, testID }: SkipLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    margin: -1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
+  hidden: visuallyHidden,
   shown: {
     alignSelf: 'flex-start',
     marginHorizontal: spacing(5),
