@@ -55,9 +55,11 @@ function menuOf(menu: MenuData): MenuState | Promise<MenuState> {
     return fresh;
   })();
   loading.set(menu, { version, state });
-  void state.finally(() => {
-    if (loading.get(menu)?.state === state) loading.delete(menu);
-  }).catch(() => {});
+  void state
+    .finally(() => {
+      if (loading.get(menu)?.state === state) loading.delete(menu);
+    })
+    .catch(() => {});
   return state;
 }
 

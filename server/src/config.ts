@@ -134,7 +134,9 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
   const dbRaw = text(env, 'KITCHEN_DB');
   const databaseUrl = text(env, 'KITCHEN_DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('KITCHEN_DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/db).');
+    throw new ConfigError(
+      'KITCHEN_DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/db).',
+    );
   }
   const webRaw = text(env, 'KITCHEN_WEB_DIR');
 

@@ -93,7 +93,12 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
         await client.connect();
         try {
           let n = 0;
-          return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows;
+          return (
+            await client.query(
+              text.replace(/\?/g, () => `$${++n}`),
+              params,
+            )
+          ).rows;
         } finally {
           await client.end();
         }
@@ -114,26 +119,7 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
     advance: (seconds) => {
       now = new Date(now.getTime() + seconds * 1000);
     },
-    async call(method, route, { body, token, raw, headers = {} } = {}) {
-      const sent: Record<string, string> = { accept: 'application/json', ...headers };
-      if (body !== undefined || raw !== undefined) sent['content-type'] ??= 'application/json';
-      if (token) sent.authorization = `Bearer ${token}`;
-      const res = await fetch(`${base}/api${route}`, {
-        method,
-        headers: sent,
-        body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-      });
-      const text = await res.text();
-      let parsed: unknown = null;
-      if (text) {
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          parsed = text;
-        }
-      }
-      return { status: res.status, headers: res.headers, body: parsed };
-    },
+    call: callAt(base),
     async close() {
       await app.close();
       await database?.drop();
@@ -142,10 +128,37 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
   };
 }
 
+/** Calls the kitchen API at `base` (a kitchen, or something standing in front of kitchens). */
+export function callAt(base: string): Kitchen['call'] {
+  return async (method, route, { body, token, raw, headers = {} } = {}) => {
+    const sent: Record<string, string> = { accept: 'application/json', ...headers };
+    if (body !== undefined || raw !== undefined) sent['content-type'] ??= 'application/json';
+    if (token) sent.authorization = `Bearer ${token}`;
+    const res = await fetch(`${base}/api${route}`, {
+      method,
+      headers: sent,
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await res.text();
+    let parsed: unknown = null;
+    if (text) {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = text;
+      }
+    }
+    return { status: res.status, headers: res.headers, body: parsed };
+  };
+}
+
 let serial = 0;
 
 /** A fresh customer, signed in. */
-export async function signUp(k: Kitchen, name = 'Test Customer'): Promise<{ token: string; user: any }> {
+export async function signUp(
+  k: Pick<Kitchen, 'call'>,
+  name = 'Test Customer',
+): Promise<{ token: string; user: any }> {
   serial += 1;
   const res = await k.call('POST', '/register', {
     body: { name, email: `customer${serial}.${process.pid}@example.pk`, password: 'correct horse' },

@@ -231,7 +231,9 @@ describe('placing, listing and cancelling orders', () => {
     );
 
     // An order stored before its wire text was kept beside it reads the same.
-    await k.app.kitchen.sql.run('UPDATE orders SET wire_head = NULL, wire_tail = NULL WHERE id = ?', [two.id]);
+    await k.app.kitchen.sql.run('UPDATE orders SET wire_head = NULL, wire_tail = NULL WHERE id = ?', [
+      two.id,
+    ]);
     assert.deepEqual((await k.call('GET', `/orders/${two.id}`, { token })).body.data, two);
     const list = (await k.call('GET', '/orders', { token })).body.data;
     assert.deepEqual(

@@ -25,9 +25,7 @@ export function authenticate(ctx: Ctx) {
   return async (request: FastifyRequest) => {
     const token = bearer(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue.');
-    const customer = token
-      ? await tokens.customerOf(tokenDigest(token), ctx.now().toISOString())
-      : undefined;
+    const customer = token ? await tokens.customerOf(tokenDigest(token), ctx.now().toISOString()) : undefined;
     if (!customer) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     request.customer = customer;
   };

@@ -84,7 +84,8 @@ export function ordersStore(sql: Sql) {
     owned: (id: number, userId: number) =>
       sql.get<OrderView>(`SELECT ${VIEW_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`, [id, userId]),
     /** Everything stored about an order (its lines aside). */
-    row: async (id: number) => (await sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id])) as OrderRow,
+    row: async (id: number) =>
+      (await sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id])) as OrderRow,
     /** The lines of one order, in their order. */
     items: (orderId: number) =>
       sql.all<OrderItemRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY position', [orderId]),
@@ -113,39 +114,36 @@ export function ordersStore(sql: Sql) {
       const { quote, address } = order;
       const id = idOf(
         await unique(() =>
-          sql.get<{ id: number }>(
-            `INSERT INTO orders (${ORDER_COLUMNS}) VALUES ${marks(28)} RETURNING id`,
-            [
-              order.userId,
-              address.id,
-              order.mealPlanId,
-              'pending',
-              order.at,
-              order.deliveryDate,
-              order.deliveryTimeSlot,
-              order.paymentMethod,
-              order.promoCode,
-              order.notes,
-              address.label,
-              address.address,
-              address.latitude,
-              address.longitude,
-              quote.subtotal,
-              quote.packaging_fee,
-              quote.delivery_fee,
-              quote.fuel_surcharge,
-              quote.discount,
-              quote.total,
-              quote.nutrition.calories,
-              quote.nutrition.protein,
-              quote.nutrition.carbs,
-              quote.nutrition.fat,
-              quote.nutrition.fiber,
-              order.at,
-              order.idempotencyKey,
-              order.requestDigest,
-            ],
-          ),
+          sql.get<{ id: number }>(`INSERT INTO orders (${ORDER_COLUMNS}) VALUES ${marks(28)} RETURNING id`, [
+            order.userId,
+            address.id,
+            order.mealPlanId,
+            'pending',
+            order.at,
+            order.deliveryDate,
+            order.deliveryTimeSlot,
+            order.paymentMethod,
+            order.promoCode,
+            order.notes,
+            address.label,
+            address.address,
+            address.latitude,
+            address.longitude,
+            quote.subtotal,
+            quote.packaging_fee,
+            quote.delivery_fee,
+            quote.fuel_surcharge,
+            quote.discount,
+            quote.total,
+            quote.nutrition.calories,
+            quote.nutrition.protein,
+            quote.nutrition.carbs,
+            quote.nutrition.fat,
+            quote.nutrition.fiber,
+            order.at,
+            order.idempotencyKey,
+            order.requestDigest,
+          ]),
         ),
       );
       if (order.lines.length > 0) {
@@ -180,11 +178,10 @@ export function ordersStore(sql: Sql) {
     },
     /** Cancels the order if its status is still one of these; false when it had moved on. */
     cancel: async (id: number, at: string, from: readonly string[]) =>
-      (await sql.run(`UPDATE orders SET status = 'cancelled', status_changed_at = ? WHERE id = ? AND status ${sql.inList}`, [
-        at,
-        id,
-        sql.list(from),
-      ])) > 0,
+      (await sql.run(
+        `UPDATE orders SET status = 'cancelled', status_changed_at = ? WHERE id = ? AND status ${sql.inList}`,
+        [at, id, sql.list(from)],
+      )) > 0,
     /**
      * Orders in one of these statuses whose last change is no later than `before`. In a transaction
      * on PostgreSQL the rows stay locked until it ends, and rows another kitchen holds are left to it.

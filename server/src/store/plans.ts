@@ -44,14 +44,15 @@ export function plansStore(sql: Sql) {
   return {
     /** The customer's plan with this id; another customer's is none. */
     owned: (id: number, userId: number) =>
-      sql.get<PlanRow>('SELECT id, name, created_at, updated_at FROM meal_plans WHERE id = ? AND user_id = ?', [
-        id,
-        userId,
-      ]),
+      sql.get<PlanRow>(
+        'SELECT id, name, created_at, updated_at FROM meal_plans WHERE id = ? AND user_id = ?',
+        [id, userId],
+      ),
     isOwned: async (id: number, userId: number) =>
       (await sql.get('SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?', [id, userId])) !== undefined,
     countFor: async (userId: number) =>
-      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?', [userId]))?.n ?? 0,
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM meal_plans WHERE user_id = ?', [userId]))?.n ??
+      0,
     /** The customer's plans, last changed first. */
     listFor: (userId: number) =>
       sql.all<PlanRow>(

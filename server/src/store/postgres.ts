@@ -10,7 +10,9 @@ export class PostgresError extends Error {}
 // the kitchen's figures all fit a JavaScript number, as they do on SQLite.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === 20
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text alone. */
@@ -150,7 +152,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
 
 async function migrate(db: pg.PoolClient): Promise<void> {
   await db.query('CREATE TABLE IF NOT EXISTS kitchen_schema (version INTEGER NOT NULL)');
-  const found = (await db.query('SELECT version FROM kitchen_schema')).rows[0] as { version: number } | undefined;
+  const found = (await db.query('SELECT version FROM kitchen_schema')).rows[0] as
+    { version: number } | undefined;
   const current = found?.version ?? 0;
   if (found === undefined) await db.query('INSERT INTO kitchen_schema (version) VALUES (0)');
   if (current > MIGRATIONS.length) {
