@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
+import pg from 'pg';
+import { throwawayCluster, type Cluster } from '../test/postgres.js';
 import type { BareRoute } from './bare.js';
 
 export interface KitchenBenchOptions {
@@ -166,6 +168,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
   const parts = new Set<BenchPart>(options.parts ?? ['ratios', 'lists', 'mixed']);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kitchen-bench-'));
   const children: ChildProcess[] = [];
+  let cluster = null as Cluster | null;
   const lines: KitchenBenchLine[] = [];
   const report = (line: Omit<KitchenBenchLine, 'text'>) => {
     const shown =
@@ -220,40 +223,52 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         buyer.token,
       );
     }
-    const regular = await customer(k, 'Regular');
-    const address = (await call(k, 'POST', '/addresses', { ...place, is_default: true }, regular.token)).json
-      .data;
-    const planBody = { name: 'Lunches', items: linesFrom(menu, 5) };
-    let planId = 0;
-    for (let i = 0; i < 5; i++)
-      planId = (await call(k, 'POST', '/meal-plans', planBody, regular.token)).json.data.id;
-    const orderBody = { ...orderBase, address_id: address.id, items: linesFrom(menu, 3) };
-    const placed = await call(k, 'POST', '/orders', orderBody, regular.token);
-
-    const quoteBody = JSON.stringify({ items: linesFrom(menu, 5).map(({ notes: _n, ...line }) => line) });
     const json = { 'content-type': 'application/json' };
     const as = (c: Customer, extra: Record<string, string> = {}) => ({ authorization: c.auth, ...extra });
-
+    const quoteBody = JSON.stringify({ items: linesFrom(menu, 5).map(({ notes: _n, ...line }) => line) });
     const products: Request = { method: 'GET', path: '/api/products' };
     const quote: Request = { method: 'POST', path: '/api/orders/quote', headers: json, body: quoteBody };
+
+    /** An ordinary customer on the kitchen at `base`, and the mixed load's requests as them. */
+    async function mixOn(base: string): Promise<{ regular: Customer; mixed: Request[] }> {
+      const regular = await customer(base, 'Regular');
+      const address = (await call(base, 'POST', '/addresses', { ...place, is_default: true }, regular.token))
+        .json.data;
+      const planBody = { name: 'Lunches', items: linesFrom(menu, 5) };
+      let planId = 0;
+      for (let i = 0; i < 5; i++)
+        planId = (await call(base, 'POST', '/meal-plans', planBody, regular.token)).json.data.id;
+      const orderBody = { ...orderBase, address_id: address.id, items: linesFrom(menu, 3) };
+      const placed = await call(base, 'POST', '/orders', orderBody, regular.token);
+      return {
+        regular,
+        mixed: [
+          products,
+          quote,
+          { method: 'GET', path: '/api/meal-plans', headers: as(regular) },
+          {
+            method: 'PUT',
+            path: `/api/meal-plans/${planId}`,
+            headers: as(regular, json),
+            body: JSON.stringify(planBody),
+          },
+          { method: 'GET', path: `/api/orders/${placed.json.data.id}`, headers: as(regular) },
+          {
+            method: 'POST',
+            path: '/api/orders',
+            headers: as(regular, json),
+            body: JSON.stringify(orderBody),
+          },
+          { method: 'GET', path: '/api/addresses', headers: as(regular) },
+          { method: 'GET', path: '/api/categories' },
+        ],
+      };
+    }
+    const { regular, mixed } = await mixOn(k);
+
     const plansAtCap: Request = { method: 'GET', path: '/api/meal-plans', headers: as(planner) };
     const ordersOf500: Request = { method: 'GET', path: '/api/orders', headers: as(buyer) };
     const others: Request = { method: 'GET', path: '/api/meal-plans', headers: as(regular) };
-    const mixed: Request[] = [
-      products,
-      quote,
-      others,
-      {
-        method: 'PUT',
-        path: `/api/meal-plans/${planId}`,
-        headers: as(regular, json),
-        body: JSON.stringify(planBody),
-      },
-      { method: 'GET', path: `/api/orders/${placed.json.data.id}`, headers: as(regular) },
-      { method: 'POST', path: '/api/orders', headers: as(regular, json), body: JSON.stringify(orderBody) },
-      { method: 'GET', path: '/api/addresses', headers: as(regular) },
-      { method: 'GET', path: '/api/categories' },
-    ];
 
     // The bare server answers each of these with what the kitchen answered, byte for byte.
     const bareRoutes = new Map<string, BareRoute>();
@@ -330,11 +345,62 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       });
     }
 
+    /**
+     * The same load on PostgreSQL: one kitchen, and two on the one database behind a round-robin
+     * proxy. The server is a throwaway one unless KITCHEN_BENCH_DATABASE_URL names one (whose user
+     * may create databases); none when PostgreSQL is not installed.
+     */
+    async function postgresKitchens(): Promise<{ one: Request[]; oneBase: string; twoBase: string } | null> {
+      let admin = process.env.KITCHEN_BENCH_DATABASE_URL || null;
+      if (!admin) {
+        cluster = await throwawayCluster();
+        if (!cluster) return null;
+        admin = cluster.url;
+      }
+      const name = `kitchen_bench_${process.pid}`;
+      const client = new pg.Client({ connectionString: admin });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      const url = new URL(admin);
+      url.pathname = `/${name}`;
+      const env = {
+        KITCHEN_HOST: '127.0.0.1',
+        KITCHEN_PORT: '0',
+        KITCHEN_DATABASE_URL: url.toString(),
+        KITCHEN_CLOCK_SECONDS: '0',
+      };
+      const first = await startChild('src/main.ts', [], env);
+      children.push(first.child);
+      const second = await startChild('src/main.ts', [], env);
+      children.push(second.child);
+      const proxy = await startChild('bench/proxy.ts', [first.base, second.base], {});
+      children.push(proxy.child);
+      const { mixed: one } = await mixOn(first.base);
+      await load(first.base, one, 20, 1);
+      await load(proxy.base, one, 20, 1);
+      return { one, oneBase: first.base, twoBase: proxy.base };
+    }
+
     async function mixedLoad() {
-      const mix = { kitchen: [] as Measure[], bare: [] as Measure[] };
+      const mix = {
+        kitchen: [] as Measure[],
+        bare: [] as Measure[],
+        pgOne: [] as Measure[],
+        pgTwo: [] as Measure[],
+      };
+      const pgRun = await postgresKitchens();
       for (let round = 0; round < rounds; round++) {
         mix.bare.push(await load(bare.base, mixed, 50, seconds));
         mix.kitchen.push(await load(k, mixed, 50, seconds));
+        if (pgRun) {
+          mix.pgOne.push(await load(pgRun.oneBase, pgRun.one, 50, seconds));
+          mix.pgTwo.push(await load(pgRun.twoBase, pgRun.one, 50, seconds));
+        }
       }
       const mk = (pick: (m: Measure) => number) => median(mix.kitchen.map(pick));
       const mb = (pick: (m: Measure) => number) => median(mix.bare.map(pick));
@@ -361,9 +427,34 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         target: null,
         ok: null,
       });
+      if (!pgRun) {
+        log('mixed load on PostgreSQL: not measured (PostgreSQL is not installed here)');
+        return;
+      }
+      const against = (runs: Measure[], pick: (m: Measure) => number) => median(runs.map(pick)) / mk(pick);
+      for (const [what, runs] of [
+        ['one PostgreSQL kitchen', mix.pgOne],
+        ['two PostgreSQL kitchens behind a proxy', mix.pgTwo],
+      ] as const) {
+        report({
+          name: `mixed load, ${what}: req/s vs SQLite`,
+          value: against(runs, (m) => m.rps),
+          unit: '×',
+          target: null,
+          ok: null,
+        });
+        report({
+          name: `mixed load, ${what}: p99 vs SQLite`,
+          value: against(runs, (m) => m.p99),
+          unit: '×',
+          target: null,
+          ok: null,
+        });
+      }
     }
   } finally {
     await Promise.all(children.map(stopChild));
+    cluster?.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
   return { lines, ok: lines.every((line) => line.ok !== false) };

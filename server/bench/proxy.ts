@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -42,4 +44,12 @@ export async function roundRobin(targets: string[]): Promise<{ base: string; clo
         agent.destroy();
       }),
   };
+}
+
+// Run on its own (`node --import tsx bench/proxy.ts <kitchen address…>`), it says where it listens,
+// so the bench can keep it off the process that makes the load.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const proxy = await roundRobin(process.argv.slice(2));
+  console.log(`Proxy listening on ${proxy.base}`);
+  process.once('SIGTERM', () => void proxy.close().then(() => process.exit(0)));
 }
