@@ -4,11 +4,12 @@
 // Run with tsx so the kitchen's TypeScript modules load:  node --import tsx bench/seed.mjs FILE N
 import { openDatabase } from '../server/src/db.ts';
 import { seed } from '../server/src/store/seed.ts';
+import { sqliteBackend } from '../server/src/store/sqlite.ts';
 
 export async function seedMenu(file, size) {
   const db = openDatabase(file);
   try {
-    await seed(db, { demoPassword: process.env.KITCHEN_DEMO_PASSWORD || 'brivalo123', now: new Date() });
+    await seed(sqliteBackend(db), { demoPassword: process.env.KITCHEN_DEMO_PASSWORD || 'brivalo123', now: new Date() });
     const menu = db
       .prepare(
         `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id

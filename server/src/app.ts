@@ -42,6 +42,8 @@ export interface BuildOptions {
   databaseUrl?: string | null;
   /** Connections kept open to PostgreSQL at most (10 unless set). */
   databasePool?: number;
+  /** Seconds allowed for reaching the database at start-up (and for a new connection later). */
+  dbOpenSeconds?: number;
   rules?: Partial<OrderingRules>;
   /** The kitchen's clock; tests pin it to a moment. */
   now?: () => Date;
@@ -117,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       backend = await openPostgres({
         url: options.databaseUrl,
         poolSize: options.databasePool ?? 10,
+        connectSeconds: options.dbOpenSeconds,
         prepare: (opened) => seed(opened, seeding),
       });
     } catch (err) {

@@ -32,6 +32,7 @@ try {
     dbPath: config.dbPath,
     databaseUrl: config.databaseUrl,
     databasePool: config.databasePool,
+    dbOpenSeconds: config.dbOpenSeconds,
     rules: config.rules,
     clockSeconds: config.clockSeconds,
     webDir: config.webDir,

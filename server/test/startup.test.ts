@@ -103,6 +103,19 @@ describe('database problems stop start-up with one clear line', () => {
     );
   });
 
+  test('a PostgreSQL address that does not answer is one line, its password never shown', async () => {
+    const run = await start({ KITCHEN_DATABASE_URL: 'postgres://kitchen:s3cret-word@127.0.0.1:1/kitchen' });
+    assert.equal(run.code, 1, run.stderr);
+    assert.match(
+      run.stderr.trim(),
+      /^Kitchen database: KITCHEN_DATABASE_URL postgres:\/\/kitchen:\*\*\*@127\.0\.0\.1:1\/kitchen cannot be reached \(.*\)\. Start PostgreSQL there, or set KITCHEN_DATABASE_URL to a running one\.$/,
+    );
+    assert.ok(!run.stderr.includes('s3cret-word'));
+    const wrong = await start({ KITCHEN_DATABASE_URL: 'mysql://kitchen@127.0.0.1/kitchen' });
+    assert.equal(wrong.code, 1);
+    assert.match(wrong.stderr, /KITCHEN_DATABASE_URL must be a PostgreSQL address/);
+  });
+
   test('a full disk, a lock and a damaged file are described, not dumped', () => {
     const cases: [string, RegExp][] = [
       ['SQLITE_FULL', /^The disk holding KITCHEN_DB \/data\/k\.db is full\. Free some space/],

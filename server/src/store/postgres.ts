@@ -74,13 +74,19 @@ const START_LOCK = 0x6b697463; // "kitc"
 export interface PostgresOptions {
   url: string;
   poolSize: number;
+  /** Seconds to wait for a connection before giving up. */
+  connectSeconds?: number;
   /** Fills an empty database; runs once the schema is current, while other kitchens wait. */
   prepare?: (backend: Backend) => Promise<void>;
 }
 
 /** Connects, brings the schema up to date and starts listening for menu changes. */
 export async function openPostgres(options: PostgresOptions): Promise<Backend> {
-  const config = { connectionString: options.url, types };
+  const config = {
+    connectionString: options.url,
+    types,
+    connectionTimeoutMillis: (options.connectSeconds ?? 10) * 1000,
+  };
   const pool = new pg.Pool({ ...config, max: options.poolSize });
   // A connection that breaks while idle is dropped from the pool; the next request gets a new one.
   pool.on('error', (err) => console.error(`Kitchen database connection lost: ${err.message}`));
