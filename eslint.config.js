@@ -44,7 +44,14 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['better-sqlite3', '**/db.js', '**/store/sqlite.js', '**/store/seed.js'],
+              group: [
+                'better-sqlite3',
+                'pg',
+                '**/db.js',
+                '**/store/sqlite.js',
+                '**/store/postgres.js',
+                '**/store/seed.js',
+              ],
               message: 'Reach the database through the store (server/src/store/<table>.ts).',
             },
           ],

@@ -96,17 +96,23 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   let listener: pg.Client | null = null;
   const listen = async (): Promise<void> => {
     const client = new pg.Client(config);
-    client.on('notification', () => (menuChanges += 1));
-    client.on('error', () => {
+    let lost = false;
+    const onLost = () => {
       // Whatever changed while nobody listened is unknown: count it as a change, then listen anew.
+      if (lost) return;
+      lost = true;
       menuChanges += 1;
       if (listener === client) listener = null;
       void client.end().catch(() => {});
-      if (!closed) setTimeout(() => void listen().catch(() => {}), 1000).unref();
-    });
+      if (!closed) setTimeout(() => void listen().catch(onLost), 1000).unref();
+    };
+    client.on('notification', () => (menuChanges += 1));
+    client.on('error', onLost);
+    client.on('end', onLost);
     await client.connect();
     await client.query('LISTEN kitchen_menu');
     if (closed) {
+      lost = true;
       await client.end();
       return;
     }
@@ -139,14 +145,15 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   };
 
   try {
-    const lock = await pool.connect();
+    // A connection of its own, so the migration and the seed have the whole pool, however small.
+    const lock = new pg.Client(config);
+    await lock.connect();
     try {
       await lock.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
       await migrate(lock);
       await options.prepare?.(backend);
     } finally {
-      await lock.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => {});
-      lock.release();
+      await lock.end().catch(() => {});
     }
     await listen();
   } catch (err) {
@@ -156,7 +163,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   return backend;
 }
 
-async function migrate(db: pg.PoolClient): Promise<void> {
+async function migrate(db: pg.Client): Promise<void> {
   await db.query('CREATE TABLE IF NOT EXISTS kitchen_schema (version INTEGER NOT NULL)');
   const found = (await db.query('SELECT version FROM kitchen_schema')).rows[0] as
     { version: number } | undefined;
