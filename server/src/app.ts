@@ -16,12 +16,14 @@ import {
 import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, prepared, type Db } from './db.js';
 import { HttpError } from './errors.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { seed } from './seed.js';
@@ -51,12 +53,16 @@ export interface BuildOptions {
   };
   /** Seconds between sweeps of expired sessions and sign-in counts. */
   purgeSeconds?: number;
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
+    kitchen: { db: Db; advanceOrders: () => void; purge: () => void; events: OrderEventSource };
   }
 }
 
@@ -138,6 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  const events = options.events ?? memoryEventSource();
   const ctx: Ctx = {
     db,
     now,
@@ -145,7 +152,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     clockSeconds,
     limits,
     pictureBase,
-    advanceOrders: () => void advanceOrders(db, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(db, now(), clockSeconds, events),
+    events,
   };
   const throttle = loginThrottle(ctx);
   const purge = () => {
@@ -154,7 +162,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     throttle.byClient.sweep(now().getTime());
   };
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -214,6 +222,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
+import type { OrderEventSource } from './orderEvents.js';
 
 export interface Customer {
   id: number;
@@ -31,6 +32,8 @@ export interface Ctx {
   pictureBase: () => string;
   /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
   advanceOrders: () => void;
+  /** Where status changes are published for the customers' live streams. */
+  events: OrderEventSource;
 }
 
 /** The signed-in customer; routes under the authenticated scope always have one. */

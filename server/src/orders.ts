@@ -1,4 +1,5 @@
 import { prepared, type Db } from './db.js';
+import type { OrderEventSource, StatusChange } from './orderEvents.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
 export const STATUS_FLOW = [
@@ -77,16 +78,17 @@ export interface OrderItemRow {
  * Moves every open order along by as many steps as whole intervals have passed since its last change,
  * so orders catch up after the kitchen was stopped, and each step still starts its own interval.
  */
-export function advanceOrders(db: Db, now: Date, intervalSeconds: number): number {
+export function advanceOrders(db: Db, now: Date, intervalSeconds: number, events?: OrderEventSource): number {
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
   const open = STATUS_FLOW.slice(0, -1);
   const rows = prepared(
     db,
-    `SELECT id, status, status_changed_at FROM orders
+    `SELECT id, user_id, status, status_changed_at FROM orders
        WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
   ).all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
     id: number;
+    user_id: number;
     status: (typeof STATUS_FLOW)[number];
     status_changed_at: string;
   }[];
@@ -95,6 +97,7 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
     'UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?',
   );
   let moved = 0;
+  const changes: [number, StatusChange][] = [];
   db.transaction(() => {
     for (const row of rows) {
       const from = STATUS_FLOW.indexOf(row.status);
@@ -105,9 +108,14 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
       );
       if (steps <= 0) continue;
       const at = new Date(changedAt + steps * intervalMs).toISOString();
-      moved += move.run(STATUS_FLOW[from + steps], at, row.id, row.status).changes;
+      const to = STATUS_FLOW[from + steps];
+      if (move.run(to, at, row.id, row.status).changes === 0) continue;
+      moved += 1;
+      changes.push([row.user_id, { orderId: row.id, status: to, at }]);
     }
   })();
+  // Told once the moves are written, so a client that reloads on an event reads the new status.
+  for (const [userId, change] of changes) events?.publish(userId, change);
   return moved;
 }
 

@@ -5,6 +5,7 @@ import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
+import type { StatusChange } from '../orderEvents.js';
 import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
 import {
   buildQuote,
@@ -199,6 +200,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         : null;
 
     const stamp = now.toISOString();
+    let placed: StatusChange | null = null;
     const place = db.transaction(() => {
       const id = Number(
         prepared(
@@ -262,7 +264,9 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       );
       storeWire(db, id);
-      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
+      const view = owned.get(id, user.id) as OrderView;
+      placed = { orderId: id, status: view.status, at: view.status_changed_at };
+      const answer = `{"data":${oneOrder(view)}}`;
       if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
       return answer;
     });
@@ -276,6 +280,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (repeat) return repeat;
       throw failure;
     }
+    // A new order is a status too: the customer's other devices show it at once.
+    if (placed) ctx.events.publish(user.id, placed);
     return sendJson(reply.code(201), answer);
   });
 
@@ -289,13 +295,16 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       `UPDATE orders SET status = 'cancelled', status_changed_at = ?
          WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
     ).run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
-    if (changed === 0) {
-      const current = (owned.get(order.id, user.id) as OrderView).status;
+    const after = owned.get(order.id, user.id) as OrderView;
+    if (changed > 0) {
+      ctx.events.publish(user.id, { orderId: order.id, status: after.status, at: after.status_changed_at });
+    } else {
+      const current = after.status;
       throw new HttpError(
         409,
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderView)}}`);
+    return sendJson(reply, `{"data":${oneOrder(after)}}`);
   });
 }
