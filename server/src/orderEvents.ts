@@ -35,6 +35,8 @@ export interface OrderEventSource {
    * (the id is unknown, from before a restart, or older than the log keeps).
    */
   since(userId: number, lastEventId: string): Promise<OrderEvent[] | null>;
+  /** The id a stream opened now starts after, so a client that heard no event yet can still resume. */
+  position(userId: number): Promise<string>;
 }
 
 export interface MemorySourceOptions {
@@ -66,7 +68,7 @@ export function memoryEventSource({
   };
 
   const seqOf = (id: string): number | null => {
-    const match = /^([0-9a-z]+)-([1-9]\d{0,15})$/.exec(id);
+    const match = /^([0-9a-z]+)-(0|[1-9]\d{0,15})$/.exec(id);
     return match && match[1] === boot ? Number(match[2]) : null;
   };
 
@@ -108,6 +110,9 @@ export function memoryEventSource({
       if (!log) return last >= forgottenUpTo ? [] : null;
       if (last < log.droppedUpTo) return null;
       return log.events.filter((event) => (seqOf(event.id) as number) > last);
+    },
+    async position() {
+      return `${boot}-${seq}`;
     },
   };
 }

@@ -199,6 +199,9 @@ describe('the live order stream', () => {
   test('Last-Event-ID replays what was missed, in order; an id it cannot follow asks for a reload', async () => {
     const c = await customer();
     const live = await open(c.token);
+    // The opening frame gives the stream's position, for a client that hears no event before a drop.
+    const opening = await live.next(() => true);
+    assert.match(opening.id ?? '', /-\d+$/);
     const id = await place(c);
     const seen = await live.next((f) => f.event === 'order');
     live.close();
@@ -215,9 +218,17 @@ describe('the live order stream', () => {
         [id, 'preparing'],
       ],
     );
-    const ids = again.frames.filter((f) => f.id).map((f) => f.id);
+    const ids = again.frames.filter((f) => f.event === 'order').map((f) => f.id);
     assert.equal(new Set([seen.id, ...ids]).size, 3, 'every event has its own id');
     again.close();
+
+    const fromStart = await open(c.token, opening.id);
+    await fromStart.next((f) => f.event === 'order' && JSON.parse(f.data!).status === 'preparing');
+    assert.deepEqual(
+      orderEvents(fromStart).map((e) => e.status),
+      ['pending', 'confirmed', 'preparing'],
+    );
+    fromStart.close();
 
     for (const unknown of ['0-1', 'garbage', `${seen.id!.split('-')[0]}-99999`]) {
       const lost = await open(c.token, unknown);

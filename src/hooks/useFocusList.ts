@@ -18,21 +18,28 @@ export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: str
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setError(null);
-    try {
-      const answer = await fetchList();
-      if (!isLatest()) return;
-      // An answer that is not a list fails the load instead of emptying the list.
-      setItems(listAnswer<T>(answer, UNREADABLE_MESSAGE));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setError(failureText(failure, fallback));
-    }
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, [begin, fetchList, fallback]);
+  // A quiet run (a reload the kitchen's live news asked for) keeps what is shown when it fails.
+  const run = useCallback(
+    async (quiet: boolean) => {
+      const isLatest = begin();
+      if (!quiet) setError(null);
+      try {
+        const answer = await fetchList();
+        if (!isLatest()) return;
+        // An answer that is not a list fails the load instead of emptying the list.
+        setItems(listAnswer<T>(answer, UNREADABLE_MESSAGE));
+        setError(null);
+      } catch (failure) {
+        if (!isLatest()) return;
+        if (!quiet) setError(failureText(failure, fallback));
+      }
+      setFirstLoad(false);
+      setRefreshing(false);
+    },
+    [begin, fetchList, fallback],
+  );
+  const load = useCallback(() => run(false), [run]);
+  const reloadQuietly = useCallback(() => void run(true), [run]);
 
   useFocusEffect(
     useCallback(() => {
@@ -45,5 +52,5 @@ export function useFocusList<T>(fetchList: () => Promise<unknown>, fallback: str
     load();
   }, [load]);
 
-  return { items, firstLoad, refreshing, error, load, refresh };
+  return { items, firstLoad, refreshing, error, load, refresh, reloadQuietly };
 }

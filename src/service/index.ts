@@ -11,6 +11,7 @@ export {
   loadToken,
   onSessionEnd,
   setToken,
+  tokenRefused,
   NETWORK_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
   TIMEOUT_MESSAGE,
@@ -38,5 +39,15 @@ export {
 } from './envelope';
 export { listAnswer, submitDone, submitRecord } from './submit';
 export { newAttemptKey } from './attemptKey';
+export {
+  StreamUnavailable,
+  readChange,
+  sseParser,
+  streamOrderEvents,
+  type OrderChange,
+  type StreamFetch,
+  type StreamOptions,
+  type StreamSignal,
+} from './orderStream';
 export * from './bodies';
 export * from './endpoints';

@@ -136,6 +136,8 @@ export interface OrderItem {
 export interface Order {
   id: Id;
   status: string;
+  /** When the order took its status; the live stream's changes are compared with it. */
+  status_changed_at?: string | null;
   delivery_date?: string | null;
   delivery_time_slot?: string | null;
   created_at?: string | null;

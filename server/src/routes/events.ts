@@ -77,8 +77,12 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx, options: LiveOptions
     let held: OrderEvent[] | null = [];
     const replayed = new Set<string>();
     let ended = false;
+    // Nothing is written once the stream has ended (a write after the end would be an error).
+    const write = (text: string) => {
+      if (!ended) body.write(text);
+    };
     const send = (event: OrderEvent) => {
-      if (!ended && !replayed.has(event.id)) body.write(eventText(event));
+      if (!replayed.has(event.id)) write(eventText(event));
     };
     const onSignal = (signal: FeedSignal) => {
       if (signal.kind === 'sessions') {
@@ -113,12 +117,13 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx, options: LiveOptions
     reply.raw.on('close', () => stream.end());
 
     // A first comment at once, so a client can tell a stream that flows from a proxy that holds it back.
-    body.write(`retry: ${RETRY_MS}\n: live\n\n`);
+    // Its id is where the stream starts, so a client that hears nothing before a drop resumes from it.
+    write(`retry: ${RETRY_MS}\nid: ${await ctx.events.position(user.id)}\n: live\n\n`);
     const last = request.headers['last-event-id'];
     if (typeof last === 'string' && last.trim() !== '') {
       const missed = await ctx.events.since(user.id, last.trim().slice(0, 64));
       // Missed changes that can no longer be told: the client reloads what it shows instead.
-      if (missed === null) body.write('event: resync\ndata: {}\n\n');
+      if (missed === null) write('event: resync\ndata: {}\n\n');
       else {
         missed.forEach(send);
         for (const event of missed) replayed.add(event.id);

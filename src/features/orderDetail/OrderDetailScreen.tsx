@@ -14,6 +14,8 @@ import { addressLine, itemAmount, itemName, orderAmount } from '../../format/ord
 import { failureText, filled, idText, listKey, usableId } from '../../format/text';
 import { useLatest, useMounted } from '../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
+import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../session';
+import { useFreshness } from './hooks/useFreshness';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -23,7 +25,10 @@ export function OrderDetailScreen() {
   // The id comes from the route, not the loaded order; after a web reload it arrives as text.
   const { id } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params ?? {};
   const begin = useLatest();
-  const [order, setOrder] = useState<Order | null>(null);
+  const [loaded, setOrder] = useState<Order | null>(null);
+  // The status follows the kitchen's live changes between loads.
+  const order = useLiveOrder(loaded);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
@@ -33,25 +38,37 @@ export function OrderDetailScreen() {
   const confirm = useConfirmOnce();
   const cancelOnce = useOncePerKey();
 
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setError(null);
-    try {
-      // A route id that cannot name an order finds none.
-      const usable = usableId(id);
-      const answer = usable === null ? null : await orderApi.get(usable);
-      if (!isLatest()) return;
-      setOrder(recordAnswer<Order>(answer));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setError(failureText(failure, 'Could not load this order.'));
-    }
-    setFirstLoad(false);
-  }, [begin, id]);
+  // A quiet load (a poll, a reload the kitchen asked for) keeps what is shown when it fails.
+  const load = useCallback(
+    async (quiet = false) => {
+      const isLatest = begin();
+      if (!quiet) setError(null);
+      try {
+        // A route id that cannot name an order finds none.
+        const usable = usableId(id);
+        const answer = usable === null ? null : await orderApi.get(usable);
+        if (!isLatest()) return;
+        setOrder(recordAnswer<Order>(answer));
+        setLoadedAt(Date.now());
+        setError(null);
+      } catch (failure) {
+        if (!isLatest()) return;
+        if (!quiet) setError(failureText(failure, 'Could not load this order.'));
+      }
+      setFirstLoad(false);
+    },
+    [begin, id],
+  );
+  const reloadQuietly = useCallback(() => void load(true), [load]);
+  usePollWhileDown(reloadQuietly);
+  useOrderNews((news) => {
+    if (news.kind === 'resync') reloadQuietly();
+  });
+  const freshness = useFreshness(loadedAt);
 
   useFocusEffect(
     useCallback(() => {
-      load();
+      void load();
     }, [load]),
   );
 
@@ -91,7 +108,7 @@ export function OrderDetailScreen() {
   if (error !== null || order === null) {
     return (
       <ScreenContainer edges={EDGES}>
-        <ErrorState message={error ?? 'Not found'} onRetry={load} />
+        <ErrorState message={error ?? 'Not found'} onRetry={() => void load()} />
       </ScreenContainer>
     );
   }
@@ -108,6 +125,11 @@ export function OrderDetailScreen() {
           </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
+        {freshness !== null ? (
+          <T muted size={13} testID="order-freshness">
+            {freshness}
+          </T>
+        ) : null}
 
         {isCancelled(order.status) ? (
           <Card style={styles.cancelled}>

@@ -8,6 +8,7 @@ import { colors, spacing } from '../../ui/theme';
 import { orderAmount } from '../../format/orderText';
 import { filled, idText, listKey } from '../../format/text';
 import { useFocusList } from '../../hooks/useFocusList';
+import { useLiveOrders, useOrderNews } from '../../session';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -29,13 +30,21 @@ function whenText(order: Order): string {
 export function OrdersScreen() {
   const navigation = useNavigation();
   const {
-    items: orders,
+    items: loaded,
     firstLoad,
     refreshing,
     error,
     load,
     refresh,
+    reloadQuietly,
   } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
+  // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
+  const orders = useLiveOrders(loaded);
+  useOrderNews((news) => {
+    if (news.kind === 'resync' || !loaded.some((order) => idText(order.id) === idText(news.change.id))) {
+      reloadQuietly();
+    }
+  });
 
   if (firstLoad) {
     return (

@@ -69,5 +69,33 @@ export function useHomeData() {
     void load();
   }, [load]);
 
-  return { loading, refreshing, recommended, plans, activeOrder, plansError, ordersError, load, refresh };
+  // The orders alone, for a change the kitchen told of or a poll: a failure keeps what is shown.
+  const beginOrders = useLatest();
+  const reloadOrders = useCallback(() => {
+    const isLatest = beginOrders();
+    Promise.resolve()
+      .then(orderApi.list)
+      .then((answer) => listAnswer<Order>(answer, UNREADABLE_MESSAGE))
+      .then(
+        (orders) => {
+          if (!isLatest()) return;
+          setActiveOrder(activeOrderOf(orders));
+          setOrdersError(null);
+        },
+        () => undefined,
+      );
+  }, [beginOrders]);
+
+  return {
+    loading,
+    refreshing,
+    recommended,
+    plans,
+    activeOrder,
+    plansError,
+    ordersError,
+    load,
+    refresh,
+    reloadOrders,
+  };
 }
