@@ -55,7 +55,12 @@ export interface OrderFeed {
   onState(listener: (state: FeedState) => void): () => void;
 }
 
-const defaultDeps: FeedDeps = { open: streamOrderEvents, now: Date.now, random: Math.random };
+// Looked up on each use, so that the clock of the moment (or a test's) is the one read.
+const defaultDeps: FeedDeps = {
+  open: (options) => streamOrderEvents(options),
+  now: () => Date.now(),
+  random: () => Math.random(),
+};
 
 export function createOrderFeed(deps: Partial<FeedDeps> = {}, timing: FeedTiming = FEED_TIMING): OrderFeed {
   const { open, now, random } = { ...defaultDeps, ...deps };
