@@ -6,7 +6,7 @@ export const DELIVERY_FEE = 150;
 export const FREE_DELIVERY_FROM = 3000;
 export const FUEL_SURCHARGE = 40;
 
-export const MAX_LINES = 50;
+const MAX_LINES = 50;
 /** The most of one product one order may hold, per unit kind; stated in the settings too. */
 export const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
 
@@ -87,11 +87,11 @@ export interface Quote {
  * the discount and the fees. Sums are then sums of the stated parts, so a breakdown always adds up to
  * its total and the customer is charged exactly what the parts show.
  */
-export const money = (n: number) => Math.floor(Math.round(n * 1e6) / 1e6 + 0.5);
+const money = (n: number) => Math.floor(Math.round(n * 1e6) / 1e6 + 0.5);
 /** Nutrients stay exact but for float noise: a figure shown is rounded once, by whoever shows it. */
 const exact = (n: number) => Math.round(n * 1e6) / 1e6;
 
-export const rupees = (n: number) => `Rs ${Math.round(n).toLocaleString('en-US')}`;
+const rupees = (n: number) => `Rs ${Math.round(n).toLocaleString('en-US')}`;
 
 function amountText(product: CatalogProduct, quantity: number): string {
   const n = quantity.toLocaleString('en-US', { maximumFractionDigits: 3 });
@@ -99,11 +99,11 @@ function amountText(product: CatalogProduct, quantity: number): string {
   return `${n} ${product.unit_type}`;
 }
 
-export function emptyNutrition(): Nutrition {
+function emptyNutrition(): Nutrition {
   return { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 0 };
 }
 
-export function sumNutrition(parts: Nutrition[]): Nutrition {
+function sumNutrition(parts: Nutrition[]): Nutrition {
   const total = emptyNutrition();
   for (const part of parts) {
     total.calories += part.calories;

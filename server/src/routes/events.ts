@@ -2,7 +2,6 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { tokenDigest } from '../auth.js';
 import { customerOf, type Ctx } from '../context.js';
-import { prepared } from '../db.js';
 import { HttpError } from '../errors.js';
 import type { FeedSignal, OrderEvent } from '../orderEvents.js';
 import { bearer } from './auth.js';
@@ -39,10 +38,9 @@ const eventText = (e: OrderEvent) =>
 export function eventRoutes(app: FastifyInstance, ctx: Ctx, options: LiveOptions): void {
   const byCustomer = new Map<number, Set<Stream>>();
   const all = new Set<Stream>();
-  const session = prepared(ctx.db, 'SELECT expires_at FROM tokens WHERE hash = ? AND user_id = ?');
   const expiryOf = (digest: string, userId: number): number | null => {
-    const row = session.get(digest, userId) as { expires_at: string } | undefined;
-    return row ? Date.parse(row.expires_at) : null;
+    const at = ctx.store.tokens.expiresAt(digest, userId);
+    return at === undefined ? null : Date.parse(at);
   };
 
   let beat: NodeJS.Timeout | null = null;
