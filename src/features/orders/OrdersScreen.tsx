@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { statusColor, statusText } from '../../ordering';
@@ -40,7 +40,10 @@ export function OrdersScreen() {
   } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
   // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
   const orders = useLiveOrders(loaded);
+  // Out of sight (under an order's detail), the list asks nothing: it loads again on coming back.
+  const focused = useIsFocused();
   useOrderNews((news) => {
+    if (!focused) return;
     if (news.kind === 'resync' || !loaded.some((order) => idText(order.id) === idText(news.change.id))) {
       reloadQuietly();
     }
