@@ -1,4 +1,4 @@
-import { answerDialog, expect, expectAccessible, shot, tab, test } from './fixtures';
+import { answerDialog, checkoutFirstFood, expect, expectAccessible, shot, tab, test } from './fixtures';
 
 test('sign-in, both modes and with errors, has no axe violation', async ({ page }) => {
   await page.goto('/');
@@ -78,16 +78,7 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
   await expectAccessible(page, 'address form with a checked pick');
   await page.goBack();
 
-  await tab(page, 'Menu').click();
-  await page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Add\b/ })
-    .click();
-  await tab(page, 'Builder').click();
-  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-  await expect(page.getByTestId('checkout-screen')).toBeVisible();
-  await expect(page.getByTestId('quote-total')).toBeVisible();
+  await checkoutFirstFood(page);
   await expect(page).toHaveTitle('Checkout · Brivalo');
   await expectAccessible(page, 'Checkout');
   await page.getByRole('button', { name: 'Place order' }).click();

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT, freePort, startKitchen } from '../scripts/lib.cjs';
-import { answerDialog, expect, shot, signIn, tab, test, type Page } from './fixtures';
+import { answerDialog, checkoutFirstFood, expect, shot, signIn, tab, test, type Page } from './fixtures';
 
 /** Seconds per status step: long enough to see each one, short enough to reach Delivered soon. */
 const CLOCK_SECONDS = 4;
@@ -162,16 +162,7 @@ test('an order moves from placed to delivered on screen, with no reload and no p
 
   let placed = 0;
   await test.step('place an order through checkout', async () => {
-    await tab(page, 'Menu').click();
-    const grid = page.getByTestId('menu-grid');
-    await grid.locator('[data-testid^="product-card-"]').first().click();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Add\b/ })
-      .click();
-    await tab(page, 'Builder').click();
-    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-    await expect(page.getByTestId('quote-total')).toBeVisible();
+    await checkoutFirstFood(page);
     await page.getByRole('button', { name: 'Place order' }).click();
     await answerDialog(page, 'Order placed', 'View order');
     await expect(page.getByTestId('order-status')).toBeVisible();

@@ -2,17 +2,18 @@
 // feeds the real reader, feed and provider; a fake service answers the screens' loads.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { HomeScreen } from '../features/home/HomeScreen';
 import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
-import { setToken, streamOrderEvents } from '../service';
+import { SESSION_EXPIRED_MESSAGE, setToken, streamOrderEvents } from '../service';
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { fakeStream, type FakeStream } from '../testing/fakeStream';
 import { Providers } from '../testing/render';
+import { useAuth } from './AuthProvider';
 import { LiveOrdersProvider, POLL_MS, statusWords, withHeard } from './LiveOrders';
 import { createOrderFeed } from './orderFeed';
 
@@ -185,6 +186,41 @@ describe('Order detail', () => {
     stream.last().event('k1-6', { id: 12, status: 'preparing' });
     await wait();
     expect(screen.getByTestId('order-status')).toHaveTextContent('PREPARING');
+  });
+});
+
+describe('signing out', () => {
+  function SignOut() {
+    const { user, notice, logout } = useAuth();
+    return (
+      <Pressable role="button" onPress={() => void logout()}>
+        <Text>Log out</Text>
+        <Text testID="who">{user ? user.name : `Signed out: ${notice ?? 'by the customer'}`}</Text>
+      </Pressable>
+    );
+  }
+
+  test('closes the stream, and nothing is asked for again', async () => {
+    service.on('POST /logout', [204, undefined]);
+    await show('Profile', SignOut);
+    await live();
+    expect(screen.getByTestId('who')).toHaveTextContent('Ayesha Khan');
+    fireEvent.press(screen.getByRole('button', { name: /^Log out/ }));
+    await wait();
+    expect(screen.getByTestId('who')).toHaveTextContent('Signed out: by the customer');
+    expect(stream.last().closed).toBe(true);
+    await wait(10 * 60_000);
+    expect(stream.asks).toBe(1);
+  });
+
+  test('a refused stream (401) signs the customer out', async () => {
+    stream.answerWith({ status: 401, body: '{"message":"Your session has expired. Please sign in again."}' });
+    await show('Profile', SignOut);
+    await wait();
+    // The app's rule for an ended session: signed out, and the sign-in screen says why.
+    expect(screen.getByTestId('who')).toHaveTextContent(`Signed out: ${SESSION_EXPIRED_MESSAGE}`);
+    await wait(10 * 60_000);
+    expect(stream.asks).toBe(1);
   });
 });
 
