@@ -174,7 +174,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');

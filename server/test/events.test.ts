@@ -23,9 +23,18 @@ interface Live {
   close(): void;
 }
 
-async function openLive(k: Kitchen, token: string, lastEventId?: string): Promise<Live> {
+async function openLive(
+  k: Kitchen,
+  token: string,
+  lastEventId?: string,
+  extra: Record<string, string> = {},
+): Promise<Live> {
   const controller = new AbortController();
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'text/event-stream' };
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${token}`,
+    accept: 'text/event-stream',
+    ...extra,
+  };
   if (lastEventId) headers['last-event-id'] = lastEventId;
   const res = await fetch(`${k.base}/api/orders/events`, { headers, signal: controller.signal });
   const frames: Frame[] = [];
@@ -136,6 +145,7 @@ describe('the live order stream', () => {
       rules: { earliestDeliveryDays: 1, cutoff: null, timeSlots: SLOTS, timeZone: 'Asia/Karachi' },
       clockSeconds: 60,
       live: { heartbeatSeconds: 0.1, streamsPerCustomer: 3 },
+      corsOrigins: ['http://localhost:8081'],
     });
     const m = await menu(k);
     items = [{ product_id: m['chicken-breast'].id, quantity: 500 }];
@@ -157,6 +167,25 @@ describe('the live order stream', () => {
       const res = await k.call('GET', '/orders/events', { token: bad || undefined });
       assert.equal(res.status, 401);
     }
+    live.close();
+  });
+
+  test('a web app on a configured origin may resume a stream: Last-Event-ID passes the preflight', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(`${k.base}/api/orders/events`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization, last-event-id',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(String(preflight.headers.get('access-control-allow-headers')), /Last-Event-ID/i);
+    const { token } = await customer();
+    const live = await openLive(k, token, undefined, { origin });
+    streams.push(live);
+    assert.equal(live.headers.get('access-control-allow-origin'), origin);
     live.close();
   });
 
