@@ -280,7 +280,13 @@ describe('reading a change', () => {
     ['on_hold', 'On hold'],
   ])('%s is told as "%s"', (status, words) => expect(statusWords(status)).toBe(words));
 
-  const order = { id: 12, status: 'confirmed', status_changed_at: '2026-12-24T19:01:00.000Z' };
+  const order = {
+    id: 12,
+    status: 'confirmed',
+    status_changed_at: '2026-12-24T19:01:00.000Z',
+    address: null,
+    items: [],
+  };
   test.each([
     ['a newer change wins', { status: 'preparing', at: '2026-12-24T19:02:00.000Z' }, 'preparing'],
     [

@@ -17,7 +17,7 @@ import { AccessibilityInfo, AppState, Platform, StyleSheet, Text, View } from 'r
 
 import { STATUS_STEPS, isCancelled, stepIndex } from '../ordering';
 import type { Id, Order, OrderChange } from '../service';
-import { idText } from '../format/text';
+import { textOf } from '../format/text';
 import { useAuth } from './AuthProvider';
 import { createOrderFeed, type FeedNews, type FeedState, type OrderFeed } from './orderFeed';
 
@@ -50,7 +50,7 @@ export function statusWords(status: string): string {
 }
 
 export const changeText = (change: OrderChange) =>
-  `Order #${idText(change.id)} is now ${statusWords(change.status)}`;
+  `Order #${textOf(change.id)} is now ${statusWords(change.status)}`;
 
 /** The order with the newest status heard for it, unless what was loaded is newer still. */
 export function withHeard<T extends Order>(order: T, heard: Heard | undefined): T {
@@ -114,7 +114,7 @@ function Announcer({ feed }: { feed: OrderFeed }) {
     const said = new Set<string>();
     return feed.onNews((news) => {
       if (news.kind !== 'change') return;
-      const key = `${idText(news.change.id)}\n${news.change.status}`;
+      const key = `${textOf(news.change.id)}\n${news.change.status}`;
       if (said.has(key)) return;
       said.add(key);
       const words = changeText(news.change);
@@ -153,7 +153,7 @@ export function LiveOrdersProvider({
     const stop = feed.onNews((news) => {
       if (news.kind !== 'change') return;
       const { id, status, status_changed_at: at } = news.change;
-      heard.current.set(idText(id), { status, at });
+      heard.current.set(textOf(id), { status, at });
       version.current += 1;
       for (const listener of [...listeners.current]) listener();
     });
@@ -172,7 +172,7 @@ export function LiveOrdersProvider({
   const value = useMemo<LiveValue>(
     () => ({
       feed,
-      heard: (id) => heard.current.get(idText(id)),
+      heard: (id) => heard.current.get(textOf(id)),
       subscribe: (listener) => {
         listeners.current.add(listener);
         return () => {
@@ -198,7 +198,7 @@ const zero = () => 0;
 /** The order with the newest status heard for it; unchanged outside the provider. */
 export function useLiveOrder<T extends Order>(order: T | null): T | null {
   const live = useContext(LiveContext);
-  const key = order ? idText(order.id) : '';
+  const key = order ? textOf(order.id) : '';
   const current = useSyncExternalStore(live?.subscribe ?? noSubscribe, () => live?.heard(key));
   return useMemo(() => (order ? withHeard(order, current) : null), [order, current]);
 }

@@ -27,7 +27,7 @@ export function HomeScreen() {
 
   const { loading, refreshing, recommended, plans, plansError, ordersError, load, refresh, ...orders } =
     useHomeData();
-  const activeOrder = useLiveActiveOrder(orders.activeOrder, orders.reloadOrders);
+  const activeOrder = useLiveActiveOrder(orders.activeOrder);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
 
   const toMenu = () => navigation.navigate('Tabs', { screen: 'Menu' });

@@ -1,18 +1,18 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isCancellable, isCancelled, statusColor, statusText, stepIndex } from '../../ordering';
-import { isRecord, orderApi, submitDone, type Order } from '../../service';
+import { orderApi } from '../../service';
 import type { RootStackParamList } from '../../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { UNREADABLE_MESSAGE, recordAnswer } from '../../service/answers';
 import { showFailure } from '../../ui/showFailure';
 import { Timeline } from './components/Timeline';
 import { addressLine, itemAmount, itemName, orderAmount } from '../../format/orderText';
-import { failureText, filled, idText, listKey, usableId } from '../../format/text';
-import { useLatest, useMounted } from '../../hooks/useLatest';
+import { filled, textOf, listKey, usableId } from '../../format/text';
+import { useMounted } from '../../hooks/useLatest';
+import { invalidate, useResource } from '../../hooks/useResource';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
 import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../session';
 import { useFreshness } from './hooks/useFreshness';
@@ -24,13 +24,6 @@ export { stepState } from './components/Timeline';
 export function OrderDetailScreen() {
   // The id comes from the route, not the loaded order; after a web reload it arrives as text.
   const { id } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params ?? {};
-  const begin = useLatest();
-  const [loaded, setOrder] = useState<Order | null>(null);
-  // The status follows the kitchen's live changes between loads.
-  const order = useLiveOrder(loaded);
-  const [loadedAt, setLoadedAt] = useState<number | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // A cancelled order loses its cancel button, which held the focus: the title takes it back.
   const title = useRef<{ focus: () => void }>(null);
@@ -38,54 +31,43 @@ export function OrderDetailScreen() {
   const confirm = useConfirmOnce();
   const cancelOnce = useOncePerKey();
 
-  // A quiet load (a poll, a reload the kitchen asked for) keeps what is shown when it fails.
-  const load = useCallback(
-    async (quiet = false) => {
-      const isLatest = begin();
-      if (!quiet) setError(null);
-      try {
-        // A route id that cannot name an order finds none.
-        const usable = usableId(id);
-        const answer = usable === null ? null : await orderApi.get(usable);
-        if (!isLatest()) return;
-        setOrder(recordAnswer<Order>(answer));
-        setLoadedAt(Date.now());
-        setError(null);
-      } catch (failure) {
-        if (!isLatest()) return;
-        if (!quiet) setError(failureText(failure, 'Could not load this order.'));
-      }
-      setFirstLoad(false);
-    },
-    [begin, id],
-  );
-  const reloadQuietly = useCallback(() => void load(true), [load]);
-  usePollWhileDown(reloadQuietly);
+  const fetchOrder = useCallback(() => {
+    // A route id that cannot name an order finds none.
+    const usable = usableId(id);
+    return usable === null ? Promise.resolve(null) : orderApi.get(usable);
+  }, [id]);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
+  const resource = useResource(fetchOrder, {
+    onFocus: true,
+    fallback: 'Could not load this order.',
+    key: 'orders',
+    onAnswer: () => setLoadedAt(Date.now()),
+  });
+  // The status follows the kitchen's live changes between loads; polled while they cannot be had.
+  const order = useLiveOrder(resource.data ?? null);
+  usePollWhileDown(resource.reloadQuietly);
   useOrderNews((news) => {
-    if (news.kind === 'resync') reloadQuietly();
+    if (news.kind === 'resync') resource.reloadQuietly();
   });
   const freshness = useFreshness(loadedAt);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // A load under way takes the failure's place.
+  const error = resource.status === 'error' ? resource.error : null;
+  const load = resource.reload;
 
   const cancel = () =>
     cancelOnce(id, async () => {
       setCancelling(true);
       let refusal: { failure: unknown } | null = null;
       try {
-        submitDone(await orderApi.cancel(id), UNREADABLE_MESSAGE);
+        await orderApi.cancel(id);
       } catch (failure) {
         refusal = { failure };
       }
       // Answers for a screen the customer has left stay silent.
       if (!mounted()) return;
-      if (refusal) showFailure('Could not cancel', refusal.failure, 'Please try again.');
+      if (refusal) showFailure('Could not cancel', refusal.failure);
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
-      await load();
+      await invalidate('orders');
       if (!mounted()) return;
       setCancelling(false);
       if (!refusal) focusSoon(title);
@@ -97,7 +79,7 @@ export function OrderDetailScreen() {
       { text: 'Cancel order', style: 'destructive', onPress: cancel },
     ]);
 
-  if (firstLoad) {
+  if (!resource.loaded) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />
@@ -108,20 +90,19 @@ export function OrderDetailScreen() {
   if (error !== null || order === null) {
     return (
       <ScreenContainer edges={EDGES}>
-        <ErrorState message={error ?? 'Not found'} onRetry={() => void load()} />
+        <ErrorState message={error ?? 'Not found'} onRetry={load} />
       </ScreenContainer>
     );
   }
 
-  const items = Array.isArray(order.items) ? order.items.filter(isRecord) : [];
-  const address = isRecord(order.address) ? order.address : null;
+  const { items, address } = order;
 
   return (
     <ScreenContainer edges={EDGES}>
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <H1 ref={title} style={styles.shrink}>
-            {idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}
+            {textOf(order.id) === '' ? 'Order' : `Order #${textOf(order.id)}`}
           </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
@@ -174,7 +155,7 @@ export function OrderDetailScreen() {
                 <View key={listKey(item.product_id, index)} style={styles.row} testID={`order-item-${index}`}>
                   <T style={styles.shrink}>
                     {itemName(item)}
-                    <T muted>{`  ×${idText(item.quantity)}`}</T>
+                    <T muted>{`  ×${textOf(item.quantity)}`}</T>
                   </T>
                   {amount !== null ? (
                     <T num color={colors.primary}>

@@ -6,11 +6,12 @@ import { orderApi, type Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { orderAmount } from '../../format/orderText';
-import { filled, idText, listKey } from '../../format/text';
-import { useFocusList } from '../../hooks/useFocusList';
+import { filled, textOf, listKey } from '../../format/text';
+import { useResource } from '../../hooks/useResource';
 import { useLiveOrders, useOrderNews } from '../../session';
 
 const EDGES = ['top', 'bottom'] as const;
+const NO_ORDERS: Order[] = [];
 
 function localDate(moment: string): string {
   const date = new Date(moment);
@@ -29,27 +30,26 @@ function whenText(order: Order): string {
 
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const {
-    items: loaded,
-    firstLoad,
-    refreshing,
-    error,
-    load,
-    refresh,
-    reloadQuietly,
-  } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
+  const list = useResource(orderApi.list, {
+    onFocus: true,
+    fallback: 'Could not load orders.',
+    key: 'orders',
+  });
+  const { refreshing, refresh, reload: load, reloadQuietly } = list;
+  const loadedOrders = list.data ?? NO_ORDERS;
   // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
-  const orders = useLiveOrders(loaded);
+  const orders = useLiveOrders(loadedOrders);
   // Out of sight (under an order's detail), the list asks nothing: it loads again on coming back.
   const focused = useIsFocused();
   useOrderNews((news) => {
     if (!focused) return;
-    if (news.kind === 'resync' || !loaded.some((order) => idText(order.id) === idText(news.change.id))) {
-      reloadQuietly();
-    }
+    const told = news.kind === 'change' ? textOf(news.change.id) : null;
+    if (told === null || !loadedOrders.some((order) => textOf(order.id) === told)) reloadQuietly();
   });
+  // A load under way takes the failure's place.
+  const error = list.status === 'error' ? list.error : null;
 
-  if (firstLoad) {
+  if (!list.loaded) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />
@@ -92,7 +92,7 @@ export function OrdersScreen() {
           />
         }
         renderItem={({ item: order }) => {
-          const id = idText(order.id);
+          const id = textOf(order.id);
           // An order without a usable id cannot be opened; it is still listed.
           const title = id === '' ? 'Order' : `Order #${id}`;
           return (

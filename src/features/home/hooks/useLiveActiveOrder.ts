@@ -1,31 +1,48 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { isInProgress } from '../../../ordering';
-import type { Order } from '../../../service';
+import { orderApi, type Order } from '../../../service';
 import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../../session';
-import { idText } from '../../../format/text';
+import { textOf } from '../../../format/text';
+import { useLatest } from '../../../hooks/useLatest';
+import { activeOrderOf } from './useHomeData';
 
 /**
  * Home's order in progress as the kitchen moves it: its status follows the live changes; when it is
- * delivered or cancelled the card goes, and the orders are asked again for the next one in progress;
- * a change to another order (one placed on another device, say) asks for them too. While the stream
- * cannot be had, the orders are polled instead. Only while Home is in front.
+ * delivered or cancelled the card goes, and the orders alone are asked again for the next one in
+ * progress; a change to another order (one placed on another device, say) asks for them too. While the
+ * stream cannot be had, the orders are polled instead. Only while Home is in front, and a failed ask
+ * keeps the card as it is.
  */
-export function useLiveActiveOrder(active: Order | null, reloadOrders: () => void): Order | null {
+export function useLiveActiveOrder(loaded: Order | null): Order | null {
+  const begin = useLatest();
+  // What the orders alone said last, until Home's own next load replaces what it was asked over.
+  const [asked, setAsked] = useState<{ over: Order | null; active: Order | null } | null>(null);
+  const active = asked !== null && asked.over === loaded ? asked.active : loaded;
+  const reloadOrders = useCallback(() => {
+    const isLatest = begin();
+    orderApi.list().then(
+      (orders) => {
+        if (isLatest()) setAsked({ over: loaded, active: activeOrderOf(orders) });
+      },
+      () => undefined,
+    );
+  }, [begin, loaded]);
+
   const order = useLiveOrder(active);
-  const over = order !== null && !isInProgress(order.status);
+  const done = order !== null && !isInProgress(order.status);
   // Out of sight, Home asks nothing: it loads again when it comes back in front.
   const focused = useIsFocused();
   useEffect(() => {
-    if (over && focused) reloadOrders();
-  }, [over, focused, reloadOrders]);
+    if (done && focused) reloadOrders();
+  }, [done, focused, reloadOrders]);
   useOrderNews((news) => {
     if (!focused) return;
-    if (news.kind === 'resync' || active === null || idText(news.change.id) !== idText(active.id)) {
+    if (news.kind === 'resync' || active === null || textOf(news.change.id) !== textOf(active.id)) {
       reloadOrders();
     }
   });
   usePollWhileDown(reloadOrders);
-  return over ? null : order;
+  return done ? null : order;
 }
