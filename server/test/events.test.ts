@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { memoryEventSource } from '../src/orderEvents.js';
 import { menu, signUp, startKitchen, type Kitchen } from './helpers.js';
 
 const SLOTS = ['08:00 - 10:00'];
@@ -356,5 +357,29 @@ describe('the live order stream', () => {
       if (reopened !== 200) live.close();
     }
     assert.equal(reopened, 200);
+  });
+
+  test('an event source that cannot replay fails the ask with 500 and holds no place', async () => {
+    const source = memoryEventSource();
+    const failing = await startKitchen({
+      events: { ...source, since: () => Promise.reject(new Error('the event table is away')) },
+      live: { streamsPerCustomer: 1 },
+    });
+    try {
+      const { token } = await signUp(failing);
+      for (let i = 0; i < 3; i += 1) {
+        const res = await failing.call('GET', '/orders/events', {
+          token,
+          headers: { 'last-event-id': 'x-1' },
+        });
+        assert.equal(res.status, 500);
+      }
+      const live = await openLive(failing, token);
+      assert.equal(live.status, 200, 'the failed asks left the one place free');
+      live.close();
+      await live.ended;
+    } finally {
+      await failing.close();
+    }
   });
 });

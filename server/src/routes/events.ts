@@ -114,18 +114,24 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx, options: LiveOptions
     beat ??= setInterval(heartbeat, options.heartbeatSeconds * 1000);
     reply.raw.on('close', () => stream.end());
 
-    // A first comment at once, so a client can tell a stream that flows from a proxy that holds it back.
-    // Its id is where the stream starts, so a client that hears nothing before a drop resumes from it.
-    write(`retry: ${RETRY_MS}\nid: ${await ctx.events.position(user.id)}\n: live\n\n`);
-    const last = request.headers['last-event-id'];
-    if (typeof last === 'string' && last.trim() !== '') {
-      const missed = await ctx.events.since(user.id, last.trim().slice(0, 64));
-      // Missed changes that can no longer be told: the client reloads what it shows instead.
-      if (missed === null) write('event: resync\ndata: {}\n\n');
-      else {
-        missed.forEach(send);
-        for (const event of missed) replayed.add(event.id);
+    try {
+      // A first comment at once, so a client can tell a stream that flows from a proxy that holds it
+      // back. Its id is where the stream starts, so a client that hears nothing before a drop resumes.
+      write(`retry: ${RETRY_MS}\nid: ${await ctx.events.position(user.id)}\n: live\n\n`);
+      const last = request.headers['last-event-id'];
+      if (typeof last === 'string' && last.trim() !== '') {
+        const missed = await ctx.events.since(user.id, last.trim().slice(0, 64));
+        // Missed changes that can no longer be told: the client reloads what it shows instead.
+        if (missed === null) write('event: resync\ndata: {}\n\n');
+        else {
+          missed.forEach(send);
+          for (const event of missed) replayed.add(event.id);
+        }
       }
+    } catch (failure) {
+      // An event source that cannot answer (a database away) fails the request, and frees its place.
+      stream.end();
+      throw failure;
     }
     const waiting = held;
     held = null;
