@@ -110,12 +110,16 @@ const seen = (page: Page) =>
       (window as unknown as { seen: { where: string; text: string; cancel: boolean; at: number }[] }).seen,
   );
 
+const FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'];
+/** A status as its badge reads. */
+const badge = (status: string) => status.replace(/_/g, ' ').toUpperCase();
+
 /** How long after the kitchen's change each status was drawn at `where`. */
 async function delays(page: Page, heard: Heard[], order: number, where: string, statuses: string[]) {
   const drawn = (await seen(page)).filter((s) => s.where === where);
   return statuses.map((status) => {
     const left = heard.find((h) => h.order === order && h.status === status);
-    const shown = drawn.find((s) => s.text.includes(status.replace(/_/g, ' ').toUpperCase()));
+    const shown = drawn.find((s) => s.text.includes(badge(status)));
     return { status, ms: left && shown ? shown.at - left.at : Infinity, cancel: shown?.cancel };
   });
 }
@@ -194,6 +198,7 @@ test('an order moves from placed to delivered on screen, with no reload and no p
       expect(cancel, `Cancel shown at ${status}`).toBe(false);
     }
     const before = (await seen(page)).filter((s) => /PENDING|CONFIRMED/.test(s.text));
+    expect(before.length, 'the order was seen before preparing').toBeGreaterThan(0);
     expect(before.every((s) => s.cancel)).toBe(true);
     // No reload (the page's own marker is still there), and nothing asked while the stream told it all.
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
@@ -209,6 +214,12 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-active-order')).toHaveCount(0);
     await watch(page, ['[data-testid="home-active-order"]']);
+    // In a hidden tab the title tells the change; it comes back with the tab.
+    const title = await page.title();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     const product = (
       (await (await request.get(`${base}/api/products`)).json()) as {
         data: { id: number; min_order_quantity: number }[];
@@ -230,26 +241,16 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     });
     expect(order.status(), await order.text()).toBe(201);
     elsewhere = ((await order.json()) as { data: { id: number } }).data.id;
-    const card = page.getByTestId('home-active-order');
-    await expect(card).toContainText(`Order #${elsewhere} in progress`);
-    await expect(card).toContainText('PENDING');
-    await shot(page, 'live-home');
-
-    // In a hidden tab the title tells the change; it comes back with the tab.
-    const title = await page.title();
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await expect(page).toHaveTitle(`Order #${elsewhere} is now Confirmed · Brivalo`, {
-      timeout: 3 * CLOCK_SECONDS * 1000,
-    });
+    await expect(page).toHaveTitle(`Order #${elsewhere} is now Pending · Brivalo`);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(page).toHaveTitle(title);
-    await expect(card).toContainText('CONFIRMED');
+    const card = page.getByTestId('home-active-order');
+    await expect(card).toContainText(`Order #${elsewhere} in progress`);
+    await shot(page, 'live-home');
+    await expect(card).toContainText('CONFIRMED', { timeout: 3 * CLOCK_SECONDS * 1000 });
 
     const moves = await delays(page, kitchenSide.heard, elsewhere, '[data-testid="home-active-order"]', [
       'pending',
@@ -266,14 +267,21 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     const row = page.getByTestId(`order-${elsewhere}`);
     await expect(row).toBeVisible();
     await watch(page, [`[data-testid="order-${elsewhere}"]`]);
-    await expect(row).toContainText('READY', { timeout: 3 * CLOCK_SECONDS * 1000 });
+    // The step after the one the list shows now, however long the way here took.
+    const shown = (await row.textContent()) ?? '';
+    const now = FLOW.findIndex((status) => shown.includes(badge(status)));
+    expect(now, shown).toBeGreaterThanOrEqual(0);
+    const next = FLOW[Math.min(now + 1, FLOW.length - 1)];
+    expect(next, 'a step is left to watch').not.toBe(FLOW[now]);
+    await expect(row).toContainText(badge(next), { timeout: 3 * CLOCK_SECONDS * 1000 });
     const moves = await delays(page, kitchenSide.heard, elsewhere, `[data-testid="order-${elsewhere}"]`, [
-      'ready',
+      next,
     ]);
     note('Orders', moves);
-    expect(moves[0].ms, `Orders drew ready ${moves[0].ms} ms after the kitchen's change`).toBeLessThanOrEqual(
-      WITHIN_MS,
-    );
+    expect(
+      moves[0].ms,
+      `Orders drew ${next} ${moves[0].ms} ms after the kitchen's change`,
+    ).toBeLessThanOrEqual(WITHIN_MS);
     // One stream for the whole visit: no second connection, none dropped.
     expect(asked.filter((a) => a === 'GET /api/orders/events')).toHaveLength(1);
   });
