@@ -179,10 +179,13 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
     const since = asked.length;
     await shot(page, 'live-order-detail');
+    // A keyboard user waits on Cancel: when it goes, the focus lands on the title, not the page's top.
+    await page.getByRole('button', { name: 'Cancel order' }).focus();
     await expect(page.getByTestId('order-status')).toHaveText('DELIVERED', {
       timeout: 8 * CLOCK_SECONDS * 1000,
     });
     await expect(page.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: `Order #${placed}` })).toBeFocused();
     await shot(page, 'live-order-delivered');
 
     const moves = await delays(page, kitchenSide.heard, placed, '[data-testid="order-status"]', [

@@ -15,6 +15,7 @@ import { useMounted } from '../../hooks/useLatest';
 import { invalidate, useResource } from '../../hooks/useResource';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
 import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../session';
+import { useFocusAfterCancelGoes } from './hooks/useFocusAfterCancelGoes';
 import { useFreshness } from './hooks/useFreshness';
 
 const EDGES = ['top', 'bottom'] as const;
@@ -50,6 +51,7 @@ export function OrderDetailScreen() {
     if (news.kind === 'resync') resource.reloadQuietly();
   });
   const freshness = useFreshness(loadedAt);
+  useFocusAfterCancelGoes(order !== null && isCancellable(order.status), title);
   // A load under way takes the failure's place.
   const error = resource.status === 'error' ? resource.error : null;
   const load = resource.reload;
