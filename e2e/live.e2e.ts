@@ -206,7 +206,10 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     // No reload (the page's own marker is still there), and nothing asked while the stream told it all.
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     expect(asked.slice(since)).toEqual([]);
-    await expect(page.getByTestId('live-announcer')).toHaveText(`Order #${placed} is now Delivered`);
+    // Told once through the app's live region, beside the screen's own.
+    await expect(
+      page.getByTestId('live-region').filter({ hasText: `Order #${placed} is now Delivered` }),
+    ).toHaveCount(1);
   });
 
   let elsewhere = 0;

@@ -13,11 +13,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, AppState, Platform, StyleSheet, Text, View } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { STATUS_STEPS, isCancelled, stepIndex } from '../ordering';
 import type { Id, Order, OrderChange } from '../service';
 import { textOf } from '../format/text';
+import { LiveRegion, useAnnounce } from '../ui';
 import { useAuth } from './AuthProvider';
 import { createOrderFeed, type FeedNews, type FeedState, type OrderFeed } from './orderFeed';
 
@@ -107,9 +108,9 @@ function useTabTitle(feed: OrderFeed) {
   }, [feed]);
 }
 
-/** A polite live region: each change is said once. Phones announce it; the web reads the region. */
-function Announcer({ feed }: { feed: OrderFeed }) {
-  const [text, setText] = useState('');
+/** Says each change once, politely, through the app's own live region (phones speak it). */
+function Teller({ feed }: { feed: OrderFeed }) {
+  const announce = useAnnounce();
   useEffect(() => {
     const said = new Set<string>();
     return feed.onNews((news) => {
@@ -117,17 +118,10 @@ function Announcer({ feed }: { feed: OrderFeed }) {
       const key = `${textOf(news.change.id)}\n${news.change.status}`;
       if (said.has(key)) return;
       said.add(key);
-      const words = changeText(news.change);
-      if (Platform.OS === 'web') setText(words);
-      else AccessibilityInfo.announceForAccessibility(words);
+      announce(changeText(news.change));
     });
-  }, [feed]);
-  if (Platform.OS !== 'web') return null;
-  return (
-    <View style={styles.hidden} role="status" aria-live="polite" testID="live-announcer">
-      <Text>{text}</Text>
-    </View>
-  );
+  }, [feed, announce]);
+  return null;
 }
 
 export function LiveOrdersProvider({
@@ -186,8 +180,11 @@ export function LiveOrdersProvider({
 
   return (
     <LiveContext.Provider value={value}>
-      {children}
-      <Announcer feed={feed} />
+      {/* A change is news wherever the customer is: the region sits beside every screen's own. */}
+      <LiveRegion>
+        {children}
+        <Teller feed={feed} />
+      </LiveRegion>
     </LiveContext.Provider>
   );
 }
@@ -257,8 +254,3 @@ export function useLastHeard(): () => number | null {
   const live = useContext(LiveContext);
   return useCallback(() => live?.feed.lastHeard() ?? null, [live]);
 }
-
-const styles = StyleSheet.create({
-  // Read by screen readers, never seen.
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -10_000 },
-});
