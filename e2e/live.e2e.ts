@@ -114,6 +114,9 @@ const FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 
 /** A status as its badge reads. */
 const badge = (status: string) => status.replace(/_/g, ' ').toUpperCase();
 
+/** The drawn card around a pressable card's control (the control lies over the card, its text beside). */
+const drawnCard = (testId: string) => `div:has(> [data-testid="${testId}"])`;
+
 /** How long after the kitchen's change each status was drawn at `where`. */
 async function delays(page: Page, heard: Heard[], order: number, where: string, statuses: string[]) {
   const drawn = (await seen(page)).filter((s) => s.where === where);
@@ -219,7 +222,7 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     await tab(page, 'Home').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('home-active-order')).toHaveCount(0);
-    await watch(page, ['[data-testid="home-active-order"]']);
+    await watch(page, [drawnCard('home-active-order')]);
     // In a hidden tab the title tells the change; it comes back with the tab.
     const title = await page.title();
     await page.evaluate(() => {
@@ -253,12 +256,12 @@ test('an order moves from placed to delivered on screen, with no reload and no p
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(page).toHaveTitle(title);
-    const card = page.getByTestId('home-active-order');
+    const card = page.locator(drawnCard('home-active-order'));
     await expect(card).toContainText(`Order #${elsewhere} in progress`);
     await shot(page, 'live-home');
     await expect(card).toContainText('CONFIRMED', { timeout: 3 * CLOCK_SECONDS * 1000 });
 
-    const moves = await delays(page, kitchenSide.heard, elsewhere, '[data-testid="home-active-order"]', [
+    const moves = await delays(page, kitchenSide.heard, elsewhere, drawnCard('home-active-order'), [
       'pending',
       'confirmed',
     ]);
@@ -270,9 +273,9 @@ test('an order moves from placed to delivered on screen, with no reload and no p
 
   await test.step('the Orders list follows too', async () => {
     await page.getByRole('button', { name: 'My orders' }).click();
-    const row = page.getByTestId(`order-${elsewhere}`);
+    const row = page.locator(drawnCard(`order-${elsewhere}`));
     await expect(row).toBeVisible();
-    await watch(page, [`[data-testid="order-${elsewhere}"]`]);
+    await watch(page, [drawnCard(`order-${elsewhere}`)]);
     // The step after the one the list shows now, however long the way here took.
     const shown = (await row.textContent()) ?? '';
     const now = FLOW.findIndex((status) => shown.includes(badge(status)));
@@ -280,9 +283,7 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     const next = FLOW[Math.min(now + 1, FLOW.length - 1)];
     expect(next, 'a step is left to watch').not.toBe(FLOW[now]);
     await expect(row).toContainText(badge(next), { timeout: 3 * CLOCK_SECONDS * 1000 });
-    const moves = await delays(page, kitchenSide.heard, elsewhere, `[data-testid="order-${elsewhere}"]`, [
-      next,
-    ]);
+    const moves = await delays(page, kitchenSide.heard, elsewhere, drawnCard(`order-${elsewhere}`), [next]);
     note('Orders', moves);
     expect(
       moves[0].ms,

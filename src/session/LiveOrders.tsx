@@ -180,9 +180,10 @@ export function LiveOrdersProvider({
 
   return (
     <LiveContext.Provider value={value}>
-      {/* A change is news wherever the customer is: the region sits beside every screen's own. */}
+      {children}
+      {/* A change is news wherever the customer is: a region of its own beside every screen's, which
+          leaves what the screens announce to theirs. */}
       <LiveRegion>
-        {children}
         <Teller feed={feed} />
       </LiveRegion>
     </LiveContext.Provider>
