@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { APIRequestContext } from '@playwright/test';
+
 import { ROOT, freePort, startKitchen } from '../scripts/lib.cjs';
 import { answerDialog, checkoutFirstFood, expect, shot, signIn, tab, test, type Page } from './fixtures';
 
@@ -113,6 +115,33 @@ const seen = (page: Page) =>
 const FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'];
 /** A status as its badge reads. */
 const badge = (status: string) => status.replace(/_/g, ' ').toUpperCase();
+
+/** Places an order through the kitchen's API, as another device of the customer would; its id. */
+async function placeElsewhere(request: APIRequestContext, kitchen: string, token: string): Promise<number> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const read = async (path: string) =>
+    (await (await request.get(`${kitchen}/api${path}`, { headers })).json()) as {
+      data: unknown;
+    };
+  const product = ((await read('/products')).data as { id: number; min_order_quantity: number }[])[0];
+  const address = ((await read('/addresses')).data as { id: number }[])[0];
+  const settings = (await read('/settings')).data as { time_slots: string[] };
+  const order = await request.post(`${kitchen}/api/orders`, {
+    headers,
+    data: {
+      address_id: address.id,
+      items: [{ product_id: product.id, quantity: product.min_order_quantity }],
+      // Two days on is inside the offered week whatever the hour.
+      delivery_date: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Karachi' }).format(
+        new Date(Date.now() + 2 * 86_400_000),
+      ),
+      delivery_time_slot: settings.time_slots[0],
+      payment_method: 'cod',
+    },
+  });
+  expect(order.status(), await order.text()).toBe(201);
+  return ((await order.json()) as { data: { id: number } }).data.id;
+}
 
 /** The drawn card around a pressable card's control (the control lies over the card, its text beside). */
 const drawnCard = (testId: string) => `div:has(> [data-testid="${testId}"])`;
@@ -229,27 +258,7 @@ test('an order moves from placed to delivered on screen, with no reload and no p
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const product = (
-      (await (await request.get(`${base}/api/products`)).json()) as {
-        data: { id: number; min_order_quantity: number }[];
-      }
-    ).data[0];
-    const settings = (await (await request.get(`${base}/api/settings`)).json()) as Record<string, unknown>;
-    const order = await request.post(`${base}/api/orders`, {
-      headers: auth,
-      data: {
-        address_id: ((await address.json()) as { data: { id: number } }).data.id,
-        items: [{ product_id: product.id, quantity: product.min_order_quantity }],
-        // Two days on is inside the offered week whatever the hour.
-        delivery_date: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Karachi' }).format(
-          new Date(Date.now() + 2 * 86_400_000),
-        ),
-        delivery_time_slot: ((settings.data ?? settings) as { time_slots: string[] }).time_slots[0],
-        payment_method: 'cod',
-      },
-    });
-    expect(order.status(), await order.text()).toBe(201);
-    elsewhere = ((await order.json()) as { data: { id: number } }).data.id;
+    elsewhere = await placeElsewhere(request, base, token);
     await expect(page).toHaveTitle(`Order #${elsewhere} is now Pending · Brivalo`);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
@@ -293,4 +302,33 @@ test('an order moves from placed to delivered on screen, with no reload and no p
     expect(asked.filter((a) => a === 'GET /api/orders/events')).toHaveLength(1);
   });
   kitchenSide.close();
+});
+
+test('a dropped stream shows no error; after a minute without word a quiet line says how old the status is', async ({
+  page,
+  request,
+  customer,
+}) => {
+  const id = await placeElsewhere(request, SHARED, customer.token);
+  // The page's own clock, so the minute passes at once.
+  await page.clock.install();
+  await page.goto(`/orders/${id}`);
+  await expect(page.getByTestId('order-status')).toHaveText('PENDING');
+  await expect(page.getByTestId('order-freshness')).toHaveCount(0);
+
+  // The connection goes: the stream drops, retries and polls fail, and nobody is told of it.
+  await page.context().setOffline(true);
+  // (The page's clock also runs on by itself, so a little under the minute.)
+  await page.clock.runFor(45_000);
+  await expect(page.getByTestId('order-freshness')).toHaveCount(0);
+  await page.clock.runFor(85_000);
+  await expect(page.getByTestId('order-freshness')).toHaveText('Updated 2 min ago');
+  await expect(page.getByText(/Network error|Could not|Request failed|went wrong/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel order' })).toBeVisible();
+  await shot(page, 'live-order-stale');
+
+  // Back online: the next poll or the stream's return brings the word, and the line goes.
+  await page.context().setOffline(false);
+  await page.clock.runFor(16_000);
+  await expect(page.getByTestId('order-freshness')).toHaveCount(0);
 });
