@@ -174,6 +174,8 @@ describe('placing, listing and cancelling orders', () => {
     assert.equal(placed.status, 201);
     const o = placed.body.data;
     assert.equal(o.status, 'pending');
+    // The reference a bank transfer quotes names this order and no other.
+    assert.equal(o.reference, `BRV-${String(o.id).padStart(6, '0')}`);
     assert.deepEqual(
       [o.subtotal, o.discount, o.total, o.payment_method, o.notes, o.promo_code, o.meal_plan_id],
       [quote.subtotal, quote.discount, quote.total, 'bank_transfer', 'Ring twice', 'WELCOME10', plan.id],
