@@ -19,18 +19,18 @@ test.each<[string, Product, string]>([
   [
     'a plain product',
     { ...oats, price_per_unit: 2 },
-    'Oats, Rs 2 / g, 0.13g protein, 0.66g carbs, 0.07g fat per g',
+    'Oats, 2 rupees per gram, 0.13 grams protein, 0.66 grams carbs, 0.07 grams fat per gram',
   ],
-  // A price under half a rupee is read per 100 units, as it is drawn.
+  // A price that is not a whole rupee is read per 100 units, as it is drawn, in words.
   [
     'a cheap one, picked, with cooking options',
     { ...oats, price_per_unit: 0.4, recommended: true, cookingMethods: [{ id: 1, name: 'Boiled' }] },
-    'Oats, Rs 40 / 100 g, 0.13g protein, 0.66g carbs, 0.07g fat per g, Pick, Cooking options',
+    'Oats, 40 rupees per 100 grams, 13 grams protein, 66 grams carbs, 7 grams fat per 100 grams, Pick, Cooking options',
   ],
   [
     'a nameless, unreadable one',
     { id: 2, price_per_unit: 'x' } as unknown as Product,
-    'Product, Rs 0 / unit, 0g protein, 0g carbs, 0g fat per unit',
+    'Product, 0 rupees per piece, 0 grams protein, 0 grams carbs, 0 grams fat per piece',
   ],
 ])('a product card for %s reads as one name', (_what, product, name) => {
   expect(productCardName(product)).toBe(name);

@@ -64,6 +64,19 @@ export interface FitLimits {
   perDay: UnitAmounts;
 }
 
+/**
+ * The limits a fit keeps to: the kitchen's per-order caps as its settings state them (a member that is
+ * missing or not a positive number keeps the default), and the daily ceilings.
+ */
+export function fitLimitsOf(stated: unknown): FitLimits {
+  const caps = typeof stated === 'object' && stated !== null ? (stated as Record<string, unknown>) : {};
+  const cap = (kind: keyof UnitAmounts) => {
+    const value = caps[kind];
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : ORDER_CAPS[kind];
+  };
+  return { perOrder: { g: cap('g'), ml: cap('ml'), piece: cap('piece') }, perDay: DAILY_CEILINGS };
+}
+
 export interface FitOptions {
   targets: Targets;
   days: number;

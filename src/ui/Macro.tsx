@@ -41,7 +41,7 @@ export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
       <MacroChip label="protein" value={n?.protein} color={colors.protein} unit="g" />
       <MacroChip label="carbs" value={n?.carbs} color={colors.carbs} unit="g" />
       <MacroChip label="fat" value={n?.fat} color={colors.fat} unit="g" />
-      <MacroChip label="fiber" value={n?.fiber} color={colors.fiber} unit="g" />
+      <MacroChip label="fibre" value={n?.fiber} color={colors.fiber} unit="g" />
     </View>
   );
 }

@@ -17,6 +17,7 @@ export { Card } from './Card';
 export { Chip } from './Chip';
 export { Badge } from './Badge';
 export { Divider } from './Divider';
+export { SpokenAs } from './SpokenAs';
 export { MacroChip, MacroRow } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';

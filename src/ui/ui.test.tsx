@@ -189,8 +189,8 @@ describe('MacroChip and MacroRow', () => {
 
   test('the row shows the five nutrients in order, kcal without a unit', () => {
     render(<MacroRow n={{ calories: 512.5, protein: 40, carbs: 30.2, fat: 9.5, fiber: 4 }} />);
-    const labels = screen.getAllByText(/^(kcal|protein|carbs|fat|fiber)$/).map((node) => node.props.children);
-    expect(labels).toEqual(['kcal', 'protein', 'carbs', 'fat', 'fiber']);
+    const labels = screen.getAllByText(/^(kcal|protein|carbs|fat|fibre)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['kcal', 'protein', 'carbs', 'fat', 'fibre']);
     for (const value of ['513', '40g', '30g', '10g', '4g']) expect(screen.getByText(value)).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { statusText } from '../../../ordering';
-import { fmtMoney } from '../../../plan';
+import { fmtMoney, fmtNum } from '../../../plan';
 import { isRecord, type MealPlan, type Order, type PlanTotals } from '../../../service';
 import { Badge, Button, Card, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
@@ -59,7 +59,12 @@ export function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => voi
   const protein = proteinOf(plan);
   const name = shown(plan.name);
   const amount = fmtMoney(totals?.total ?? totals?.subtotal ?? 0);
-  const label = [name || 'Plan', itemCount(count), amount, protein !== null ? `${protein}g protein` : null]
+  const label = [
+    name || 'Plan',
+    itemCount(count),
+    amount,
+    protein !== null ? `${fmtNum(protein)}g protein` : null,
+  ]
     .filter(Boolean)
     .join(', ');
   return (
@@ -80,7 +85,7 @@ export function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => voi
       </T>
       {protein !== null ? (
         <T muted num variant="caption">
-          {`${protein}g protein`}
+          {`${fmtNum(protein)}g protein`}
         </T>
       ) : null}
       <GoalPlanLine totals={plan.totals} testID={`home-goal-line-${shown(plan.id)}`} />

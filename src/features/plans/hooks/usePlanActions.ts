@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { planToBuilderItems, useBuilderActions } from '../../../plan';
+import { planToBuilderItems, planWasAdjusted, useBuilderActions } from '../../../plan';
 import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
 import { showDialog } from '../../../ui';
 import { UNREADABLE_MESSAGE } from '../../../service/answers';
@@ -41,9 +41,13 @@ export function usePlanActions(load: () => Promise<void>) {
     // Without its id the plan would be saved as a new one instead of updating the one edited; an id
     // that cannot name the plan counts as none, and the plan is then saved as a new one.
     const id = usableId(plan.id) ?? listedId;
-    loadPlan(id, textOf(plan.name), planToBuilderItems({ ...plan, id: id ?? '' }));
+    const lines = planToBuilderItems({ ...plan, id: id ?? '' });
+    loadPlan(id, textOf(plan.name), lines);
     if (checkout) navigation.navigate('Checkout');
     else navigation.navigate('Tabs', { screen: 'Builder' });
+    if (planWasAdjusted(plan, lines)) {
+      showDialog('Quantities adjusted', 'Some quantities were adjusted to what the kitchen sells.');
+    }
   };
 
   const copy = (plan: MealPlan) =>
