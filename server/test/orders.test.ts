@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { OrderingRules } from '../src/config.js';
+import { DEMO_BANK_ACCOUNT, type OrderingRules } from '../src/config.js';
 import { offeredDates } from '../src/schedule.js';
 import { menu, methodId, signUp, startKitchen, type Kitchen } from './helpers.js';
 
@@ -12,6 +12,7 @@ describe('offered delivery dates follow the kitchen calendar', () => {
     cutoff,
     timeSlots: SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
   });
   // Karachi is UTC+5 all year.
   const cases: [string, OrderingRules, string, string, string][] = [
