@@ -1,0 +1,59 @@
+// Every breakdown adds up: on each screen that shows one, the parts shown sum exactly to the total
+// shown, for random menus, plans and promo codes priced by the kitchen's own pricing rules.
+import { act, cleanup, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { useEffect } from 'react';
+
+import { useBuilderActions, type BuilderItem } from '../plan';
+import { fakeService } from '../testing/fakeService';
+import { kitchenQuote, pricedPlans, rupees } from '../testing/kitchenPricing';
+import { renderScreen } from '../testing/render';
+import { BuilderScreen } from '../features/builder/BuilderScreen';
+
+jest.useFakeTimers();
+
+const moneyOf = (testID: string) => {
+  const row = screen.queryByTestId(testID);
+  if (!row) return 0;
+  // A row is its label and its value; the value is the last text in it.
+  const texts = row.findAll((node) => typeof node.props.children === 'string');
+  return rupees(texts[texts.length - 1].props.children);
+};
+
+/** The quote breakdown as shown: subtotal + fees − discount, and the total. */
+function shownBreakdown() {
+  const parts =
+    moneyOf('quote-subtotal') +
+    moneyOf('quote-packaging') +
+    moneyOf('quote-delivery') +
+    moneyOf('quote-fuel') +
+    moneyOf('quote-discount');
+  return { subtotal: moneyOf('quote-subtotal'), parts, total: moneyOf('quote-total') };
+}
+
+test('Builder: the lines add up to the subtotal, and the parts to the total', async () => {
+  await fc.assert(
+    fc.asyncProperty(pricedPlans, async ({ menu, lines }) => {
+      fakeService().on('POST /orders/quote', kitchenQuote(menu));
+      const items = lines.map((line, i) => ({ ...line, key: `k${i}` }) as unknown as BuilderItem);
+      function Seeded() {
+        const { loadPlan } = useBuilderActions();
+        useEffect(() => loadPlan(null, 'Plan', items), [loadPlan]);
+        return <BuilderScreen />;
+      }
+      renderScreen('Builder', Seeded, { otherRoutes: ['Tabs', 'Checkout'] });
+      // Before the quote the device's own subtotal is the sum of the lines as shown.
+      await act(() => Promise.resolve());
+      const shownLines = items.map((_, i) => rupees(screen.getByTestId(`line-${i}-price`).props.children));
+      const sum = shownLines.reduce((a, b) => a + b, 0);
+      expect(moneyOf('local-subtotal')).toBe(sum);
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      const shown = shownBreakdown();
+      expect(screen.getByTestId('quote-total')).toBeOnTheScreen();
+      expect(shown.subtotal).toBe(sum);
+      expect(shown.parts).toBe(shown.total);
+      cleanup();
+    }),
+    { numRuns: 40, seed: 20261224 },
+  );
+}, 300_000);
