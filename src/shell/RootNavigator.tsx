@@ -13,6 +13,7 @@ import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
+import { BackControl } from './BackControl';
 import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
@@ -32,6 +33,17 @@ const documentTitle = {
 };
 // Signed out there is no route: the sign-in screen names the page itself.
 const noDocumentTitle = { enabled: false };
+
+// Every pushed screen has a way out that names where it goes; the stack's own back button would read
+// "Tabs, back" on the web. Screens that carry their own heading show no title in the bar.
+const backLeft = () => <BackControl />;
+const titled = (title: string) => ({
+  headerShown: true,
+  title,
+  headerLeft: backLeft,
+  headerBackVisible: false,
+});
+const untitled = (title: string) => ({ ...titled(title), headerTitle: '' });
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
@@ -75,19 +87,11 @@ export function RootNavigator() {
           }}
         >
           <Stack.Screen name="Tabs" component={Tabs} />
-          <Stack.Screen name="Addresses" component={AddressesScreen} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen
-            name="Goal"
-            component={GoalScreen}
-            options={{ headerShown: true, title: 'My goal' }}
-          />
-          <Stack.Screen
-            name="OrderDetail"
-            component={OrderDetailScreen}
-            options={{ headerShown: true, title: 'Order' }}
-          />
+          <Stack.Screen name="Addresses" component={AddressesScreen} options={untitled('Addresses')} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} options={untitled('Checkout')} />
+          <Stack.Screen name="Orders" component={OrdersScreen} options={untitled('My orders')} />
+          <Stack.Screen name="Goal" component={GoalScreen} options={titled('My goal')} />
+          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={titled('Order')} />
         </Stack.Navigator>
       </GoalProvider>
     </NavigationContainer>
