@@ -280,7 +280,7 @@ describe('opening a plan in the builder', () => {
       expect(alert).toHaveBeenCalledWith(
         'Quantities adjusted',
         'Some quantities were adjusted to what the kitchen sells.',
-        undefined,
+        expect.anything(),
       );
     } else expect(alert).not.toHaveBeenCalled();
   });
