@@ -106,16 +106,16 @@ interface StepButtonProps {
   testID: string;
 }
 
-// An unavailable button stays focusable (aria-disabled, not disabled), so a keyboard or screen-reader
-// user who arrives on it hears why nothing happens instead of losing their place.
+// An unavailable button is disabled: drawn faded and announced as unavailable, and a press does nothing.
 function StepButton({ glyph, label, onPress, big, unavailable, testID }: StepButtonProps) {
   return (
     <Press
       testID={testID}
       role="button"
       aria-label={label}
+      disabled={unavailable}
       aria-disabled={unavailable ? true : undefined}
-      onPress={unavailable ? undefined : onPress}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.step,
         big ? styles.stepBig : styles.stepSmall,
