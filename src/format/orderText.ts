@@ -1,7 +1,7 @@
 // Texts about an order that several screens share.
 import { dateLabel, isCancelled, stepIndex } from '../ordering';
 import { fmtMoney, quantityText } from '../plan';
-import { isRecord, type Order, type OrderItem, type Product } from '../service';
+import { isRecord, type Order, type OrderItem, type Product, type Quote } from '../service';
 import { filled, idText, textOf } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
@@ -88,4 +88,23 @@ export function bankAccountOf(settings: unknown): BankAccount | null {
   if (!isRecord(account)) return null;
   const { title, bank, iban } = account;
   return filled(title) && filled(bank) && filled(iban) ? { title, bank, iban } : null;
+}
+
+/**
+ * The order's figures as a breakdown, each part as the kitchen stated it when the order was placed;
+ * none for an order that carries no subtotal and total to show one with.
+ */
+export function orderBreakdown(order: Order): Quote | null {
+  const { subtotal, total } = order;
+  if (typeof subtotal !== 'number' || typeof total !== 'number') return null;
+  if (!Number.isFinite(subtotal) || !Number.isFinite(total)) return null;
+  const part = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+  return {
+    subtotal,
+    packaging_fee: part(order.packaging_fee),
+    delivery_fee: part(order.delivery_fee),
+    fuel_surcharge: part(order.fuel_surcharge),
+    discount: part(order.discount),
+    total,
+  };
 }

@@ -144,6 +144,14 @@ export interface Order {
   payment_method?: string | null;
   address?: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
   items?: OrderItem[] | null;
+  packaging_fee?: number | null;
+  delivery_fee?: number | null;
+  fuel_surcharge?: number | null;
+  discount?: number | null;
+  promo_code?: string | null;
+  notes?: string | null;
+  /** What a bank transfer quotes so the kitchen can match it to this order. */
+  reference?: string | null;
 }
 
 /** The answer of login and register. */
