@@ -15,7 +15,7 @@ import { BankTransfer } from '../../components/BankTransfer';
 import { QuoteBreakdown } from '../../components/QuoteBreakdown';
 import { OrderItems } from './components/OrderItems';
 import { useBankAccount } from './hooks/useBankAccount';
-import { failureText, filled, idText, listKey, usableId } from '../../format/text';
+import { failureText, filled, idText, usableId } from '../../format/text';
 import { useLatest, useMounted } from '../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
 
