@@ -6,9 +6,10 @@ import { useEffect } from 'react';
 
 import { useBuilderActions, type BuilderItem } from '../plan';
 import { fakeService } from '../testing/fakeService';
-import { kitchenQuote, pricedPlans, rupees } from '../testing/kitchenPricing';
+import { kitchenQuote, pricedPlans, promoCodes, rupees } from '../testing/kitchenPricing';
 import { renderScreen } from '../testing/render';
 import { BuilderScreen } from '../features/builder/BuilderScreen';
+import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
 
 jest.useFakeTimers();
 
@@ -50,6 +51,43 @@ test('Builder: the lines add up to the subtotal, and the parts to the total', as
       await act(() => jest.advanceTimersByTimeAsync(600));
       const shown = shownBreakdown();
       expect(screen.getByTestId('quote-total')).toBeOnTheScreen();
+      expect(shown.subtotal).toBe(sum);
+      expect(shown.parts).toBe(shown.total);
+      cleanup();
+    }),
+    { numRuns: 40, seed: 20261224 },
+  );
+}, 300_000);
+
+test('Order detail: the lines add up to the subtotal, and the parts to the total', async () => {
+  await fc.assert(
+    fc.asyncProperty(pricedPlans, promoCodes, async ({ menu, lines }, code) => {
+      const items = lines.map((line) => ({
+        product_id: line.product.id,
+        quantity: line.quantity,
+        ...(line.cooking_method_id === null ? {} : { cooking_method_id: line.cooking_method_id }),
+      }));
+      // The order as the kitchen keeps it: its quote's figures and each priced line.
+      const [, quote] = (await kitchenQuote(menu)({
+        body: { items, ...(code ? { promo_code: code } : {}) },
+      } as never)) as [number, Record<string, unknown> & { items: { line_total: number }[] }];
+      const order = {
+        ...quote,
+        id: 5,
+        status: 'pending',
+        promo_code: code,
+        items: quote.items.map((item, i) => ({
+          ...item,
+          name: lines[i].product.name,
+          unit_type: lines[i].product.unit_type,
+        })),
+      };
+      fakeService().on('GET /orders/5', [200, { data: order }]);
+      renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 5 } });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(screen.getByTestId('order-summary')).toBeOnTheScreen();
+      const sum = lines.reduce((total, _, i) => total + moneyOf(`order-lines-${i}`), 0);
+      const shown = shownBreakdown();
       expect(shown.subtotal).toBe(sum);
       expect(shown.parts).toBe(shown.total);
       cleanup();
