@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { roundHalfUp } from '../plan/rules';
+import { fmtNum } from '../plan/rules';
 import type { Nutrition } from '../service/types';
 import { isSet } from './options';
 import { colors, font, radius, spacing } from './theme';
@@ -12,9 +12,8 @@ export interface MacroChipProps {
   unit?: string;
 }
 
-// Whole numbers with an exact half going up; anything unreadable shows as 0.
-const whole = (value: number | null | undefined): number =>
-  typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
+// Whole numbers with an exact half going up and their separators (1,559); anything unreadable shows as 0.
+const whole = (value: number | null | undefined): string => fmtNum(value);
 
 // Phones read the chip as one element ("42g protein"); a browser reads its two texts in a row, and a
 // name on a plain element is not allowed there.

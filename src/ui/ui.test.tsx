@@ -182,6 +182,8 @@ describe('MacroChip and MacroRow', () => {
     [Number.NaN, 'g', '0g'],
     [0.49999999999999994, 'g', '0g'],
     [7, undefined, '7'],
+    [1559.4, undefined, '1,559'],
+    [2500, 'g', '2,500g'],
   ])('%d with unit %s reads %s', (value, unit, text) => {
     render(<MacroChip label="protein" value={value} unit={unit} color={colors.protein} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
