@@ -130,7 +130,7 @@ export function useFitToGoal(
   const inPlan = new Set<Id>(items.map((item) => item.product?.id));
   const suggestions: Suggestion[] = (current?.shortfalls ?? [])
     .filter((shortfall) => shortfall.state === 'under' && shortfall.reason !== 'price')
-    .map((shortfall) => ({ shortfall, products: richestIn(menu.products, shortfall.key, inPlan) }));
+    .map((shortfall) => ({ shortfall, products: richestIn(menu.products, shortfall.key, inPlan, 2) }));
 
   return {
     proposal: current,
