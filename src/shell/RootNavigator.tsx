@@ -43,7 +43,8 @@ const titled = (title: string) => ({
   headerLeft: backLeft,
   headerBackVisible: false,
 });
-const untitled = (title: string) => ({ ...titled(title), headerTitle: '' });
+const noTitle = () => null;
+const untitled = (title: string) => ({ ...titled(title), headerTitle: noTitle });
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
@@ -89,7 +90,7 @@ export function RootNavigator() {
           <Stack.Screen name="Tabs" component={Tabs} />
           <Stack.Screen name="Addresses" component={AddressesScreen} options={untitled('Addresses')} />
           <Stack.Screen name="Checkout" component={CheckoutScreen} options={untitled('Checkout')} />
-          <Stack.Screen name="Orders" component={OrdersScreen} options={untitled('My orders')} />
+          <Stack.Screen name="Orders" component={OrdersScreen} options={untitled('Orders')} />
           <Stack.Screen name="Goal" component={GoalScreen} options={titled('My goal')} />
           <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={titled('Order')} />
         </Stack.Navigator>
