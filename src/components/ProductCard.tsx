@@ -23,7 +23,7 @@ export function pictureOf(product: Product): string | null {
  * A nutrient for `basis` units (1 or 100) to two decimals, shortest form: 0.125 → "0.13", 2 → "2",
  * 0.31 per 100 → "31"; unreadable → "0".
  */
-export function perUnit(raw: unknown, basis: 1 | 100 = 1): string {
+function perUnit(raw: unknown, basis: 1 | 100 = 1): string {
   if (typeof raw !== 'number' || !Number.isFinite(raw)) return '0';
   const value = raw * basis;
   if (!Number.isFinite(value)) return '0';

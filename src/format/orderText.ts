@@ -2,7 +2,7 @@
 import { dateLabel, isCancelled, stepIndex } from '../ordering';
 import { fmtMoney, quantityText } from '../plan';
 import { isRecord, type Order, type OrderItem, type Product, type Quote } from '../service';
-import { filled, idText, textOf } from './text';
+import { filled, textOf } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
 export function orderAmount(order: Order): string {
@@ -15,7 +15,7 @@ export function orderAmount(order: Order): string {
  * back without an id or a status; then the wording stays general.
  */
 export function orderPlacedText(order: { id?: unknown; status?: unknown } | null | undefined): string {
-  const id = idText(order?.id);
+  const id = textOf(order?.id);
   const subject = id === '' ? 'Your order' : `Order #${id}`;
   const status = order?.status;
   if (isCancelled(status)) return `${subject} was placed but has been cancelled.`;
@@ -33,10 +33,9 @@ export function addressLine(address: Record<string, unknown>): string {
 }
 
 export function itemName(item: OrderItem): string {
-  const product = isRecord(item.product) ? item.product : null;
-  if (filled(product?.name)) return product.name;
+  if (filled(item.product?.name)) return item.product.name;
   if (filled(item.name)) return item.name;
-  return `Item ${idText(item.product_id)}`;
+  return `Item ${textOf(item.product_id)}`;
 }
 
 export function itemAmount(item: OrderItem): string | null {
@@ -100,6 +99,7 @@ export function orderBreakdown(order: Order): Quote | null {
   if (!Number.isFinite(subtotal) || !Number.isFinite(total)) return null;
   const part = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
   return {
+    nutrition: null,
     subtotal,
     packaging_fee: part(order.packaging_fee),
     delivery_fee: part(order.delivery_fee),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { fitLimitsOf, type FitLimits } from '../../../goal';
-import { catalogApi, isId, isRecord, unwrapList, unwrapRecord, type Product } from '../../../service';
+import { catalogApi, isId, isRecord, type Product } from '../../../service';
 
 export interface FitMenu {
   /** The kitchen's per-order caps once its settings are known, the defaults until then. */
@@ -21,12 +21,11 @@ export function useFitMenu(active: boolean): FitMenu {
     let live = true;
     void Promise.allSettled([catalogApi.settings(), catalogApi.products()]).then(([settings, products]) => {
       if (!live) return;
-      const stated =
-        settings.status === 'fulfilled' ? unwrapRecord(settings.value)?.max_quantity_per_order : null;
+      const stated = settings.status === 'fulfilled' ? settings.value?.max_quantity_per_order : null;
       const listed =
         products.status === 'fulfilled'
-          ? unwrapList<Product>(products.value).filter(
-              (p) => isRecord(p) && isId(p.id) && (p as { available?: unknown }).available !== false,
+          ? products.value.filter(
+              (p: Product) => isRecord(p) && isId(p.id) && (p as { available?: unknown }).available !== false,
             )
           : [];
       setMenu({ limits: fitLimitsOf(stated), products: listed });

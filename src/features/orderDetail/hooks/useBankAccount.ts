@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { catalogApi, unwrapRecord } from '../../../service';
+import { catalogApi } from '../../../service';
 import { bankAccountOf, type BankAccount } from '../../../format/orderText';
 
 /**
@@ -14,7 +14,7 @@ export function useBankAccount(wanted: boolean): BankAccount | null {
     let live = true;
     catalogApi.settings().then(
       (answer) => {
-        if (live) setAccount(bankAccountOf(unwrapRecord(answer)));
+        if (live) setAccount(bankAccountOf(answer));
       },
       () => undefined,
     );
