@@ -42,8 +42,22 @@ export function kitchenQuote(menu: readonly CatalogProduct[]): FakeRoute {
   };
 }
 
+/** The kitchen's answer to POST /promo/validate. */
+export const kitchenPromo: FakeRoute = (request) => {
+  const { code, order_value } = request.body as { code: string; order_value: number };
+  const rule = PROMO_CODES.find((promo) => promo.code === code.trim().toUpperCase()) as PromoRule | undefined;
+  const verdict = evaluatePromo(rule, code, order_value, NOW);
+  return [
+    200,
+    { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code },
+  ];
+};
+
 /** Promo codes as a customer types them: the kitchen's, ended and unknown ones, or none. */
-export const promoCodes = fc.constantFrom(undefined, 'WELCOME10', 'flat200', 'EID2024', 'NOPE');
+export const promoCodes = fc.oneof(
+  { arbitrary: fc.constantFrom('WELCOME10', 'flat200'), weight: 3 },
+  { arbitrary: fc.constantFrom(undefined, 'EID2024', 'NOPE'), weight: 1 },
+);
 
 // Prices as the menu has them: whole rupees and fractions of a rupee per gram, whole and half rupees a piece.
 const gramPrice = fc.oneof(
@@ -103,7 +117,12 @@ export const pricedPlans: fc.Arbitrary<PricedPlan> = fc
   .chain((menu) =>
     fc
       .array(
-        fc.record({ at: fc.nat(menu.length - 1), steps: fc.nat(30), way: fc.nat(1), noted: fc.boolean() }),
+        fc.record({
+          at: fc.nat(menu.length - 1),
+          steps: fc.integer({ min: 0, max: 30 }),
+          way: fc.nat(1),
+          noted: fc.boolean(),
+        }),
         { minLength: 1, maxLength: 5 },
       )
       .map((picks) => ({
