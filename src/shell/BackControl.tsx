@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { useEscapeKey } from '../hooks/useEscapeKey';
 import { Press, T } from '../ui';
