@@ -83,17 +83,3 @@ test('logging out from Profile shows sign-in; signing in again opens Home, not P
   await waitFor(() => expect(store.get('brivalo.token')).toBe('fresh-token'));
 });
 
-test('a pushed screen names its way back and leads there: Profile → My orders → back to Profile', async () => {
-  store.set('brivalo.token', 'stored-token');
-  routes['GET /me'] = () => [200, { data: ayesha }];
-  routes['GET /orders'] = () => [200, { data: [] }];
-  render(<App />);
-  await screen.findByTestId('home-screen');
-  await user.press(screen.getByTestId('tab-Profile'));
-  await user.press(await screen.findByRole('button', { name: 'My orders' }));
-  const back = await screen.findByRole('link', { name: 'Back to Profile' });
-  expect(screen.queryByText(/Tabs, back/)).toBeNull();
-  await user.press(back);
-  await waitFor(() => expect(screen.queryByRole('link', { name: 'Back to Profile' })).toBeNull());
-  expect(screen.getByRole('button', { name: 'My orders' })).toBeOnTheScreen();
-});

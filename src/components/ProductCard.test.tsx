@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import type { Product } from '../service';
-import { ProductCard, productCardName } from './ProductCard';
+import { productOf, type Product } from '../service';
+import { ProductCard, productCardDescription } from './ProductCard';
 
 const oats: Product = { id: 3, name: 'Rolled oats', price_per_unit: 2, unit_type: 'g' };
 
@@ -77,7 +77,7 @@ test('a product with cooking methods says so', () => {
 
 test('hostile fields from the service render instead of crashing', () => {
   const odd = { id: { x: 1 }, name: { first: 'x' }, price_per_unit: 'cheap', unit_type: 7, protein: NaN };
-  render(<ProductCard product={odd as unknown as Product} />);
+  render(<ProductCard product={productOf(odd)} />);
   expect(screen.getByText('Rs 0')).toBeOnTheScreen();
   expect(screen.getByText(' / pc')).toBeOnTheScreen();
   expect(screen.getByText('0P')).toBeOnTheScreen();
@@ -144,5 +144,5 @@ test.each<[string, Partial<Product>, string, string, string, string]>([
   expect(screen.getByText(money)).toBeOnTheScreen();
   expect(screen.getByText(per)).toBeOnTheScreen();
   expect(screen.getByText(protein)).toBeOnTheScreen();
-  expect(productCardName({ ...oats, ...fields })).toContain(`, ${spoken}, `);
+  expect(productCardDescription({ ...oats, ...fields })).toMatch(new RegExp(`^${spoken}, `));
 });

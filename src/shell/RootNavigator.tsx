@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -11,15 +11,30 @@ import { GoalScreen } from '../features/goal/GoalScreen';
 import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
+import { StackHeader } from '../components/BackLink';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
-import { BackControl } from './BackControl';
 import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On the web the stack's header is the page's banner: a back link named for where it goes and the
+// title as text, the screen's own title being its one top heading. Phones keep the native header.
+const webHeader =
+  Platform.OS === 'web'
+    ? {
+        header: ({ options, route }: NativeStackHeaderProps) => (
+          <StackHeader title={typeof options.title === 'string' ? options.title : route.name} />
+        ),
+      }
+    : {};
+// Screens that carry their own title as their heading: on the web the banner holds the way back alone;
+// phones keep their system back action and no header.
+const backOnlyHeader = (title: string) =>
+  Platform.OS === 'web' ? { headerShown: true, title, header: () => <StackHeader title="" /> } : { title };
 
 /** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
 export const screenTitle = (title: unknown, routeName: string | undefined): string => {
@@ -33,18 +48,6 @@ const documentTitle = {
 };
 // Signed out there is no route: the sign-in screen names the page itself.
 const noDocumentTitle = { enabled: false };
-
-// Every pushed screen has a way out that names where it goes; the stack's own back button would read
-// "Tabs, back" on the web. Screens that carry their own heading show no title in the bar.
-const backLeft = () => <BackControl />;
-const titled = (title: string) => ({
-  headerShown: true,
-  title,
-  headerLeft: backLeft,
-  headerBackVisible: false,
-});
-const noTitle = () => null;
-const untitled = (title: string) => ({ ...titled(title), headerTitle: noTitle });
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
@@ -88,11 +91,19 @@ export function RootNavigator() {
           }}
         >
           <Stack.Screen name="Tabs" component={Tabs} />
-          <Stack.Screen name="Addresses" component={AddressesScreen} options={untitled('Addresses')} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} options={untitled('Checkout')} />
-          <Stack.Screen name="Orders" component={OrdersScreen} options={untitled('Orders')} />
-          <Stack.Screen name="Goal" component={GoalScreen} options={titled('My goal')} />
-          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={titled('Order')} />
+          <Stack.Screen name="Addresses" component={AddressesScreen} options={backOnlyHeader('Addresses')} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} options={backOnlyHeader('Checkout')} />
+          <Stack.Screen name="Orders" component={OrdersScreen} options={backOnlyHeader('Orders')} />
+          <Stack.Screen
+            name="Goal"
+            component={GoalScreen}
+            options={{ headerShown: true, title: 'My goal', ...webHeader }}
+          />
+          <Stack.Screen
+            name="OrderDetail"
+            component={OrderDetailScreen}
+            options={{ headerShown: true, title: 'Order', ...webHeader }}
+          />
         </Stack.Navigator>
       </GoalProvider>
     </NavigationContainer>

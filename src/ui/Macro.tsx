@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fmtNum } from '../plan/rules';
 import type { Nutrition } from '../service/types';
+import { SpokenAs } from './SpokenAs';
 import { isSet } from './options';
 import { colors, font, radius, spacing } from './theme';
 
@@ -33,15 +34,33 @@ export function MacroChip({ label, value, color, unit }: MacroChipProps) {
   );
 }
 
+/** The five figures as one sentence: "1,144 kcal, 153g protein, 98g carbs, 41g fat, 12g fibre". */
+export function macroSentence(n: Partial<Nutrition> | null | undefined): string {
+  return [
+    `${whole(n?.calories)} kcal`,
+    `${whole(n?.protein)}g protein`,
+    `${whole(n?.carbs)}g carbs`,
+    `${whole(n?.fat)}g fat`,
+    `${whole(n?.fiber)}g fibre`,
+  ].join(', ');
+}
+
+/** The five chips, read as one sentence rather than ten fragments. */
 export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
-  return (
-    <View style={styles.row}>
+  const sentence = macroSentence(n);
+  const chips = (
+    <>
       <MacroChip label="kcal" value={n?.calories} color={colors.text} />
       <MacroChip label="protein" value={n?.protein} color={colors.protein} unit="g" />
       <MacroChip label="carbs" value={n?.carbs} color={colors.carbs} unit="g" />
       <MacroChip label="fat" value={n?.fat} color={colors.fat} unit="g" />
       <MacroChip label="fibre" value={n?.fiber} color={colors.fiber} unit="g" />
-    </View>
+    </>
+  );
+  return (
+    <SpokenAs text={sentence} style={styles.row}>
+      {chips}
+    </SpokenAs>
   );
 }
 

@@ -1,6 +1,7 @@
 // The proposed portions, line by line (old → new), with the per-day totals and the price before and
 // after, why a target stays out of reach and what would help, and the limits the fit keeps to. Nothing
 // changes until the customer confirms.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ceilingText, NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
@@ -15,7 +16,7 @@ import {
   unitFor,
 } from '../../../plan';
 import type { Product } from '../../../service';
-import { Button, Divider, Press, T } from '../../../ui';
+import { Button, Divider, Press, T, useAnnounce } from '../../../ui';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { listKey, textOf } from '../../../format/text';
 import type { FitProposal, Suggestion } from '../hooks/useFitToGoal';
@@ -31,6 +32,23 @@ export interface FitReviewProps {
   onCancel: () => void;
 }
 
+/** The proposal in one sentence, as it is read out when it appears. */
+export function proposalNews({ result, lines }: FitProposal): string {
+  if (result.status === 'over-price') {
+    return `Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`;
+  }
+  if (!result.changed) return 'Already as close as the portions allow.';
+  const fitted = lines.map((line, i) => ({ ...line, quantity: result.quantities[i] }));
+  const changes = lines
+    .map((line, i) => ({ line, next: result.quantities[i] }))
+    .filter(({ line, next }) => next !== line.quantity)
+    .map(
+      ({ line, next }) =>
+        `${textOf(line.product?.name)} ${quantityNum(line.quantity)} to ${quantityText(line.product, next)}`,
+    );
+  return `Proposed portions: ${changes.join(', ')}. Subtotal ${fmtMoney(subtotal(lines))} to ${fmtMoney(subtotal(fitted))}.`;
+}
+
 export function FitReview({
   proposal,
   goal,
@@ -42,11 +60,14 @@ export function FitReview({
   onCancel,
 }: FitReviewProps) {
   const { result, lines, limits } = proposal;
+  const announce = useAnnounce();
+  const news = proposalNews(proposal);
+  useEffect(() => announce(news), [announce, news]);
 
   if (result.status === 'over-price') {
     return (
       <View style={styles.box} testID="fit-review">
-        <T role="alert" color={colors.warn} testID="fit-over-price">
+        <T color={colors.warn} testID="fit-over-price">
           {`Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`}
         </T>
         <Button title="Close" variant="ghost" small onPress={onCancel} testID="fit-cancel" />

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BOUNDS, NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
 import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
-import { Button, Card, H2, Stepper, T, TextField } from '../../../ui';
+import { Button, Card, H2, Stepper, Sym, T, TextField, focusTestID, useAnnounce } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { FitReview } from './FitReview';
@@ -30,6 +30,26 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
     },
     [goal, save],
   );
+  const announce = useAnnounce();
+  // Each step takes away the control that held the focus; the focus moves to what replaces it: the
+  // proposal's first button, then Undo, then "Fit to my goal" again.
+  const propose = () => {
+    fit.propose();
+    focusTestID('fit-confirm', 'fit-cancel');
+  };
+  const confirm = () => {
+    fit.confirm();
+    announce('Portions fitted to your goal.');
+    focusTestID('fit-undo', 'fit-goal');
+  };
+  const cancel = () => {
+    fit.cancel();
+    focusTestID('fit-goal');
+  };
+  const undo = () => {
+    fit.undo();
+    focusTestID('fit-goal');
+  };
   const bars = useMemo(
     () => (goal ? planProgress(perDay(sumNutrition(items), goal), goal) : []),
     [items, goal],
@@ -42,8 +62,14 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
         <T muted variant="label">
           Set a daily goal to see this plan per day against it.
         </T>
-        <T bold color={colors.primary} onPress={() => navigation.navigate('Goal')} testID="goal-prompt-link">
-          Set my goal ›
+        <T
+          bold
+          color={colors.primary}
+          onPress={() => navigation.navigate('Goal')}
+          testID="goal-prompt-link"
+          aria-label="Set my goal"
+        >
+          Set my goal <Sym>›</Sym>
         </T>
       </Card>
     );
@@ -84,8 +110,8 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
           kept={fit.kept}
           onToggleKeep={fit.toggleKeep}
           onSuggest={fit.addSuggestion}
-          onConfirm={fit.confirm}
-          onCancel={fit.cancel}
+          onConfirm={confirm}
+          onCancel={cancel}
         />
       ) : (
         <View style={styles.fit}>
@@ -102,18 +128,11 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
             inputMode="numeric"
             placeholder="Any price"
           />
-          <Button title="Fit to my goal" variant="secondary" onPress={fit.propose} testID="fit-goal" />
+          <Button title="Fit to my goal" variant="secondary" onPress={propose} testID="fit-goal" />
           {fit.canUndo ? (
             <T variant="label" muted testID="fit-applied">
               {'Portions fitted to your goal. '}
-              <T
-                variant="label"
-                bold
-                color={colors.primary}
-                onPress={fit.undo}
-                role="button"
-                testID="fit-undo"
-              >
+              <T variant="label" bold color={colors.primary} onPress={undo} role="button" testID="fit-undo">
                 Undo
               </T>
             </T>
@@ -153,14 +172,15 @@ function Bar({ bar }: { bar: Progress }) {
         aria-valuetext={`${bar.text} ${unit} a day, ${bar.stateText}`}
         style={styles.track}
       >
-        <View style={[styles.fill, { width, backgroundColor: tint }]} />
+        <View style={[styles.fill, { width, borderTopColor: tint }]} />
       </View>
       <T
         variant="caption"
         color={bar.state === 'on' ? colors.green : colors.muted}
         testID={`goal-bar-${bar.key}-state`}
       >
-        {`${STATE_MARK[bar.state]} ${bar.stateText}${bar.state === 'on' ? '' : ' a day'}`}
+        <Sym>{`${STATE_MARK[bar.state]} `}</Sym>
+        {`${bar.stateText}${bar.state === 'on' ? '' : ' a day'}`}
       </T>
     </View>
   );
@@ -173,8 +193,17 @@ const styles = StyleSheet.create({
   daysText: { flex: 1 },
   bar: { gap: spacing(1) },
   barText: { flexDirection: 'row', justifyContent: 'space-between' },
-  track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: radius.pill },
+  // The track is outlined and the fill drawn as a border: forced colours keep borders and drop fills,
+  // so the bar's length still shows there.
+  track: {
+    height: 10,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.raised,
+    overflow: 'hidden',
+  },
+  fill: { height: 0, borderTopWidth: 8 },
   fit: { gap: spacing(2.5) },
   limit: { gap: spacing(1) },
 });

@@ -55,7 +55,8 @@ export function useSavePlan({ items, planName, editingPlanId, clear, forgetPlan,
               openPlans();
             },
           },
-          { text: 'OK', onPress: clear },
+          // Enter stays in the Builder: leaving it is the step to choose.
+          { text: 'OK', onPress: clear, isPreferred: true },
         ]);
       } catch (failure) {
         if (!mounted()) return;

@@ -5,7 +5,7 @@ import { planToBuilderItems, planWasAdjusted, useBuilderActions } from '../../..
 import { planApi, type Id, type MealPlan } from '../../../service';
 import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
-import { textOf, usableId } from '../../../format/text';
+import { usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
 import { invalidate } from '../../../hooks/useResource';
@@ -42,7 +42,7 @@ export function usePlanActions() {
     // that cannot name the plan counts as none, and the plan is then saved as a new one.
     const id = usableId(plan.id) ?? listedId;
     const lines = planToBuilderItems({ ...plan, id: id ?? '' });
-    loadPlan(id, textOf(plan.name), lines);
+    loadPlan(id, plan.name, lines);
     if (checkout) navigation.navigate('Checkout');
     else navigation.navigate('Tabs', { screen: 'Builder' });
     if (planWasAdjusted(plan, lines)) {
@@ -91,7 +91,7 @@ export function usePlanActions() {
     });
 
   const confirmDelete = (plan: MealPlan) =>
-    confirm('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
+    confirm('Delete plan?', `Delete "${plan.name}"?`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
     ]);
