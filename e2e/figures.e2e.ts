@@ -16,14 +16,14 @@ const valueOf = async (page: Page, testID: string) =>
 
 async function addFromMenu(page: Page, name: string, plus: number, method: string | null, note: string) {
   await page.getByLabel('Search the menu').fill(name);
-  const card = page.getByRole('button', { name: new RegExp(`^${name},`) });
+  const card = page.getByRole('button', { name, exact: true });
   await expect(card).toBeVisible();
   await shot(page, `card-${name.toLowerCase().replace(/\W+/g, '-')}`);
   await card.click();
   const sheet = page.getByRole('dialog', { name });
   await expect(sheet).toBeVisible();
   for (let i = 0; i < plus; i += 1) await page.getByTestId('sheet-plus').click();
-  if (method) await sheet.getByRole('radio', { name: new RegExp(`^${method},`) }).click();
+  if (method) await sheet.getByRole('radio', { name: new RegExp(`^${method}\\b`) }).click();
   await page.getByTestId('sheet-notes').fill(note);
   await shot(page, `sheet-${name.toLowerCase().replace(/\W+/g, '-')}`);
   await sheet.getByRole('button', { name: /^Add · Rs/ }).click();
@@ -38,11 +38,11 @@ test('an order placed is read back on Order detail line by line, every breakdown
   await test.step('true unit prices on the card and the sheet', async () => {
     await tab(page, 'Menu').click();
     await page.getByLabel('Search the menu').fill('Chicken Breast');
-    const card = page.getByRole('button', { name: /^Chicken Breast,/ });
+    const card = page.getByRole('button', { name: 'Chicken Breast', exact: true });
     // 1.6 a gram reads per 100 g, in figures and in words.
-    await expect(card).toContainText('Rs 160');
-    await expect(card).toContainText('/ 100 g');
-    await expect(card).toHaveAccessibleName(/160 rupees per 100 grams/);
+    const drawn = page.getByTestId('menu-grid').getByText('Rs 160 / 100 g', { exact: true }).first();
+    await expect(drawn).toBeVisible();
+    await expect(card).toHaveAccessibleDescription(/^160 rupees per 100 grams, 31 grams protein/);
   });
 
   await test.step('build a plan of grams and pieces, with methods and notes', async () => {

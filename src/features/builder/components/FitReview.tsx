@@ -175,7 +175,7 @@ export function FitReview({
   );
 }
 
-/** "Keep as it is": a checkbox that takes the line out of the fit. */
+/** "Keep as it is": a checkbox that takes the line out of the fit, named by its visible words and the line. */
 function KeepBox({
   name,
   on,
@@ -191,7 +191,7 @@ function KeepBox({
     <Press
       role="checkbox"
       aria-checked={on}
-      aria-label={`Keep ${name || 'this line'} as it is`}
+      aria-label={`Keep as it is, ${name || 'this line'}`}
       onPress={onPress}
       style={styles.keep}
       testID={testID}

@@ -220,7 +220,7 @@ test('the review says why a target is missed, offers the richest foods, keeps a 
   expect(screen.getByTestId('fit-line-2')).toBeOnTheScreen();
 
   // A kept line stays as it is in every fit until it is let go.
-  await user.press(screen.getByRole('checkbox', { name: 'Keep Chicken breast as it is' }));
-  expect(screen.getByRole('checkbox', { name: 'Keep Chicken breast as it is' })).toBeChecked();
+  await user.press(screen.getByRole('checkbox', { name: 'Keep as it is, Chicken breast' }));
+  expect(screen.getByRole('checkbox', { name: 'Keep as it is, Chicken breast' })).toBeChecked();
   expect(screen.getByTestId('fit-line-0')).toHaveTextContent(/^Chicken breast150 g · kept/);
 });
