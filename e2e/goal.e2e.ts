@@ -76,7 +76,8 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await limit.fill('lots');
     await expect(limit).toHaveAccessibleDescription('Enter an amount in rupees.');
     await expect(limit).toHaveAttribute('aria-invalid', 'true');
-    await page.getByText('Enter an amount in rupees.').scrollIntoViewIfNeeded();
+    // The live region may hold its own copy of the message for a moment; the field's is the first.
+    await page.getByText('Enter an amount in rupees.').first().scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-limit-error');
     await expectAccessible(page, 'the invalid price limit', '[data-testid="goal-progress"]');
     await limit.fill('');
