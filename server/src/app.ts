@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;

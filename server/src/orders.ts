@@ -97,6 +97,9 @@ export function storeWire(store: Store, orderId: number): { head: string; tail: 
   return { head, tail };
 }
 
+/** What a customer quotes with a bank transfer so the kitchen can match it to the order. */
+export const paymentReference = (id: number) => `BRV-${String(id).padStart(6, '0')}`;
+
 /** Orders as the app reads them, written as JSON text. */
 export function ordersJson(store: Store, orders: OrderView[]): string[] {
   return orders.map((o) => {
@@ -105,7 +108,7 @@ export function ordersJson(store: Store, orders: OrderView[]): string[] {
         ? { head: o.wire_head, tail: o.wire_tail }
         : storeWire(store, o.id);
     return (
-      `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
+      `{"id":${o.id},"reference":${str(paymentReference(o.id))},"status":${str(o.status)},${head},"address":{` +
       `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
       `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
     );
