@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -16,12 +17,14 @@ import {
 import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import type { Backend } from './store/backend.js';
@@ -62,6 +65,10 @@ export interface BuildOptions {
   };
   /** Seconds between sweeps of expired sessions and sign-in counts. */
   purgeSeconds?: number;
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
@@ -70,7 +77,12 @@ declare module 'fastify' {
      * The database's statements, the clock's step and the sweep, for tools and tests that drive the
      * kitchen directly.
      */
-    kitchen: { sql: Sql; advanceOrders: () => Promise<number>; purge: () => Promise<void> };
+    kitchen: {
+      sql: Sql;
+      advanceOrders: () => Promise<number>;
+      purge: () => Promise<void>;
+      events: OrderEventSource;
+    };
   }
 }
 
@@ -103,6 +115,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;
@@ -170,13 +183,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  const events = options.events ?? memoryEventSource();
   const ctx: Ctx = {
     store,
     now,
     rules,
     limits,
     pictureBase,
-    advanceOrders: () => advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => advanceOrders(store, now(), clockSeconds, events),
+    events,
   };
   const throttle = loginThrottle(ctx);
   const purge = async () => {
@@ -191,7 +206,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       console.error(`Kitchen ${what} failed:`, err instanceof Error ? err.message : err),
     );
 
-  app.decorate('kitchen', { sql: backend.sql, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { sql: backend.sql, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -202,7 +217,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
@@ -251,6 +269,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },

@@ -172,6 +172,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stamp = now.toISOString();
     let answer: string;
+    let created: number | null = null;
     try {
       answer = await store.transaction(async (tx) => {
         const id = await tx.orders.insert({
@@ -192,6 +193,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         await storeWire(tx, id);
         const placed = await shown(tx, id, user.id);
         if (key !== null) await tx.orders.setFirstAnswer(id, placed);
+        created = id;
         return placed;
       });
     } catch (failure) {
@@ -201,6 +203,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (repeat) return repeat;
       throw failure;
     }
+    // A new order is a status too: the customer's other devices show it at once.
+    if (created !== null) ctx.events.publish(user.id, { orderId: created, status: 'pending', at: stamp });
     return sendJson(reply.code(201), answer);
   });
 
@@ -209,7 +213,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     await ctx.advanceOrders();
     const order = await findOrder(request.params.id, user.id);
     // The status test sits in the cancelling write itself, so the kitchen clock cannot slip in between.
-    if (!(await orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE]))) {
+    const at = ctx.now().toISOString();
+    if (await orders.cancel(order.id, at, [...CANCELLABLE])) {
+      ctx.events.publish(user.id, { orderId: order.id, status: 'cancelled', at });
+    } else {
       const current = ((await orders.owned(order.id, user.id)) as OrderView).status;
       throw new HttpError(
         409,
