@@ -28,6 +28,7 @@ import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js'
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import type { Backend } from './store/backend.js';
+import { sharedEventSource } from './store/events.js';
 import { storeOn, type Store } from './store/index.js';
 import { openPostgres, PostgresError } from './store/postgres.js';
 import { seed } from './store/seed.js';
@@ -183,7 +184,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
-  const events = options.events ?? memoryEventSource();
+  // One kitchen keeps its events in memory; kitchens sharing PostgreSQL tell one another through it.
+  const { listen } = backend;
+  const events =
+    options.events ?? (listen ? sharedEventSource({ ...backend, listen }) : memoryEventSource());
   const ctx: Ctx = {
     store,
     now,
@@ -197,7 +201,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const purge = async () => {
     const stamp = now().toISOString();
     await store.tokens.purgeExpired(stamp);
-    await store.failures.sweep(stamp);
+    await store.throttles.sweep(now().getTime());
+    // The live streams replay a day of changes at most.
+    await store.events.sweep(new Date(now().getTime() - 86_400_000).toISOString());
   };
   // Work on a timer has no request to answer: its failure (the database away for a moment) is logged,
   // and the next tick tries again.

@@ -6,7 +6,7 @@ import type { Store } from './store/index.js';
  */
 export class FailureCounter {
   constructor(
-    private readonly failures: Store['failures'],
+    private readonly counts: Store['throttles'],
     private readonly kind: string,
     private readonly limit: number,
     private readonly windowMs: number,
@@ -17,25 +17,25 @@ export class FailureCounter {
    * when the key had already reached its limit, with the milliseconds until it may try again; such an
    * attempt is not counted.
    */
-  async charge(key: string, now: number): Promise<number> {
-    const window = await this.failures.charge(
-      this.kind,
-      key,
-      new Date(now).toISOString(),
-      new Date(now + this.windowMs).toISOString(),
-    );
-    if (window.count <= this.limit) return 0;
-    await this.failures.takeBack(this.kind, key);
-    return Math.max(1, Date.parse(window.until) - now);
+  charge(key: string, now: number): Promise<number> {
+    return this.counts.update(this.kind, key, (entry) => {
+      const open = entry !== undefined && entry.until > now;
+      if (open && entry.count >= this.limit) return { row: entry, result: Math.max(1, entry.until - now) };
+      const until = open ? entry.until : now + this.windowMs;
+      return { row: { count: open ? entry.count + 1 : 1, until, last: now, expires: until }, result: 0 };
+    });
   }
 
   /** Takes back one count, as when an attempt charged up front turns out to have succeeded. */
   remove(key: string): Promise<void> {
-    return this.failures.takeBack(this.kind, key);
+    return this.counts.update(this.kind, key, (entry) => ({
+      row: entry && entry.count > 1 ? { ...entry, count: entry.count - 1 } : null,
+      result: undefined,
+    }));
   }
 
   reset(key: string): Promise<void> {
-    return this.failures.reset(this.kind, key);
+    return this.counts.remove(this.kind, key);
   }
 }
 

@@ -61,8 +61,8 @@ interface LoginThrottle {
 export function loginThrottle(ctx: Ctx): LoginThrottle {
   const windowMs = ctx.limits.loginWindowSeconds * 1000;
   return {
-    byEmail: new FailureCounter(ctx.store.failures, 'email', ctx.limits.loginFailuresPerEmail, windowMs),
-    byClient: new FailureCounter(ctx.store.failures, 'client', ctx.limits.loginFailuresPerClient, windowMs),
+    byEmail: new FailureCounter(ctx.store.throttles, 'email', ctx.limits.loginFailuresPerEmail, windowMs),
+    byClient: new FailureCounter(ctx.store.throttles, 'client', ctx.limits.loginFailuresPerClient, windowMs),
   };
 }
 

@@ -1,12 +1,13 @@
 import { addressesStore } from './addresses.js';
 import type { Backend } from './backend.js';
 import { blogsStore } from './blogs.js';
-import { failuresStore } from './failures.js';
+import { eventsStore } from './events.js';
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
 import { plansStore } from './plans.js';
 import { promosStore } from './promos.js';
+import { throttlesStore } from './throttles.js';
 import type { Sql } from './sql.js';
 import { tokensStore } from './tokens.js';
 import { usersStore } from './users.js';
@@ -21,7 +22,7 @@ function tables(sql: Sql, menuVersion: () => number) {
   return {
     users: usersStore(sql),
     tokens: tokensStore(sql),
-    failures: failuresStore(sql),
+    throttles: throttlesStore(sql),
     menu: menuStore(sql, menuVersion),
     promos: promosStore(sql),
     blogs: blogsStore(sql),
@@ -29,6 +30,7 @@ function tables(sql: Sql, menuVersion: () => number) {
     addresses: addressesStore(sql),
     orders: ordersStore(sql),
     goals: goalsStore(sql),
+    events: eventsStore(sql),
   };
 }
 
