@@ -186,8 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   };
   // One kitchen keeps its events in memory; kitchens sharing PostgreSQL tell one another through it.
   const { listen } = backend;
-  const events =
-    options.events ?? (listen ? sharedEventSource({ ...backend, listen }) : memoryEventSource());
+  const events = options.events ?? (listen ? sharedEventSource({ ...backend, listen }) : memoryEventSource());
   const ctx: Ctx = {
     store,
     now,

@@ -89,25 +89,31 @@ describe('a transaction that waits between statements stays its own', () => {
     test(name, async () => {
       const { backend, done } = await open();
       const insert = 'INSERT INTO promo_codes (code, kind, amount) VALUES (?, ?, ?)';
+      const codes = async () =>
+        (await backend.sql.all<{ code: string }>('SELECT code FROM promo_codes ORDER BY code')).map(
+          (c) => c.code,
+        );
       try {
-        let outsideDone = false;
+        let began!: () => void;
+        const started = new Promise<void>((resolve) => (began = resolve));
         const rolledBack = backend.transaction(async (sql) => {
           await sql.run(insert, ['INSIDE', 'flat', 1]);
-          // Another request writes while this transaction waits on something else.
-          const outside = backend.sql.run(insert, ['OUTSIDE', 'flat', 2]).then(() => (outsideDone = true));
+          // Statements its work makes through the store's own executor are part of it too.
+          await backend.sql.run(insert, ['JOINED', 'flat', 3]);
+          began();
           await new Promise((resolve) => setTimeout(resolve, 30));
-          // SQLite's one connection holds the other write back until this transaction ends.
-          if (backend.sql.dialect === 'sqlite') assert.equal(outsideDone, false);
-          void outside;
           throw new Error('changed my mind');
         });
+        await started;
+        // Another request writes while the transaction waits on something else.
+        let outsideDone = false;
+        const outside = backend.sql.run(insert, ['OUTSIDE', 'flat', 2]).then(() => (outsideDone = true));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        // SQLite's one connection holds the other write back until the transaction ends.
+        if (backend.sql.dialect === 'sqlite') assert.equal(outsideDone, false);
         await assert.rejects(rolledBack, /changed my mind/);
-        while (!outsideDone) await new Promise((resolve) => setTimeout(resolve, 5));
-        const codes = await backend.sql.all<{ code: string }>('SELECT code FROM promo_codes ORDER BY code');
-        assert.deepEqual(
-          codes.map((c) => c.code),
-          ['OUTSIDE'],
-        );
+        await outside;
+        assert.deepEqual(await codes(), ['OUTSIDE']);
       } finally {
         await done();
       }

@@ -50,10 +50,9 @@ export function eventsStore(sql: Sql) {
     },
     /** Drops events from before `before`, always keeping the newest, so positions stay readable. */
     sweep: async (before: string) => {
-      await sql.run(
-        'DELETE FROM order_events WHERE at <= ? AND id < (SELECT max(id) FROM order_events)',
-        [before],
-      );
+      await sql.run('DELETE FROM order_events WHERE at <= ? AND id < (SELECT max(id) FROM order_events)', [
+        before,
+      ]);
     },
   };
 }

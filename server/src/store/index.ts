@@ -39,7 +39,8 @@ export type Tables = ReturnType<typeof tables>;
 export interface Store extends Tables {
   /**
    * Runs `work` as one transaction on the tables it is handed: all of its writes land, or none do when
-   * it throws. Its statements go through those tables only, never through this store.
+   * it throws. Statements its work makes through this store are part of it as well (the transaction
+   * follows its work's calls), and a transaction begun inside another is part of that one.
    */
   transaction<T>(work: (tx: Tables) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Backend } from './backend.js';
 import { MIGRATIONS, migrationFor } from './schema.js';
@@ -131,23 +132,37 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
     for (const list of hearers.values()) for (const hearer of list) hearer.onResume();
   };
 
+  // The open transaction of the calling code, however deep its calls go: statements made through the
+  // pool's executor while it is open run on the transaction's connection, as part of it.
+  const current = new AsyncLocalStorage<{ sql: Sql; client: Queryable; open: boolean }>();
   const transaction: Backend['transaction'] = async (work) => {
+    const open = current.getStore();
+    if (open?.open) return work(open.sql);
     const client = await pool.connect();
+    const mark = { sql: null as unknown as Sql, client: client as Queryable, open: true };
     try {
       await client.query('BEGIN');
       const inside: Sql = executor(client, (more) => more(inside));
-      const result = await work(inside);
+      mark.sql = inside;
+      const result = await current.run(mark, () => work(inside));
       await client.query('COMMIT');
       return result;
     } catch (err) {
       await client.query('ROLLBACK').catch(() => {});
       throw err;
     } finally {
+      mark.open = false;
       client.release();
     }
   };
+  const shared: Queryable = {
+    query: (config) => {
+      const open = current.getStore();
+      return open?.open ? open.client.query(config) : pool.query(config);
+    },
+  };
   const backend: Backend = {
-    sql: executor(pool, transaction),
+    sql: executor(shared, transaction),
     transaction,
     menuVersion: () => menuChanges,
     listen(channel, onMessage, onResume) {

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db.js';
 import type { Backend } from './backend.js';
@@ -14,6 +15,8 @@ const OUTSIDE_CHECK_MS = 1000;
  */
 class Turns {
   held = false;
+  /** Marks the work of the transaction that holds the connection, however deep its calls go. */
+  readonly holder = new AsyncLocalStorage<{ open: boolean }>();
   private tail: Promise<void> = Promise.resolve();
 
   async take<T>(work: () => Promise<T>): Promise<T> {
@@ -22,15 +25,22 @@ class Turns {
     this.tail = new Promise((resolve) => (release = resolve));
     await before;
     this.held = true;
+    const mark = { open: true };
     try {
-      return await work();
+      return await this.holder.run(mark, work);
     } finally {
+      mark.open = false;
       this.held = false;
       release();
     }
   }
 
-  /** Resolves once no transaction holds the connection. */
+  /** True when the calling code is the held transaction's own work, which runs on at once. */
+  mine(): boolean {
+    return this.holder.getStore()?.open === true;
+  }
+
+  /** Resolves once no transaction but the caller's own holds the connection. */
   async free(): Promise<void> {
     while (this.held) await this.tail;
   }
@@ -56,19 +66,19 @@ function executor(
   return {
     dialect: 'sqlite',
     async all<T>(text: string, params: readonly unknown[] = []) {
-      while (turns?.held) await turns.free();
+      while (turns?.held && !turns.mine()) await turns.free();
       return statement(text, false).all(...params) as T[];
     },
     async get<T>(text: string, params: readonly unknown[] = []) {
-      while (turns?.held) await turns.free();
+      while (turns?.held && !turns.mine()) await turns.free();
       return statement(text, false).get(...params) as T | undefined;
     },
     async rows<T extends unknown[]>(text: string, params: readonly unknown[] = []) {
-      while (turns?.held) await turns.free();
+      while (turns?.held && !turns.mine()) await turns.free();
       return statement(text, true).all(...params) as T[];
     },
     async run(text: string, params: readonly unknown[] = []) {
-      while (turns?.held) await turns.free();
+      while (turns?.held && !turns.mine()) await turns.free();
       return statement(text, false).run(...params).changes;
     },
     inList: 'IN (SELECT value FROM json_each(?))',
@@ -84,17 +94,20 @@ export function sqliteBackend(db: Db): Backend {
   const statements = new Map<string, Database.Statement>();
   const turns = new Turns();
   const transaction: Backend['transaction'] = (work) =>
-    turns.take(async () => {
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(inside);
-        db.exec('COMMIT');
-        return result;
-      } catch (err) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw err;
-      }
-    });
+    // Inside a transaction already, a further one is part of it.
+    turns.mine()
+      ? work(inside)
+      : turns.take(async () => {
+          db.exec('BEGIN IMMEDIATE');
+          try {
+            const result = await work(inside);
+            db.exec('COMMIT');
+            return result;
+          } catch (err) {
+            if (db.inTransaction) db.exec('ROLLBACK');
+            throw err;
+          }
+        });
   const shared = executor(db, statements, turns, transaction);
   const inside: Sql = executor(db, statements, null, (work) => work(inside));
 
