@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
+import type { Throttles } from './guard.js';
 
 export interface Customer {
   id: number;
@@ -24,6 +25,7 @@ export interface Ctx {
   rules: OrderingRules;
   clockSeconds: number;
   limits: KitchenLimits;
+  throttles: Throttles;
   /**
    * What picture URLs start with: the configured public URL, else the kitchen's own listening address
    * when it has a definite one, else nothing (relative URLs). Never anything a request says.

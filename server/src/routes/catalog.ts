@@ -11,6 +11,7 @@ import {
 import { pathId, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
+import { spend } from '../guard.js';
 import { foodSvg, type Glyph } from '../images.js';
 import { offeredDates } from '../schedule.js';
 
@@ -50,11 +51,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/products', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
+    const search = queryText(q.search)?.toLowerCase();
+    // The plain menu is cached and cheap; each search is counted per address.
+    if (search) spend(ctx.throttles.search, request, ctx.now(), 'Too many menu searches.');
     const { body, etag } = productsAnswer(
       db,
       {
         category: queryText(q.category),
-        search: queryText(q.search)?.toLowerCase(),
+        search,
         recommended: recommendedFilter(q.recommended),
       },
       ctx.pictureBase(),

@@ -4,6 +4,7 @@ import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
+import { spend } from '../guard.js';
 import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
 import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
 import {
@@ -45,11 +46,15 @@ const STATUS_WORDS: Record<string, string> = {
   cancelled: 'is already cancelled',
 };
 
+const PROMO_WAIT = 'Too many promo code checks.';
+
 export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post('/orders/quote', async (request) => {
     const body = parseBody(quoteSchema, request.body);
+    // A quote naming a code tells whether it works, so it counts as a promo check.
+    if (body.promo_code) spend(ctx.throttles.promo, request, ctx.now(), PROMO_WAIT);
     const lines = price(db, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     // A code that does not apply leaves the quote undiscounted rather than failing it: the app shows
@@ -72,6 +77,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/promo/validate', async (request) => {
     const body = parseBody(promoSchema, request.body);
+    spend(ctx.throttles.promo, request, ctx.now(), PROMO_WAIT);
     const verdict = evaluatePromo(promoRule(db, body.code), body.code, body.order_value, ctx.now());
     return { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code };
   });
