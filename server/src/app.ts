@@ -17,6 +17,7 @@ import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, prepared, type Db } from './db.js';
 import { HttpError } from './errors.js';
 import { throttles } from './guard.js';
+import { IDEMPOTENCY_MS } from './idempotency.js';
 import { forgetOldDevices } from './store/devices.js';
 import { jsonDepthOk, MAX_JSON_DEPTH } from './validation.js';
 import { advanceOrders } from './orders.js';
@@ -154,8 +155,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     pictureBase,
     advanceOrders: () => void advanceOrders(db, now(), clockSeconds),
   };
+  // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
+  const purgeKeys = () =>
+    prepared(
+      db,
+      `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+         WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
+    ).run(new Date(now().getTime() - IDEMPOTENCY_MS).toISOString());
   const purge = () => {
     purgeTokens();
+    purgeKeys();
     forgetOldDevices(db, now());
     ctx.throttles.sweep(now().getTime());
   };

@@ -38,6 +38,11 @@ export interface KitchenConfig {
 export interface KitchenLimits {
   plansPerCustomer: number;
   tokensPerCustomer: number;
+  addressesPerCustomer: number;
+  /** Orders one customer may have on the way (not yet delivered or cancelled) at once. */
+  openOrdersPerCustomer: number;
+  /** Orders one customer may place within any hour. */
+  ordersPerHour: number;
   /**
    * Failed sign-ins one client may make for one account before each further failure makes it wait,
    * the wait doubling from one second up to `loginMaxDelaySeconds`. Other clients are not slowed.
@@ -71,6 +76,9 @@ export interface KitchenTimeouts {
 export const DEFAULT_LIMITS: KitchenLimits = {
   plansPerCustomer: 100,
   tokensPerCustomer: 10,
+  addressesPerCustomer: 50,
+  openOrdersPerCustomer: 20,
+  ordersPerHour: 30,
   loginFailuresPerEmail: 5,
   loginMaxDelaySeconds: 900,
   loginFailuresPerClient: 500,
@@ -208,6 +216,21 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
         1,
         1000,
       ),
+      addressesPerCustomer: integer(
+        env,
+        'KITCHEN_ADDRESSES_PER_CUSTOMER',
+        DEFAULT_LIMITS.addressesPerCustomer,
+        1,
+        10_000,
+      ),
+      openOrdersPerCustomer: integer(
+        env,
+        'KITCHEN_OPEN_ORDERS',
+        DEFAULT_LIMITS.openOrdersPerCustomer,
+        1,
+        1_000_000,
+      ),
+      ordersPerHour: integer(env, 'KITCHEN_ORDERS_PER_HOUR', DEFAULT_LIMITS.ordersPerHour, 1, 1_000_000),
       loginFailuresPerEmail: integer(
         env,
         'KITCHEN_LOGIN_FAILURES',

@@ -223,6 +223,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX devices_user ON devices(user_id, last_used_at);
   CREATE INDEX devices_last_used ON devices(last_used_at);
   `,
+  // A repeated order attempt is answered from the order as it is now, so no first answer is kept; keys
+  // are kept a day. Open orders are counted per customer.
+  `
+  ALTER TABLE orders DROP COLUMN first_answer;
+  CREATE INDEX orders_keyed ON orders(created_at) WHERE idempotency_key IS NOT NULL;
+  CREATE INDEX orders_user_status ON orders(user_id, status);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,6 +10,25 @@ export const STATUS_FLOW = [
   'delivered',
 ] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
+/** Orders still on their way: they count toward a customer's open orders. */
+export const OPEN_STATUSES = STATUS_FLOW.slice(0, -1);
+export const ALL_STATUSES: readonly string[] = [...STATUS_FLOW, 'cancelled'];
+
+/** What a list shows of an order: its heading, status, date and amount; the lines stay with the order. */
+export const SUMMARY_COLUMNS =
+  'id, status, status_changed_at, delivery_date, delivery_time_slot, created_at, total, subtotal, payment_method';
+
+export interface OrderSummary {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  delivery_date: string;
+  delivery_time_slot: string;
+  created_at: string;
+  total: number;
+  subtotal: number;
+  payment_method: string;
+}
 
 /**
  * The columns an order is shown from: what can change after it is placed (status, its time, the address
@@ -169,6 +188,16 @@ export function storeWire(db: Db, orderId: number): { head: string; tail: string
     `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}`;
   prepared(db, 'UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?').run(head, tail, orderId);
   return { head, tail };
+}
+
+/** A list entry, written as JSON text. */
+export function orderSummaryJson(o: OrderSummary): string {
+  return (
+    `{"id":${o.id},"status":${str(o.status)},"delivery_date":${str(o.delivery_date)}` +
+    `,"delivery_time_slot":${str(o.delivery_time_slot)},"created_at":${str(o.created_at)}` +
+    `,"total":${str(o.total)},"subtotal":${str(o.subtotal)},"payment_method":${str(o.payment_method)}` +
+    `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
+  );
 }
 
 /** Orders as the app reads them, written as JSON text. */

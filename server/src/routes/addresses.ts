@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
-import { notFound } from '../errors.js';
+import { invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { addressCreateSchema, addressUpdateSchema, parseBody } from '../validation.js';
 
@@ -64,6 +64,13 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
     const body = parseBody(addressCreateSchema, request.body);
+    const cap = ctx.limits.addressesPerCustomer;
+    const saved = (
+      prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }
+    ).n;
+    if (saved >= cap) {
+      throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
+    }
     const id = db.transaction(() => {
       const newId = Number(
         prepared(

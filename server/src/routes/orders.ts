@@ -1,12 +1,24 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup } from '../catalog.js';
-import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
+import { customerOf, pathId, type Ctx } from '../context.js';
 import { prepared, type Db } from '../db.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { spend } from '../guard.js';
-import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
+import { IDEMPOTENCY_MS, idempotencyKeyOf, requestDigest } from '../idempotency.js';
+import {
+  ALL_STATUSES,
+  CANCELLABLE,
+  OPEN_STATUSES,
+  ORDER_COLUMNS,
+  orderSummaryJson,
+  ordersJson,
+  storeWire,
+  SUMMARY_COLUMNS,
+  type OrderSummary,
+  type OrderView,
+} from '../orders.js';
+import { encodeCursor, nextPageQuery, pageRequest } from '../paging.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -17,6 +29,7 @@ import {
   type PromoVerdict,
 } from '../pricing.js';
 import { addDays, effectiveLead, localMoment, offeredDates } from '../schedule.js';
+import { waitText } from '../throttle.js';
 import { orderSchema, parseBody, promoSchema, quoteSchema } from '../validation.js';
 import type { AddressRow } from './addresses.js';
 
@@ -30,7 +43,7 @@ function promoRule(db: Db, code: string): PromoRule | undefined {
   ) as PromoRule | undefined;
 }
 
-const ORDERS_PER_PAGE = 100;
+const HOUR_MS = 3_600_000;
 
 const sendJson = (reply: FastifyReply, text: string) =>
   reply.type('application/json; charset=utf-8').send(text);
@@ -89,32 +102,64 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const oneOrder = (order: OrderView) => ordersJson(db, [order])[0];
   const byKey = prepared(
     db,
-    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
+    'SELECT id, request_digest FROM orders WHERE user_id = ? AND idempotency_key = ? AND created_at > ?',
   );
+  const keptSince = () => new Date(ctx.now().getTime() - IDEMPOTENCY_MS).toISOString();
 
   /**
-   * The answer to a repeat of an attempt that already made an order: that order's first answer, with
-   * the same status and body, or 422 when the repeat asks for something else under the same key.
+   * The answer to a repeat of an attempt that already made an order: that order as it is now (it may
+   * have moved on or been cancelled since), or 422 when the repeat asks for something else under the
+   * same key. Keys are kept a day.
    */
   function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
-    const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
+    const earlier = byKey.get(userId, key, keptSince()) as { id: number; request_digest: string } | undefined;
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
       throw invalid(
         'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
       );
     }
+    ctx.advanceOrders();
     return reply
       .code(201)
       .header('content-type', 'application/json; charset=utf-8')
       .header('idempotent-replayed', 'true')
-      .send(earlier.first_answer);
+      .send(`{"data":${oneOrder(owned.get(earlier.id, userId) as OrderView)}}`);
   }
 
   function findOrder(rawId: string, userId: number): OrderView {
     const row = owned.get(pathId(rawId, 'Order'), userId) as OrderView | undefined;
     if (!row) throw notFound('Order');
     return row;
+  }
+
+  const openCount = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))',
+  );
+  const placedSince = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM orders WHERE user_id = ? AND created_at > ?',
+  );
+
+  /** A customer's history grows only so fast: so many orders on the way, so many an hour. */
+  function checkOrderCaps(userId: number, now: Date): void {
+    ctx.advanceOrders();
+    const { openOrdersPerCustomer: open, ordersPerHour: perHour } = ctx.limits;
+    const onTheWay = (openCount.get(userId, JSON.stringify(OPEN_STATUSES)) as { n: number }).n;
+    if (onTheWay >= open) {
+      throw invalid(
+        `You have ${onTheWay} orders on the way, the most we take at once. Please wait for one to be delivered, or cancel one, before placing another.`,
+      );
+    }
+    const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+    const recent = placedSince.get(userId, hourAgo) as { n: number; oldest: string | null };
+    if (recent.n >= perHour && recent.oldest) {
+      const wait = Date.parse(recent.oldest) + HOUR_MS - now.getTime();
+      throw invalid(
+        `You have placed ${recent.n} orders in the last hour, the most we take. Please try again in ${waitText(wait)}.`,
+      );
+    }
   }
 
   function checkDate(date: string, now: Date): void {
@@ -131,30 +176,33 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
-  // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
-  // Read a page at a time, newest first, letting other customers' requests in between pages.
-  const firstPage = prepared(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const nextPage = prepared(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
+  // A page at a time, newest first; each entry carries only what the lists show.
+  const pageSql = (after: boolean, filtered: boolean) =>
+    `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ?` +
+    (filtered ? ' AND status IN (SELECT value FROM json_each(?))' : '') +
+    (after ? ' AND (created_at < ? OR (created_at = ? AND id < ?))' : '') +
+    ' ORDER BY created_at DESC, id DESC LIMIT ?';
   app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
+    const page = pageRequest(request.query as Record<string, unknown>, ALL_STATUSES);
     ctx.advanceOrders();
-    const parts: string[] = [];
-    let page = firstPage.all(user.id, ORDERS_PER_PAGE) as OrderView[];
-    while (page.length > 0) {
-      parts.push(...ordersJson(db, page));
-      if (page.length < ORDERS_PER_PAGE) break;
-      await nextTurn();
-      const last = page[page.length - 1];
-      page = nextPage.all(user.id, last.created_at, last.created_at, last.id, ORDERS_PER_PAGE) as OrderView[];
+    const params: unknown[] = [user.id];
+    if (page.statuses) params.push(JSON.stringify(page.statuses));
+    if (page.after) params.push(page.after.created_at, page.after.created_at, page.after.id);
+    // One more than asked for tells whether another page follows.
+    params.push(page.limit + 1);
+    const rows = prepared(db, pageSql(page.after !== null, page.statuses !== null)).all(
+      ...params,
+    ) as OrderSummary[];
+    const shown = rows.slice(0, page.limit);
+    let next = '';
+    if (rows.length > page.limit) {
+      const last = shown[shown.length - 1];
+      // Clients that know only `data` read the first page as before; the others follow the link.
+      reply.header('link', `</api/orders?${nextPageQuery(page, last)}>; rel="next"`);
+      next = `,"next_cursor":${JSON.stringify(encodeCursor(last))}`;
     }
-    return sendJson(reply, `{"data":[${parts.join(',')}]}`);
+    return sendJson(reply, `{"data":[${shown.map(orderSummaryJson).join(',')}]${next}}`);
   });
 
   app.get('/orders/:id', async (request, reply) => {
@@ -167,12 +215,14 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders', async (request, reply) => {
     const user = customerOf(request);
     const key = idempotencyKeyOf(request);
-    const digest = requestDigest(request.body);
-    // Before any check: a repeat gets its order even when, say, the cut-off has passed since.
-    const repeated = key === null ? null : replay(user.id, key, digest, reply);
-    if (repeated) return repeated;
+    // The body is checked before anything reads it whole, the digest included.
     const body = parseBody(orderSchema, request.body);
+    const digest = key === null ? null : requestDigest(request.body);
+    // Before any other check: a repeat gets its order even when, say, the cut-off has passed since.
+    const repeated = key === null || digest === null ? null : replay(user.id, key, digest, reply);
+    if (repeated) return repeated;
     const now = ctx.now();
+    checkOrderCaps(user.id, now);
 
     const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(
       body.address_id,
@@ -206,6 +256,14 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stamp = now.toISOString();
     const place = db.transaction(() => {
+      // A key past its day is free again: the old order lets go of it.
+      if (key !== null) {
+        prepared(
+          db,
+          `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+             WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?`,
+        ).run(user.id, key, keptSince());
+      }
       const id = Number(
         prepared(
           db,
@@ -241,7 +299,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           quote.nutrition.fiber,
           stamp,
           key,
-          key === null ? null : digest,
+          digest,
         ).lastInsertRowid,
       );
       const insertItem = prepared(
@@ -268,9 +326,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       );
       storeWire(db, id);
-      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
-      if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
-      return answer;
+      return `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
     });
 
     let answer: ReturnType<typeof place>;
@@ -278,7 +334,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       answer = place();
     } catch (failure) {
       // Another request with the same key made the order first: answer as that one did.
-      const repeat = key !== null && isUniqueViolation(failure) ? replay(user.id, key, digest, reply) : null;
+      const repeat =
+        key !== null && digest !== null && isUniqueViolation(failure)
+          ? replay(user.id, key, digest, reply)
+          : null;
       if (repeat) return repeat;
       throw failure;
     }
