@@ -6,11 +6,18 @@ import type { KitchenLimits } from './config.js';
 import { FailureCounter, GrowingDelay, KeyedSlots, RateLimit, tooMany } from './throttle.js';
 
 const MINUTE = 60_000;
+/** An account takes this many times a client's free failures from all strangers together. */
+const STRANGER_FACTOR = 20;
 
 export interface Throttles {
   login: {
     /** Failures per account and client: growing delays, never a lock on the account. */
     pairs: GrowingDelay;
+    /**
+     * Failures per account from clients it does not know, from any address: many addresses guessing
+     * at one account slow only further strangers, never the customer's own devices.
+     */
+    strangers: GrowingDelay;
     /** Failures per address, whatever accounts they name; a high ceiling for strangers only. */
     byAddress: FailureCounter;
     /** Password checks running per account and client. */
@@ -26,6 +33,10 @@ export interface Throttles {
 export function throttles(limits: KitchenLimits): Throttles {
   const login = {
     pairs: new GrowingDelay(limits.loginFailuresPerEmail, limits.loginMaxDelaySeconds * 1000),
+    strangers: new GrowingDelay(
+      limits.loginFailuresPerEmail * STRANGER_FACTOR,
+      limits.loginMaxDelaySeconds * 1000,
+    ),
     byAddress: new FailureCounter(limits.loginFailuresPerClient, limits.loginWindowSeconds * 1000),
     checks: new KeyedSlots(),
   };
@@ -41,6 +52,7 @@ export function throttles(limits: KitchenLimits): Throttles {
     search,
     sweep(now) {
       login.pairs.sweep(now);
+      login.strangers.sweep(now);
       login.byAddress.sweep(now);
       for (const limit of [register, promo, geocode, search]) limit.sweep(now);
     },

@@ -111,6 +111,22 @@ describe('sign-in slows whoever guesses, never the customer', () => {
     assert.equal((await c.login('office@example.pk', PASSWORD, { from: '10.5.5.6' })).status, 200);
   });
 
+  test('many addresses guessing at one account slow further strangers, not the customer’s devices', async () => {
+    const cookie = cookieOf(await c.register('famous@example.pk', { from: '10.4.0.1' }));
+    // Sixty failures, three from each of twenty addresses: none of them past its own free ones.
+    for (let host = 0; host < 20; host++) {
+      for (let i = 0; i < 3; i++) {
+        const from = { from: `10.4.1.${host}` };
+        assert.equal((await c.login('famous@example.pk', 'guess', from)).status, 401);
+      }
+    }
+    assert.equal((await c.login('famous@example.pk', 'guess', { from: '10.4.2.1' })).status, 401);
+    const stranger = await c.login('famous@example.pk', PASSWORD, { from: '10.4.2.2' });
+    assert.equal(stranger.status, 429);
+    assert.equal(stranger.headers.get('retry-after'), '1');
+    assert.equal((await c.login('famous@example.pk', PASSWORD, { from: '10.4.2.2', cookie })).status, 200);
+  });
+
   test('right passwords sent at once all get through, from one address or one account', async () => {
     const emails = Array.from({ length: 60 }, (_, i) => `crowd${i}@example.pk`);
     for (const email of emails) assert.equal((await c.register(email, { from: '10.6.6.6' })).status, 201);

@@ -132,9 +132,15 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const waitNow = () => {
       const at = ctx.now().getTime();
       const wait = throttle.pairs.blockedFor(pair, at);
-      return known ? wait : Math.max(wait, throttle.byAddress.blockedFor(address, at));
+      if (known) return wait;
+      return Math.max(
+        wait,
+        throttle.strangers.blockedFor(emailKey, at),
+        throttle.byAddress.blockedFor(address, at),
+      );
     };
-    if (waitNow() > 0) throw slowDown(waitNow());
+    const wait = waitNow();
+    if (wait > 0) throw slowDown(wait);
 
     // Checks for one account and client run a few at a time, as many as it has free failures left:
     // a burst of guesses is counted as it goes, and a burst of right passwords just queues.
@@ -143,14 +149,17 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       () => throttle.pairs.freeLeft(pair, ctx.now().getTime()),
       async () => {
         // Earlier checks in the queue may have failed meanwhile.
-        const wait = waitNow();
-        if (wait > 0) return { ok: false as const, wait };
+        const waiting = waitNow();
+        if (waiting > 0) return { ok: false as const, wait: waiting };
         const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
         // Counted only once the password is known to be wrong: right ones are never charged.
         const at = ctx.now().getTime();
         if (!row || !ok) {
           throttle.pairs.fail(pair, at);
-          if (!known) throttle.byAddress.add(address, at);
+          if (!known) {
+            throttle.strangers.fail(emailKey, at);
+            throttle.byAddress.add(address, at);
+          }
           return { ok: false as const, wait: 0 };
         }
         throttle.pairs.reset(pair);
