@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { signIn } from './helpers';
+import { DEMO, expect, signIn, tab, test, type Page } from './fixtures';
 
 // Every screen of the built app runs under the kitchen's Content-Security-Policy without one report
 // of a violation: scripts come from the kitchen, pictures from it, nothing is framed.
@@ -21,87 +19,89 @@ async function watchPolicy(page: Page) {
 }
 
 const violations = (page: Page) => page.evaluate(() => window.cspViolations);
+const noViolation = async (page: Page, screen: string) =>
+  expect(await violations(page), `on ${screen}`).toEqual([]);
 
-test('the app’s pages carry the policy and the browser defences', async ({ request }) => {
-  const page = await request.get('/');
-  const headers = page.headers();
+test('the app’s pages and the API carry the browser defences', async ({ request }) => {
+  const headers = (await request.get('/')).headers();
   expect(headers['content-security-policy']).toContain("script-src 'self'");
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['referrer-policy']).toBe('no-referrer');
   expect(headers['x-content-type-options']).toBe('nosniff');
-  const api = await request.get('/api/categories');
-  expect(api.headers()['x-content-type-options']).toBe('nosniff');
+  const api = (await request.get('/api/categories')).headers();
+  expect(api['x-content-type-options']).toBe('nosniff');
+  expect(api['content-security-policy']).toContain("default-src 'none'");
 });
 
 test('every screen loads with no Content-Security-Policy violation', async ({ page }) => {
   await watchPolicy(page);
-  const visit = async (name: string) => {
-    expect(await violations(page), `on ${name}`).toEqual([]);
-  };
 
   await page.goto('/');
-  await expect(page.getByTestId('auth-submit')).toBeVisible();
-  await visit('sign-in');
-  await page.getByTestId('auth-switch').click();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+  await noViolation(page, 'sign-in');
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
-  await visit('sign-up');
+  await noViolation(page, 'sign-up');
+  await page.getByRole('button', { name: 'Log in', exact: true }).first().click();
 
-  await signIn(page);
-  await expect(page.locator('img').first()).toBeVisible();
-  await visit('Home');
+  await signIn(page, DEMO);
+  await noViolation(page, 'Home');
 
-  await page.getByTestId('tab-Menu').click();
+  await tab(page, 'Menu').click();
   const card = page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first();
   await expect(card).toBeVisible();
-  await visit('Menu');
+  // The menu's pictures come from the kitchen's picture URL.
+  await expect(card.getByTestId('product-card-picture')).toBeVisible();
+  await noViolation(page, 'Menu');
   await card.click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await visit('product sheet');
-  await page.getByTestId('sheet-add').click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await noViolation(page, 'product sheet');
+  await sheet.getByRole('button', { name: /^Add\b/ }).click();
 
-  await page.getByTestId('tab-Builder').click();
+  await tab(page, 'Builder').click();
   await expect(page.getByTestId('quote-total')).toBeVisible();
-  await visit('Builder');
+  await noViolation(page, 'Builder');
 
-  await page.getByTestId('tab-Plans').click();
+  await tab(page, 'Plans').click();
   await expect(page.getByTestId('plans-list')).toBeVisible();
-  await visit('Plans');
+  await noViolation(page, 'Plans');
 
-  await page.getByTestId('tab-Profile').click();
+  await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
-  await visit('Profile');
+  await noViolation(page, 'Profile');
   await page.getByRole('button', { name: 'My goal' }).click();
   await expect(page.getByTestId('goal-screen')).toBeVisible();
-  await visit('My goal');
+  await noViolation(page, 'My goal');
   await page.goBack();
 
   await page.getByRole('button', { name: 'My addresses' }).click();
   await expect(page.getByTestId('addresses-screen')).toBeVisible();
-  await page.getByTestId('address-add').click();
-  await page.getByTestId('address-search').fill('Blue Area');
+  await page.getByRole('button', { name: '+ Add address' }).click();
+  await page.getByLabel('Search address').fill('Blue Area');
   await expect(page.getByTestId('address-hit-0')).toBeVisible();
-  await visit('Addresses');
+  await noViolation(page, 'Addresses');
   await page.goBack();
 
-  await page.getByTestId('tab-Builder').click();
-  await page.getByTestId('proceed-checkout').click();
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page.getByTestId('checkout-summary').getByTestId('quote-total')).toBeVisible();
-  await visit('Checkout');
-  await page.getByTestId('place-order').click();
-  await page.getByTestId('dialog-button-View order').click();
+  await noViolation(page, 'Checkout');
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await page.getByRole('button', { name: 'View order' }).click();
   await expect(page.getByTestId('order-detail')).toBeVisible();
-  await visit('Order detail');
+  await noViolation(page, 'Order detail');
 
   await page.goBack();
   await page.goBack();
-  await page.getByTestId('tab-Home').click();
-  await page.getByTestId('home-orders').click();
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'My orders' }).click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
-  await visit('Orders');
+  await noViolation(page, 'Orders');
 
-  // The watch itself works: a script the policy does not allow is reported.
+  // The watch itself works: a script the policy does not allow is reported, and does not run.
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.injected = true';

@@ -14,12 +14,10 @@ import {
   type OrderingRules,
 } from './config.js';
 import type { Ctx } from './context.js';
-import { DatabaseError, describeDatabaseFailure, openDatabase, prepared, type Db } from './db.js';
+import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
 import { throttles } from './guard.js';
 import { IDEMPOTENCY_MS } from './idempotency.js';
-import { forgetOldDevices } from './store/devices.js';
-import { jsonDepthOk, MAX_JSON_DEPTH } from './validation.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
@@ -28,10 +26,12 @@ import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
-import { seed } from './seed.js';
+import { sqliteStore, type Store } from './store/index.js';
+import { seed } from './store/seed.js';
+import { jsonDepthOk, MAX_JSON_DEPTH } from './validation.js';
 import { capConnections, securityHeaders, webHandler, webPolicy } from './web.js';
 
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 export interface BuildOptions {
   /** A file path or ':memory:' (the default). Ignored when `db` is given. */
@@ -104,10 +104,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const limits: KitchenLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  const purgeTokens = () => prepared(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now().toISOString());
+  let store: Store;
   try {
+    store = sqliteStore(db);
     await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
-    purgeTokens();
+    store.tokens.purgeExpired(now().toISOString());
   } catch (err) {
     // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
     if (!options.db) db.close();
@@ -146,27 +147,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     return ownBase;
   };
   const ctx: Ctx = {
-    db,
+    store,
     now,
     rules,
-    clockSeconds,
     limits,
     throttles: throttles(limits),
     pictureBase,
-    advanceOrders: () => void advanceOrders(db, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
   };
-  // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
-  const purgeKeys = () =>
-    prepared(
-      db,
-      `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
-         WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
-    ).run(new Date(now().getTime() - IDEMPOTENCY_MS).toISOString());
   const purge = () => {
-    purgeTokens();
-    purgeKeys();
-    forgetOldDevices(db, now());
-    ctx.throttles.sweep(now().getTime());
+    const at = now();
+    store.tokens.purgeExpired(at.toISOString());
+    store.devices.forgetOld(at);
+    // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
+    store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
+    ctx.throttles.sweep(at.getTime());
   };
 
   app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });

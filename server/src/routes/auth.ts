@@ -1,16 +1,17 @@
-import { prepared } from '../db.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
-import { compact, customerOf, type Ctx, type Customer } from '../context.js';
+import { compact, customerOf, type Ctx } from '../context.js';
 import { HttpError, invalid } from '../errors.js';
 import { deviceTokenOf, setDeviceCookie, spend } from '../guard.js';
-import { DEVICE_LIFETIME_MS, isKnownDevice, rememberDevice, sessionOwner } from '../store/devices.js';
+import { Duplicate } from '../store/index.js';
+import type { Customer } from '../store/users.js';
+import { DEVICE_LIFETIME_MS } from '../store/devices.js';
 import { tooMany } from '../throttle.js';
 import { loginSchema, parseBody, registerSchema } from '../validation.js';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
 
-export const userJson = (c: Customer) =>
+const userJson = (c: Customer) =>
   compact({ id: c.id, name: c.name, email: c.email, phone: c.phone, created_at: c.created_at });
 
 function bearer(request: FastifyRequest): string | null {
@@ -22,18 +23,11 @@ function bearer(request: FastifyRequest): string | null {
 
 /** onRequest hook for the authenticated scope: no valid, unexpired token, no entry. */
 export function authenticate(ctx: Ctx) {
-  const find = prepared(
-    ctx.db,
-    `SELECT u.id, u.name, u.email, u.phone, u.created_at
-     FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND t.expires_at > ?`,
-  );
+  const { tokens } = ctx.store;
   return async (request: FastifyRequest) => {
     const token = bearer(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue.');
-    const customer = token
-      ? (find.get(tokenDigest(token), ctx.now().toISOString()) as Customer | undefined)
-      : undefined;
+    const customer = token ? tokens.customerOf(tokenDigest(token), ctx.now().toISOString()) : undefined;
     if (!customer) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     request.customer = customer;
   };
@@ -43,31 +37,25 @@ function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const now = ctx.now();
   const stamp = now.toISOString();
-  ctx.db.transaction(() => {
-    prepared(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  const { store } = ctx;
+  store.transaction(() => {
+    store.tokens.insert(
       tokenDigest(token),
       userId,
       stamp,
       new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
     );
     // Each sign-in adds a session; past the cap the oldest ones stop working, and expired ones go.
-    prepared(
-      ctx.db,
-      `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
-    ).run(userId, stamp, userId, ctx.limits.tokensPerCustomer);
-  })();
+    store.tokens.trim(userId, stamp, ctx.limits.tokensPerCustomer);
+  });
   return token;
 }
 
 const ALREADY_REGISTERED = 'The e-mail is already registered.';
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { users, devices, tokens } = ctx.store;
   const { login: throttle } = ctx.throttles;
-  const byEmail = prepared(
-    ctx.db,
-    'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
-  );
 
   app.post('/register', async (request, reply) => {
     const body = parseBody(registerSchema, request.body);
@@ -75,20 +63,22 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     // while a new customer is still told plainly that theirs is taken.
     spend(ctx.throttles.register, request, ctx.now(), 'Too many new accounts from this network.');
     const emailKey = body.email.toLowerCase();
-    if (byEmail.get(emailKey)) throw invalid(ALREADY_REGISTERED);
+    if (users.byEmail(emailKey)) throw invalid(ALREADY_REGISTERED);
     const passwordHash = await hashPassword(body.password);
     const createdAt = ctx.now().toISOString();
     let id: number;
     try {
-      id = Number(
-        prepared(
-          ctx.db,
-          'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
-      );
+      id = users.insert({
+        name: body.name,
+        email: body.email,
+        emailKey,
+        phone: body.phone || null,
+        passwordHash,
+        createdAt,
+      });
     } catch (err) {
       // Two sign-ups with one address at once: the unique index decides, the loser hears why.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw invalid(ALREADY_REGISTERED);
+      if (err instanceof Duplicate) throw invalid(ALREADY_REGISTERED);
       throw err;
     }
     const user: Customer = {
@@ -106,7 +96,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Hands the client a device token (or renews the one it has) for its next sign-ins to this account. */
   function rememberClient(request: FastifyRequest, reply: FastifyReply, userId: number): void {
     const token = deviceTokenOf(request) ?? newToken();
-    rememberDevice(ctx.db, token, userId, ctx.now());
+    devices.remember(tokenDigest(token), userId, ctx.now());
     setDeviceCookie(request, reply, token, DEVICE_LIFETIME_MS);
   }
 
@@ -116,7 +106,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/login', async (request, reply) => {
     const body = parseBody(loginSchema, request.body);
     const emailKey = body.email.toLowerCase().slice(0, 254);
-    const row = byEmail.get(emailKey) as (Customer & { password_hash: string }) | undefined;
+    const row = users.byEmail(emailKey);
     // A client that signed in to this account before (its device token), or holds a live session
     // of it, is the customer's own: only its own failures slow it, never a stranger's.
     const device = row ? deviceTokenOf(request) : null;
@@ -124,8 +114,8 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const known =
       row !== undefined &&
-      ((device !== null && isKnownDevice(ctx.db, device, row.id, now)) ||
-        (!!session && sessionOwner(ctx.db, session, now) === row.id));
+      ((device !== null && devices.isKnown(tokenDigest(device), row.id, now)) ||
+        (!!session && tokens.ownerOf(tokenDigest(session), now.toISOString()) === row.id));
     const address = request.ip;
     const pair = known ? `${emailKey}\n#${tokenDigest(device ?? session!)}` : `${emailKey}\n@${address}`;
 
@@ -180,7 +170,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) prepared(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
+    if (token) ctx.store.tokens.remove(tokenDigest(token));
     reply.code(204).send();
   });
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { checkArea, KITCHENS, searchPlaces } from '../geo.js';
 import { spend } from '../guard.js';
-import { areaCheckSchema, parseBody } from '../validation.js';
+import { areaCheckSchema, parseBody, type GeocodeRoute } from '../validation.js';
 
 export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A bare list: the app reads only a list here, never an envelope.
-  app.get('/geo/geocode', async (request) => {
-    const q = (request.query as Record<string, unknown>).q;
+  app.get<GeocodeRoute>('/geo/geocode', async (request) => {
+    const { q } = request.query;
     if (typeof q !== 'string' || q.trim().length < 2) return [];
     spend(ctx.throttles.geocode, request, ctx.now(), 'Too many address searches.');
     return searchPlaces(q.slice(0, 100)).map((p) => ({ label: p.label, lat: p.lat, lng: p.lng }));

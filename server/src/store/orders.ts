@@ -1,0 +1,253 @@
+import type { Db } from '../db.js';
+import type { Nutrition, PricedLine, Quote } from '../pricing.js';
+import { newId, prepared, unique } from './sqlite.js';
+
+/**
+ * An order as the list and the routes read it: what can change after it is placed (status, its time,
+ * the address link, which goes when the address is deleted), with the rest kept as written then.
+ */
+export interface OrderView {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  address_id: number | null;
+  created_at: string;
+  wire_head: string | null;
+  wire_tail: string | null;
+}
+
+/** An order as stored: its figures as quoted when it was placed, and a copy of the address. */
+export interface OrderRow extends Omit<Quote, 'nutrition'>, Nutrition {
+  id: number;
+  user_id: number;
+  address_id: number | null;
+  meal_plan_id: number | null;
+  status: string;
+  status_changed_at: string;
+  delivery_date: string;
+  delivery_time_slot: string;
+  payment_method: string;
+  promo_code: string | null;
+  notes: string | null;
+  address_label: string;
+  address_line: string;
+  address_latitude: number;
+  address_longitude: number;
+  created_at: string;
+}
+
+export interface OrderItemRow {
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  product_slug: string;
+  unit_type: string;
+  price_per_unit: number;
+  quantity: number;
+  cooking_method_id: number | null;
+  cooking_method_name: string | null;
+  additional_price: number;
+  line_total: number;
+  notes: string | null;
+}
+
+/** Everything an order is placed with; its lines and the stamp of its first status. */
+export interface NewOrder {
+  userId: number;
+  address: { id: number; label: string; address: string; latitude: number; longitude: number };
+  mealPlanId: number | null;
+  at: string;
+  deliveryDate: string;
+  deliveryTimeSlot: string;
+  paymentMethod: string;
+  promoCode: string | null;
+  notes: string | null;
+  quote: Quote;
+  lines: PricedLine[];
+  idempotencyKey: string | null;
+  requestDigest: string | null;
+}
+
+const VIEW_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
+
+/** What a list shows of an order: its heading, status, date and amount; the lines stay with the order. */
+export interface OrderSummary {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  delivery_date: string;
+  delivery_time_slot: string;
+  created_at: string;
+  total: number;
+  subtotal: number;
+  payment_method: string;
+}
+
+const SUMMARY_COLUMNS =
+  'id, status, status_changed_at, delivery_date, delivery_time_slot, created_at, total, subtotal, payment_method';
+
+/** Where a page of orders starts: just after this order, in newest-first order. */
+export interface PageStart {
+  created_at: string;
+  id: number;
+}
+
+/** Orders and their lines. */
+export function ordersStore(db: Db) {
+  const owned = db.prepare(`SELECT ${VIEW_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
+  const full = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
+  const byKey = db.prepare(
+    'SELECT id, request_digest FROM orders WHERE user_id = ? AND idempotency_key = ? AND created_at > ?',
+  );
+  const releaseKey = db.prepare(
+    `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+       WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?`,
+  );
+  const dropKeys = db.prepare(
+    `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+       WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
+  );
+  const countIn = db.prepare(
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))',
+  );
+  const placedSince = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM orders WHERE user_id = ? AND created_at > ?',
+  );
+  // A page's text is put together from fixed parts only: with or without a status filter and a start.
+  const pageSql = (filtered: boolean, after: boolean) =>
+    `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ?` +
+    (filtered ? ' AND status IN (SELECT value FROM json_each(?))' : '') +
+    (after ? ' AND (created_at < ? OR (created_at = ? AND id < ?))' : '') +
+    ' ORDER BY created_at DESC, id DESC LIMIT ?';
+  const insert = db.prepare(
+    `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
+         delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
+         address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
+         calories, protein, carbs, fat, fiber, created_at, idempotency_key, request_digest)
+       VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, position, product_id, product_name, product_slug, unit_type,
+       price_per_unit, quantity, cooking_method_id, cooking_method_name, additional_price, line_total, notes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setWire = db.prepare('UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?');
+  const cancel = db.prepare(
+    `UPDATE orders SET status = 'cancelled', status_changed_at = ?
+       WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
+  );
+  const due = db.prepare(
+    `SELECT id, status, status_changed_at FROM orders
+       WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
+  );
+  const move = db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?');
+
+  return {
+    /** The customer's order with this id; another customer's is none. */
+    owned: (id: number, userId: number) => owned.get(id, userId) as OrderView | undefined,
+    /** Everything stored about an order (its lines aside). */
+    row: (id: number) => full.get(id) as OrderRow,
+    /** The lines of one order, in their order. */
+    items: (orderId: number) => items.all(orderId) as OrderItemRow[],
+    /** The earlier attempt placed under this key since `since`, with its request's digest. */
+    byKey: (userId: number, key: string, since: string) =>
+      byKey.get(userId, key, since) as { id: number; request_digest: string } | undefined,
+    /** Lets go of a key its order took no later than `before`, so a new attempt may use it. */
+    releaseKey: (userId: number, key: string, before: string) => {
+      releaseKey.run(userId, key, before);
+    },
+    /** Lets go of every key of orders placed no later than `before`. */
+    dropKeysBefore: (before: string) => {
+      dropKeys.run(before);
+    },
+    /** How many of the customer's orders are in one of these statuses. */
+    countIn: (userId: number, statuses: readonly string[]) =>
+      (countIn.get(userId, JSON.stringify(statuses)) as { n: number }).n,
+    /** How many orders the customer placed after `since`, and when the first of them was. */
+    placedSince: (userId: number, since: string) =>
+      placedSince.get(userId, since) as { n: number; oldest: string | null },
+    /**
+     * Up to `size` of the customer's orders, newest first, after `after` (or from the newest), only
+     * those in `statuses` when given.
+     */
+    summaries(userId: number, size: number, after: PageStart | null, statuses: string[] | null) {
+      const params: unknown[] = [userId];
+      if (statuses) params.push(JSON.stringify(statuses));
+      if (after) params.push(after.created_at, after.created_at, after.id);
+      params.push(size);
+      return prepared(db, pageSql(statuses !== null, after !== null)).all(...params) as OrderSummary[];
+    },
+    /** Places an order with its lines as pending; throws `Duplicate` when its key was used already. */
+    insert(order: NewOrder): number {
+      const { quote, address } = order;
+      const id = unique(() =>
+        newId(
+          insert.run(
+            order.userId,
+            address.id,
+            order.mealPlanId,
+            order.at,
+            order.deliveryDate,
+            order.deliveryTimeSlot,
+            order.paymentMethod,
+            order.promoCode,
+            order.notes,
+            address.label,
+            address.address,
+            address.latitude,
+            address.longitude,
+            quote.subtotal,
+            quote.packaging_fee,
+            quote.delivery_fee,
+            quote.fuel_surcharge,
+            quote.discount,
+            quote.total,
+            quote.nutrition.calories,
+            quote.nutrition.protein,
+            quote.nutrition.carbs,
+            quote.nutrition.fat,
+            quote.nutrition.fiber,
+            order.at,
+            order.idempotencyKey,
+            order.requestDigest,
+          ),
+        ),
+      );
+      order.lines.forEach((l, i) =>
+        insertItem.run(
+          id,
+          i,
+          l.product.id,
+          l.product.name,
+          l.product.slug,
+          l.product.unit_type,
+          l.product.price_per_unit,
+          l.quantity,
+          l.method?.id ?? null,
+          l.method?.name ?? null,
+          l.method?.additional_price ?? 0,
+          l.line_total,
+          l.notes || null,
+        ),
+      );
+      return id;
+    },
+    /** Keeps the unchanging parts of an order's wire text beside it. */
+    setWire: (id: number, head: string, tail: string) => {
+      setWire.run(head, tail, id);
+    },
+    /** Cancels the order if its status is still one of these; false when it had moved on. */
+    cancel: (id: number, at: string, from: readonly string[]) =>
+      cancel.run(at, id, JSON.stringify(from)).changes > 0,
+    /** Orders in one of these statuses whose last change is no later than `before`. */
+    due: (statuses: readonly string[], before: string) =>
+      due.all(JSON.stringify(statuses), before) as {
+        id: number;
+        status: string;
+        status_changed_at: string;
+      }[],
+    /** Moves an order on, if it is still in the status it was read in; true when it moved. */
+    move: (id: number, from: string, to: string, at: string) => move.run(to, at, id, from).changes > 0,
+  };
+}
