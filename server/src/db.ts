@@ -224,11 +224,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX devices_last_used ON devices(last_used_at);
   `,
   // A repeated order attempt is answered from the order as it is now, so no first answer is kept; keys
-  // are kept a day. Open orders are counted per customer.
+  // are kept a day. Each customer's orders on the way, and those of the current hour, are counted as
+  // they change, so the caps cost the same however long a history grows.
   `
   ALTER TABLE orders DROP COLUMN first_answer;
   CREATE INDEX orders_keyed ON orders(created_at) WHERE idempotency_key IS NOT NULL;
-  CREATE INDEX orders_user_status ON orders(user_id, status);
+  ALTER TABLE users ADD COLUMN open_orders INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN hour_started_at TEXT;
+  ALTER TABLE users ADD COLUMN hour_orders INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET open_orders = (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id
+    AND o.status IN ('pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery'));
   `,
 ];
 

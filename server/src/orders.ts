@@ -4,8 +4,6 @@ import type { OrderItemRow, OrderSummary, OrderView } from './store/orders.js';
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
 const STATUS_FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
-/** Orders still on their way: they count toward a customer's open orders. */
-export const OPEN_STATUSES = STATUS_FLOW.slice(0, -1);
 export const ALL_STATUSES: readonly string[] = [...STATUS_FLOW, 'cancelled'];
 
 /**

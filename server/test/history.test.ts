@@ -143,7 +143,7 @@ describe('a customer’s history grows only so fast', () => {
     assert.equal(hourly.status, 422);
     assert.equal(
       hourly.body.message,
-      'You have placed 5 orders in the last hour, the most we take. Please try again in 40 minutes.',
+      'You have placed 5 orders within the hour, the most we take. Please try again in 40 minutes.',
     );
     k.advance(40 * 60);
     assert.equal((await place()).status, 201);

@@ -5,14 +5,7 @@ import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { spend } from '../guard.js';
 import { IDEMPOTENCY_MS, idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import {
-  ALL_STATUSES,
-  CANCELLABLE,
-  OPEN_STATUSES,
-  orderSummaryJson,
-  ordersJson,
-  storeWire,
-} from '../orders.js';
+import { ALL_STATUSES, CANCELLABLE, orderSummaryJson, ordersJson, storeWire } from '../orders.js';
 import { encodeCursor, nextPageQuery, pageRequest } from '../paging.js';
 import {
   buildQuote,
@@ -111,21 +104,24 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply.code(201), shown(earlier.id, userId), { 'idempotent-replayed': 'true' });
   }
 
-  /** A customer's history grows only so fast: so many orders on the way, so many an hour. */
+  /**
+   * A customer's history grows only so fast: so many orders on the way at once, so many within an hour
+   * (which opens with the first order after the last one closed). Both are counted as orders change, so
+   * the check costs the same however long the history.
+   */
   function checkOrderCaps(userId: number, now: Date): void {
     ctx.advanceOrders();
     const { openOrdersPerCustomer: open, ordersPerHour: perHour } = ctx.limits;
-    const onTheWay = orders.countIn(userId, OPEN_STATUSES);
-    if (onTheWay >= open) {
+    const counts = orders.counts(userId);
+    if (counts.open_orders >= open) {
       throw invalid(
-        `You have ${onTheWay} orders on the way, the most we take at once. Please wait for one to be delivered, or cancel one, before placing another.`,
+        `You have ${counts.open_orders} orders on the way, the most we take at once. Please wait for one to be delivered, or cancel one, before placing another.`,
       );
     }
-    const recent = orders.placedSince(userId, new Date(now.getTime() - HOUR_MS).toISOString());
-    if (recent.n >= perHour && recent.oldest) {
-      const wait = Date.parse(recent.oldest) + HOUR_MS - now.getTime();
+    const hourEnds = counts.hour_started_at === null ? 0 : Date.parse(counts.hour_started_at) + HOUR_MS;
+    if (hourEnds > now.getTime() && counts.hour_orders >= perHour) {
       throw invalid(
-        `You have placed ${recent.n} orders in the last hour, the most we take. Please try again in ${waitText(wait)}.`,
+        `You have placed ${counts.hour_orders} orders within the hour, the most we take. Please try again in ${waitText(hourEnds - now.getTime())}.`,
       );
     }
   }

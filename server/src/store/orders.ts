@@ -108,11 +108,16 @@ export function ordersStore(db: Db) {
     `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
        WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
   );
-  const countIn = db.prepare(
-    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))',
+  const counts = db.prepare('SELECT open_orders, hour_started_at, hour_orders FROM users WHERE id = ?');
+  // An hour opens with the first order after the last one closed, and counts the orders placed in it.
+  const countPlaced = db.prepare(
+    `UPDATE users SET open_orders = open_orders + 1,
+       hour_orders = CASE WHEN hour_started_at IS NULL OR hour_started_at <= @hourAgo THEN 1 ELSE hour_orders + 1 END,
+       hour_started_at = CASE WHEN hour_started_at IS NULL OR hour_started_at <= @hourAgo THEN @at ELSE hour_started_at END
+     WHERE id = @userId`,
   );
-  const placedSince = db.prepare(
-    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM orders WHERE user_id = ? AND created_at > ?',
+  const countClosed = db.prepare(
+    'UPDATE users SET open_orders = MAX(open_orders - 1, 0) WHERE id = (SELECT user_id FROM orders WHERE id = ?)',
   );
   // A page's text is put together from fixed parts only: with or without a status filter and a start.
   const pageSql = (filtered: boolean, after: boolean) =>
@@ -161,12 +166,12 @@ export function ordersStore(db: Db) {
     dropKeysBefore: (before: string) => {
       dropKeys.run(before);
     },
-    /** How many of the customer's orders are in one of these statuses. */
-    countIn: (userId: number, statuses: readonly string[]) =>
-      (countIn.get(userId, JSON.stringify(statuses)) as { n: number }).n,
-    /** How many orders the customer placed after `since`, and when the first of them was. */
-    placedSince: (userId: number, since: string) =>
-      placedSince.get(userId, since) as { n: number; oldest: string | null },
+    /**
+     * The customer's orders still on their way, and the hour of ordering under way: when it opened and
+     * how many orders were placed in it.
+     */
+    counts: (userId: number) =>
+      counts.get(userId) as { open_orders: number; hour_started_at: string | null; hour_orders: number },
     /**
      * Up to `size` of the customer's orders, newest first, after `after` (or from the newest), only
      * those in `statuses` when given.
@@ -178,7 +183,10 @@ export function ordersStore(db: Db) {
       params.push(size);
       return prepared(db, pageSql(statuses !== null, after !== null)).all(...params) as OrderSummary[];
     },
-    /** Places an order with its lines as pending; throws `Duplicate` when its key was used already. */
+    /**
+     * Places an order with its lines as pending, and counts it; throws `Duplicate` when its key was
+     * used already. Run it inside a transaction, so the count and the order land together.
+     */
     insert(order: NewOrder): number {
       const { quote, address } = order;
       const id = unique(() =>
@@ -231,6 +239,8 @@ export function ordersStore(db: Db) {
           l.notes || null,
         ),
       );
+      const hourAgo = new Date(Date.parse(order.at) - 3_600_000).toISOString();
+      countPlaced.run({ userId: order.userId, at: order.at, hourAgo });
       return id;
     },
     /** Keeps the unchanging parts of an order's wire text beside it. */
@@ -238,8 +248,11 @@ export function ordersStore(db: Db) {
       setWire.run(head, tail, id);
     },
     /** Cancels the order if its status is still one of these; false when it had moved on. */
-    cancel: (id: number, at: string, from: readonly string[]) =>
-      cancel.run(at, id, JSON.stringify(from)).changes > 0,
+    cancel: db.transaction((id: number, at: string, from: readonly string[]) => {
+      const cancelled = cancel.run(at, id, JSON.stringify(from)).changes > 0;
+      if (cancelled) countClosed.run(id);
+      return cancelled;
+    }),
     /** Orders in one of these statuses whose last change is no later than `before`. */
     due: (statuses: readonly string[], before: string) =>
       due.all(JSON.stringify(statuses), before) as {
@@ -248,6 +261,11 @@ export function ordersStore(db: Db) {
         status_changed_at: string;
       }[],
     /** Moves an order on, if it is still in the status it was read in; true when it moved. */
-    move: (id: number, from: string, to: string, at: string) => move.run(to, at, id, from).changes > 0,
+    move: db.transaction((id: number, from: string, to: string, at: string) => {
+      const moved = move.run(to, at, id, from).changes > 0;
+      // Only cancelled and delivered orders are no longer on their way.
+      if (moved && to === 'delivered') countClosed.run(id);
+      return moved;
+    }),
   };
 }
