@@ -37,7 +37,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Order; onO
     <View style={styles.cell}>
       <Card
         testID={`order-${id}`}
-        accessibilityLabel={[title, statusText(order.status), whenText(order), orderAmount(order)]
+        accessibilityLabel={title}
+        description={[statusText(order.status), whenText(order), orderAmount(order)]
           .filter(Boolean)
           .join(', ')}
         onPress={id === '' ? undefined : () => onOpen(order.id)}
