@@ -51,8 +51,14 @@ test('every screen loads with no Content-Security-Policy violation', async ({ pa
   await tab(page, 'Menu').click();
   const card = page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first();
   await expect(card).toBeVisible();
-  // The menu's pictures come from the kitchen's picture URL.
-  await expect(card.getByTestId('product-card-picture')).toBeVisible();
+  // The menu's pictures come from the kitchen's picture URL, and load.
+  await expect
+    .poll(() =>
+      page
+        .locator('img[src*="/api/images/"]')
+        .evaluateAll((pictures) => pictures.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBeGreaterThan(0);
   await noViolation(page, 'Menu');
   await card.click();
   const sheet = page.getByRole('dialog');
