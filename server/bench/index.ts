@@ -368,6 +368,24 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         ok: p99 <= 20,
       });
 
+      // Home's read: the newest order on its way, whatever the length of the history.
+      const active: Request = {
+        method: 'GET',
+        path: '/api/orders?limit=1&status=pending,confirmed,preparing,ready,out_for_delivery',
+        headers: as(long),
+      };
+      const homeRuns: Measure[] = [];
+      for (let round = 0; round < rounds; round++)
+        homeRuns.push(await load(k, [active], 1, Math.max(2, seconds / 2)));
+      const homeP99 = median(homeRuns.map((m) => m.p99));
+      report({
+        name: 'GET /orders newest on its way (Home), 10,000 orders: p99',
+        value: homeP99,
+        unit: 'ms',
+        target: '≤ 20 ms',
+        ok: homeP99 <= 20,
+      });
+
       // Memory while 20 clients read that history at once: each answer is one page, so it stays flat.
       await load(k, [firstPage], 20, 1);
       const baseline = rssMb(kitchen.child);

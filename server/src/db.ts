@@ -229,6 +229,8 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE orders DROP COLUMN first_answer;
   CREATE INDEX orders_keyed ON orders(created_at) WHERE idempotency_key IS NOT NULL;
+  -- A customer's orders in a few statuses (those on the way), read without walking the whole history.
+  CREATE INDEX orders_user_status ON orders(user_id, status, created_at);
   ALTER TABLE users ADD COLUMN open_orders INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN hour_started_at TEXT;
   ALTER TABLE users ADD COLUMN hour_orders INTEGER NOT NULL DEFAULT 0;

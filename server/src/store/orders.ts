@@ -119,12 +119,23 @@ export function ordersStore(db: Db) {
   const countClosed = db.prepare(
     'UPDATE users SET open_orders = MAX(open_orders - 1, 0) WHERE id = (SELECT user_id FROM orders WHERE id = ?)',
   );
-  // A page's text is put together from fixed parts only: with or without a status filter and a start.
-  const pageSql = (filtered: boolean, after: boolean) =>
-    `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ?` +
-    (filtered ? ' AND status IN (SELECT value FROM json_each(?))' : '') +
+  // A page's text is put together from fixed parts only: for one status or all, with or without a
+  // start. One status reads the status index in order; several are read one by one and merged, so a
+  // page costs the same however long the history.
+  const pageSql = (oneStatus: boolean, after: boolean) =>
+    `SELECT ${SUMMARY_COLUMNS} FROM orders${oneStatus ? ' INDEXED BY orders_user_status' : ''} WHERE user_id = ?` +
+    (oneStatus ? ' AND status = ?' : '') +
     (after ? ' AND (created_at < ? OR (created_at = ? AND id < ?))' : '') +
     ' ORDER BY created_at DESC, id DESC LIMIT ?';
+  const newestFirst = (a: OrderSummary, b: OrderSummary) =>
+    a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+  const pageOf = (userId: number, size: number, after: PageStart | null, status: string | null) => {
+    const params: unknown[] = [userId];
+    if (status !== null) params.push(status);
+    if (after) params.push(after.created_at, after.created_at, after.id);
+    params.push(size);
+    return prepared(db, pageSql(status !== null, after !== null)).all(...params) as OrderSummary[];
+  };
   const insert = db.prepare(
     `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
          delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
@@ -177,11 +188,11 @@ export function ordersStore(db: Db) {
      * those in `statuses` when given.
      */
     summaries(userId: number, size: number, after: PageStart | null, statuses: string[] | null) {
-      const params: unknown[] = [userId];
-      if (statuses) params.push(JSON.stringify(statuses));
-      if (after) params.push(after.created_at, after.created_at, after.id);
-      params.push(size);
-      return prepared(db, pageSql(statuses !== null, after !== null)).all(...params) as OrderSummary[];
+      if (statuses === null) return pageOf(userId, size, after, null);
+      return [...new Set(statuses)]
+        .flatMap((status) => pageOf(userId, size, after, status))
+        .sort(newestFirst)
+        .slice(0, size);
     },
     /**
      * Places an order with its lines as pending, and counts it; throws `Duplicate` when its key was
