@@ -89,8 +89,15 @@ describe('an order history is read a page at a time', () => {
     assert.match(String(one.headers.get('link')), /status=cancelled/);
     const two = await page(`?status=cancelled&limit=2&cursor=${one.body.next_cursor}`);
     assert.deepEqual(ids(two), cancelled.slice(2));
-    const open = await page('?status=pending,confirmed&limit=100');
-    assert.ok(ids(open).length > 0 && !ids(open).some((id: number) => cancelled.includes(id)));
+    // Several statuses are merged newest first, the same order as the whole list less the others.
+    const everything = ids(await page('?limit=100'));
+    const open = await page('?status=confirmed,pending&limit=100');
+    assert.deepEqual(
+      ids(open),
+      everything.filter((id: number) => !cancelled.includes(id)),
+    );
+    const mixed = await page('?status=cancelled,pending&limit=8');
+    assert.deepEqual(ids(mixed), everything.slice(0, 8));
 
     const bad: [string, RegExp][] = [
       ['?limit=0', /limit must be a whole number from 1 to 100/],
