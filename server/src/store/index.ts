@@ -1,12 +1,14 @@
 import { addressesStore } from './addresses.js';
 import type { Backend } from './backend.js';
 import { blogsStore } from './blogs.js';
-import { failuresStore } from './failures.js';
+import { devicesStore } from './devices.js';
+
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
 import { plansStore } from './plans.js';
 import { promosStore } from './promos.js';
+import { throttlesStore } from './throttles.js';
 import type { Sql } from './sql.js';
 import { tokensStore } from './tokens.js';
 import { usersStore } from './users.js';
@@ -21,7 +23,8 @@ function tables(sql: Sql, menuVersion: () => number) {
   return {
     users: usersStore(sql),
     tokens: tokensStore(sql),
-    failures: failuresStore(sql),
+    devices: devicesStore(sql),
+    throttles: throttlesStore(sql),
     menu: menuStore(sql, menuVersion),
     promos: promosStore(sql),
     blogs: blogsStore(sql),

@@ -39,7 +39,7 @@ function statement(text: string) {
   return s;
 }
 
-function executor(db: Queryable): Sql {
+function executor(db: Queryable, atomic: Sql['atomic']): Sql {
   const query = (text: string, params: readonly unknown[], rowMode?: 'array') =>
     db.query({ ...statement(text), values: params as unknown[], ...(rowMode ? { rowMode } : {}) });
   return {
@@ -53,6 +53,13 @@ function executor(db: Queryable): Sql {
     inList: '= ANY(?)',
     list: (values) => [...values],
     skipLocked: ' FOR UPDATE SKIP LOCKED',
+    atomic,
+    lockName: async (name) => {
+      await db.query({
+        ...statement('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))'),
+        values: [name],
+      });
+    },
   };
 }
 
@@ -120,22 +127,24 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
     menuChanges += 1;
   };
 
+  const transaction: Backend['transaction'] = async (work) => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const inside: Sql = executor(client, (more) => more(inside));
+      const result = await work(inside);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
+  };
   const backend: Backend = {
-    sql: executor(pool),
-    async transaction(work) {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        const result = await work(executor(client));
-        await client.query('COMMIT');
-        return result;
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
-    },
+    sql: executor(pool, transaction),
+    transaction,
     menuVersion: () => menuChanges,
     async close() {
       closed = true;

@@ -2,10 +2,30 @@
 // database records how far it has come (SQLite in PRAGMA user_version, PostgreSQL in kitchen_schema),
 // so a database made by an older kitchen is brought up to date on start and never rebuilt.
 //
-// An entry written once is SQLite's text, which PostgreSQL reads with its own names for the same
-// types (see `migrationFor`); an entry whose texts must differ gives one for each.
+// An entry is SQLite's text, which PostgreSQL reads with its own names for the same types (see
+// `migrationFor`); an entry whose texts must differ otherwise gives one for each.
 
 export type Migration = string | { sqlite: string; postgres: string };
+
+/** The tables a cached menu is read from. */
+export const MENU_TABLES = ['products', 'categories', 'cooking_methods', 'product_cooking_methods'];
+
+// A throttle's state per kind and key: a count (failures, or tokens left), times in milliseconds
+// since 1970 (a window's or a wait's end, the last change) and when the row may be swept.
+const SHARED_STATE = `
+  CREATE TABLE throttle_state (
+    kind    TEXT NOT NULL,
+    key     TEXT NOT NULL,
+    count   REAL NOT NULL,
+    until   REAL NOT NULL,
+    last    REAL NOT NULL,
+    expires REAL NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX throttle_state_expires ON throttle_state(expires);
+  ALTER TABLE tokens ADD COLUMN serial INTEGER;
+  CREATE INDEX tokens_user_serial ON tokens(user_id, serial);
+`;
 
 export const MIGRATIONS: Migration[] = [
   `
@@ -212,57 +232,59 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE orders ADD COLUMN wire_tail TEXT;
   CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
   `,
-  // Sign-in counts live in the database, so every kitchen on it counts the same failures; sessions get
-  // a number in the order they were made, so "the oldest" means the same on every database.
-  {
-    sqlite: `
-  CREATE TABLE login_failures (
-    kind  TEXT NOT NULL,
-    key   TEXT NOT NULL,
-    count INTEGER NOT NULL,
-    until TEXT NOT NULL,
-    PRIMARY KEY (kind, key)
+  // Clients that signed in before get through while strangers guessing at the account are slowed.
+  `
+  CREATE TABLE devices (
+    hash         TEXT NOT NULL,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at   TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    PRIMARY KEY (hash, user_id)
   );
-  CREATE INDEX login_failures_until ON login_failures(until);
-  ALTER TABLE tokens ADD COLUMN serial INTEGER;
-  UPDATE tokens SET serial = rowid;
-  CREATE INDEX tokens_user_serial ON tokens(user_id, serial);
+  CREATE INDEX devices_user ON devices(user_id, last_used_at);
+  CREATE INDEX devices_last_used ON devices(last_used_at);
   `,
-    postgres: `
-  CREATE TABLE login_failures (
-    kind  TEXT NOT NULL,
-    key   TEXT NOT NULL,
-    count INTEGER NOT NULL,
-    until TEXT NOT NULL,
-    PRIMARY KEY (kind, key)
-  );
-  CREATE INDEX login_failures_until ON login_failures(until);
-  ALTER TABLE tokens ADD COLUMN serial INTEGER;
-  CREATE INDEX tokens_user_serial ON tokens(user_id, serial);
+  // A repeated order attempt is answered from the order as it is now, so no first answer is kept; keys
+  // are kept a day. Each customer's orders on the way, and those of the current hour, are counted as
+  // they change, so the caps cost the same however long a history grows.
+  `
+  ALTER TABLE orders DROP COLUMN first_answer;
+  CREATE INDEX orders_keyed ON orders(created_at) WHERE idempotency_key IS NOT NULL;
+  -- A customer's orders in a few statuses (those on the way), read without walking the whole history.
+  CREATE INDEX orders_user_status ON orders(user_id, status, created_at);
+  ALTER TABLE users ADD COLUMN open_orders INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN hour_started_at TEXT;
+  ALTER TABLE users ADD COLUMN hour_orders INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET open_orders = (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id
+    AND o.status IN ('pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery'));
+  `,
+  // What throttles count lives in the database, so every kitchen on it counts the same requests;
+  // sessions get a number in the order they were made, so "the oldest" means the same everywhere.
+  {
+    sqlite: `${SHARED_STATE}
+  UPDATE tokens SET serial = rowid;
+  `,
+    postgres: `${SHARED_STATE}
   -- Every kitchen on this database hears of a menu change, whoever made it.
   CREATE FUNCTION kitchen_menu_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN PERFORM pg_notify('kitchen_menu', TG_TABLE_NAME); RETURN NULL; END $$;
-  CREATE TRIGGER products_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON products
-    FOR EACH STATEMENT EXECUTE FUNCTION kitchen_menu_changed();
-  CREATE TRIGGER categories_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
-    FOR EACH STATEMENT EXECUTE FUNCTION kitchen_menu_changed();
-  CREATE TRIGGER cooking_methods_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON cooking_methods
-    FOR EACH STATEMENT EXECUTE FUNCTION kitchen_menu_changed();
-  CREATE TRIGGER product_cooking_methods_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
-    ON product_cooking_methods FOR EACH STATEMENT EXECUTE FUNCTION kitchen_menu_changed();
+  ${MENU_TABLES.map(
+    (table) => `CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+    FOR EACH STATEMENT EXECUTE FUNCTION kitchen_menu_changed();`,
+  ).join('\n  ')}
   `,
   },
 ];
 
 /**
- * The text of one migration for a database. For PostgreSQL, a written-once entry's row ids become
- * identity columns, REAL the same 8-byte float, and TEXT compares byte by byte as SQLite's does, so
- * sorting and lookups answer alike on both.
+ * The text of one migration for a database. PostgreSQL reads SQLite's names for the same types: row
+ * ids become identity columns, REAL the same 8-byte float, and TEXT compares byte by byte as SQLite's
+ * does, so sorting and lookups answer alike on both.
  */
 export function migrationFor(entry: Migration, dialect: 'sqlite' | 'postgres'): string {
-  if (typeof entry !== 'string') return entry[dialect];
-  if (dialect === 'sqlite') return entry;
-  return entry
+  const text = typeof entry === 'string' ? entry : entry[dialect];
+  if (dialect === 'sqlite') return text;
+  return text
     .replace(/^(\s*id\s+)INTEGER PRIMARY KEY\b/gm, '$1INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
     .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
     .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"');

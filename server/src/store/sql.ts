@@ -17,6 +17,13 @@ export interface Sql {
   /** `IN (…)` over a list passed as one value, with `list(values)` as that value. */
   readonly inList: string;
   list(values: readonly (string | number)[]): unknown;
+  /** Runs `work` as one transaction; inside one already, as part of it. */
+  atomic<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction, holds a lock named by `name` until it ends, so that kitchens changing the
+   * same thing at once take turns (SQLite's transactions take turns anyway).
+   */
+  lockName(name: string): Promise<void>;
   /** Locks the rows a SELECT picks for the rest of the transaction, skipping those another holds. */
   readonly skipLocked: string;
 }

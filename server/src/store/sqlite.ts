@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db.js';
 import type { Backend } from './backend.js';
+import { MENU_TABLES } from './schema.js';
 import type { Sql } from './sql.js';
 
-const MENU_TABLES = ['products', 'categories', 'cooking_methods', 'product_cooking_methods'];
 /** How stale the menu may be after another program (not this kitchen) edits the database. */
 const OUTSIDE_CHECK_MS = 1000;
 
@@ -36,7 +36,12 @@ class Turns {
   }
 }
 
-function executor(db: Db, statements: Map<string, Database.Statement>, turns: Turns | null): Sql {
+function executor(
+  db: Db,
+  statements: Map<string, Database.Statement>,
+  turns: Turns | null,
+  atomic: Sql['atomic'],
+): Sql {
   // The check and the statement run with no wait between them, so a transaction cannot start between.
   const statement = (text: string, raw: boolean) => {
     const key = raw ? `raw:${text}` : text;
@@ -69,6 +74,8 @@ function executor(db: Db, statements: Map<string, Database.Statement>, turns: Tu
     inList: 'IN (SELECT value FROM json_each(?))',
     list: (values) => JSON.stringify(values),
     skipLocked: '',
+    atomic,
+    lockName: async () => {},
   };
 }
 
@@ -76,8 +83,20 @@ function executor(db: Db, statements: Map<string, Database.Statement>, turns: Tu
 export function sqliteBackend(db: Db): Backend {
   const statements = new Map<string, Database.Statement>();
   const turns = new Turns();
-  const shared = executor(db, statements, turns);
-  const inside = executor(db, statements, null);
+  const transaction: Backend['transaction'] = (work) =>
+    turns.take(async () => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(inside);
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    });
+  const shared = executor(db, statements, turns, transaction);
+  const inside: Sql = executor(db, statements, null, (work) => work(inside));
 
   // Temporary triggers, which live only on this connection, count the kitchen's own menu changes at
   // once and at no cost per request; commits by other programs show in PRAGMA data_version, read at
@@ -105,18 +124,7 @@ export function sqliteBackend(db: Db): Backend {
 
   return {
     sql: shared,
-    transaction: (work) =>
-      turns.take(async () => {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await work(inside);
-          db.exec('COMMIT');
-          return result;
-        } catch (err) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw err;
-        }
-      }),
+    transaction,
     menuVersion(): number {
       const w = watched();
       const now = Date.now();
