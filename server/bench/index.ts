@@ -52,6 +52,14 @@ interface Measure {
 /** Lines per order of the customer with 500 orders. */
 const ORDER_LINES = 10;
 
+// One load generator stands for many customers: its own address and its few customers must not meet
+// the per-client and per-customer caps the bench is not measuring.
+const UNCAPPED = {
+  KITCHEN_CONNECTIONS_PER_CLIENT: '10000',
+  KITCHEN_OPEN_ORDERS: '1000000',
+  KITCHEN_ORDERS_PER_HOUR: '1000000',
+};
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts a TypeScript entry as a child and waits for the line that says where it listens. */
@@ -199,11 +207,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       KITCHEN_PORT: '0',
       KITCHEN_DB: path.join(work, 'kitchen.db'),
       KITCHEN_CLOCK_SECONDS: '0',
-      // One load generator stands for many customers: its own address and its few customers must
-      // not meet the per-client and per-customer caps the bench is not measuring.
-      KITCHEN_CONNECTIONS_PER_CLIENT: '10000',
-      KITCHEN_OPEN_ORDERS: '1000000',
-      KITCHEN_ORDERS_PER_HOUR: '1000000',
+      ...UNCAPPED,
     });
     children.push(kitchen.child);
     const k = kitchen.base;
@@ -508,6 +512,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         KITCHEN_PORT: '0',
         KITCHEN_DATABASE_URL: url.toString(),
         KITCHEN_CLOCK_SECONDS: '0',
+        ...UNCAPPED,
       };
       const first = await startChild('src/main.ts', [], env);
       children.push(first.child);
