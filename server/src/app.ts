@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -18,15 +19,18 @@ import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from '.
 import { HttpError } from './errors.js';
 import { throttles } from './guard.js';
 import { IDEMPOTENCY_MS } from './idempotency.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import type { Backend } from './store/backend.js';
+import { sharedEventSource } from './store/events.js';
 import { storeOn, type Store } from './store/index.js';
 import { openPostgres, PostgresError } from './store/postgres.js';
 import { seed } from './store/seed.js';
@@ -67,6 +71,10 @@ export interface BuildOptions {
   purgeSeconds?: number;
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
   trustedProxies?: string[];
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
@@ -75,7 +83,12 @@ declare module 'fastify' {
      * The database's statements, the clock's step and the sweep, for tools and tests that drive the
      * kitchen directly.
      */
-    kitchen: { sql: Sql; advanceOrders: () => Promise<number>; purge: () => Promise<void> };
+    kitchen: {
+      sql: Sql;
+      advanceOrders: () => Promise<number>;
+      purge: () => Promise<void>;
+      events: OrderEventSource;
+    };
   }
 }
 
@@ -108,6 +121,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;
@@ -176,6 +190,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  // One kitchen keeps its events in memory; kitchens sharing PostgreSQL tell one another through it.
+  const { listen } = backend;
+  const events = options.events ?? (listen ? sharedEventSource({ ...backend, listen }) : memoryEventSource());
   const ctx: Ctx = {
     store,
     now,
@@ -183,7 +200,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     limits,
     throttles: throttles(limits, store),
     pictureBase,
-    advanceOrders: () => advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => advanceOrders(store, now(), clockSeconds, events),
+    events,
   };
   const purge = async () => {
     const at = now();
@@ -192,6 +210,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
     await store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
     await store.throttles.sweep(at.getTime());
+    // The live streams replay a day of changes at most.
+    await store.events.sweep(new Date(at.getTime() - 86_400_000).toISOString());
   };
   // Work on a timer has no request to answer: its failure (the database away for a moment) is logged,
   // and the next tick tries again.
@@ -200,7 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       console.error(`Kitchen ${what} failed:`, err instanceof Error ? err.message : err),
     );
 
-  app.decorate('kitchen', { sql: backend.sql, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { sql: backend.sql, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -211,7 +231,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
@@ -276,6 +299,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },

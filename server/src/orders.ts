@@ -1,3 +1,4 @@
+import type { OrderEventSource, StatusChange } from './orderEvents.js';
 import type { Store, Tables } from './store/index.js';
 import type { OrderItemRow, OrderSummary, OrderView } from './store/orders.js';
 
@@ -13,20 +14,26 @@ export const ALL_STATUSES: readonly string[] = [...STATUS_FLOW, 'cancelled'];
  * transaction that holds their rows, other kitchens pass over held rows, and a move only lands if the
  * order is still in the status it was read in, so no step is ever taken twice.
  */
-export async function advanceOrders(store: Store, now: Date, intervalSeconds: number): Promise<number> {
+export async function advanceOrders(
+  store: Store,
+  now: Date,
+  intervalSeconds: number,
+  events?: OrderEventSource,
+): Promise<number> {
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
   const before = new Date(now.getTime() - intervalMs).toISOString();
   const open = STATUS_FLOW.slice(0, -1);
   // Most reads find nothing due; they need no transaction.
   if ((await store.orders.due(open, before)).length === 0) return 0;
-  return store.transaction(async (tx) => {
+  const changes = await store.transaction(async (tx) => {
     const rows = (await tx.orders.due(open, before)) as {
       id: number;
+      user_id: number;
       status: (typeof STATUS_FLOW)[number];
       status_changed_at: string;
     }[];
-    let moved = 0;
+    const moved: [number, StatusChange][] = [];
     for (const row of rows) {
       const from = STATUS_FLOW.indexOf(row.status);
       const changedAt = Date.parse(row.status_changed_at);
@@ -36,10 +43,16 @@ export async function advanceOrders(store: Store, now: Date, intervalSeconds: nu
       );
       if (steps <= 0) continue;
       const at = new Date(changedAt + steps * intervalMs).toISOString();
-      if (await tx.orders.move(row.id, row.status, STATUS_FLOW[from + steps], at)) moved += 1;
+      const to = STATUS_FLOW[from + steps];
+      if (await tx.orders.move(row.id, row.status, to, at)) {
+        moved.push([row.user_id, { orderId: row.id, status: to, at }]);
+      }
     }
     return moved;
   });
+  // Told once the moves are written, so a client that reloads on an event reads the new status.
+  for (const [userId, change] of changes) events?.publish(userId, change);
+  return changes.length;
 }
 
 const str = JSON.stringify;
@@ -104,6 +117,8 @@ export function orderSummaryJson(o: OrderSummary): string {
     `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
   );
 }
+/** What a customer quotes with a bank transfer so the kitchen can match it to the order. */
+export const paymentReference = (id: number) => `BRV-${String(id).padStart(6, '0')}`;
 
 /** Orders as the app reads them, written as JSON text. */
 export async function ordersJson(store: Tables, orders: OrderView[]): Promise<string[]> {
@@ -114,7 +129,7 @@ export async function ordersJson(store: Tables, orders: OrderView[]): Promise<st
         ? { head: o.wire_head, tail: o.wire_tail }
         : await storeWire(store, o.id);
     out.push(
-      `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
+      `{"id":${o.id},"reference":${str(paymentReference(o.id))},"status":${str(o.status)},${head},"address":{` +
         `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
         `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`,
     );

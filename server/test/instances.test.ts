@@ -127,6 +127,45 @@ describe('two kitchens on one database answer as one', { skip: !onPostgres && 'n
     }
   });
 
+  test(
+    'a stream open on one kitchen hears changes made on the other, and ends with a log-out there',
+    { timeout: 20_000 },
+    async () => {
+      const { token: mine } = await signUp({ call });
+      const address = (
+        await kitchens[1].call('POST', '/addresses', {
+          token: mine,
+          body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
+        })
+      ).body.data;
+      const res = await fetch(`${kitchens[0].base}/api/orders/events`, {
+        headers: { authorization: `Bearer ${mine}`, accept: 'text/event-stream' },
+      });
+      assert.equal(res.status, 200);
+      const reader = res.body!.getReader();
+      let text = '';
+      const until = async (done: () => boolean) => {
+        while (!done()) {
+          const chunk = await reader.read();
+          if (chunk.done) return;
+          text += new TextDecoder().decode(chunk.value);
+        }
+      };
+      await until(() => text.includes(': live'));
+      const placed = await kitchens[1].call('POST', '/orders', {
+        token: mine,
+        body: { ...order, address_id: address.id },
+      });
+      assert.equal(placed.status, 201);
+      const told = `data: ${JSON.stringify({ id: placed.body.data.id, status: 'pending', status_changed_at: placed.body.data.created_at })}`;
+      await until(() => text.includes(told));
+      assert.ok(text.includes(told), text);
+      assert.equal((await kitchens[1].call('POST', '/logout', { token: mine })).status, 204);
+      // The stream on the other kitchen ends: its session is gone.
+      await until(() => false);
+    },
+  );
+
   test('a menu change reaches both kitchens, whoever makes it', async () => {
     const product = (await call('GET', '/products')).body.data[0];
     await kitchens[0].outside('UPDATE products SET name = ? WHERE id = ?', ['Renamed on one', product.id]);

@@ -224,6 +224,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stamp = now.toISOString();
     let answer: string;
+    let created: number | null = null;
     try {
       answer = await store.transaction(async (tx) => {
         await checkOrderCaps(tx, user.id, now);
@@ -245,6 +246,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           requestDigest: digest,
         });
         await storeWire(tx, id);
+        created = id;
         return shown(tx, id, user.id);
       });
     } catch (failure) {
@@ -256,6 +258,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (repeat) return repeat;
       throw failure;
     }
+    // A new order is a status too: the customer's other devices show it at once.
+    if (created !== null) ctx.events.publish(user.id, { orderId: created, status: 'pending', at: stamp });
     return sendJson(reply.code(201), answer);
   });
 
@@ -264,7 +268,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     await ctx.advanceOrders();
     const order = await findOrder(request.params.id, user.id);
     // The status test sits in the cancelling write itself, so the kitchen clock cannot slip in between.
-    if (!(await orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE]))) {
+    const at = ctx.now().toISOString();
+    if (await orders.cancel(order.id, at, [...CANCELLABLE])) {
+      ctx.events.publish(user.id, { orderId: order.id, status: 'cancelled', at });
+    } else {
       const current = ((await orders.owned(order.id, user.id)) as OrderView).status;
       throw new HttpError(
         409,

@@ -9,4 +9,10 @@ export interface Backend {
   /** A number that moves on whenever the menu's tables change, by this kitchen or anyone else. */
   menuVersion(): number;
   close(): Promise<void>;
+  /**
+   * Messages that kitchens send one another on the database, where it carries them: `onMessage`
+   * hears each one on the channel, `onResume` each time listening starts again after a break (and the
+   * first time), when messages may have been missed.
+   */
+  listen?(channel: string, onMessage: (payload: string) => void, onResume: () => void): void;
 }

@@ -3,6 +3,7 @@ import type { Backend } from './backend.js';
 import { blogsStore } from './blogs.js';
 import { devicesStore } from './devices.js';
 
+import { eventsStore } from './events.js';
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
@@ -32,6 +33,7 @@ function tables(sql: Sql, menuVersion: () => number) {
     addresses: addressesStore(sql),
     orders: ordersStore(sql),
     goals: goalsStore(sql),
+    events: eventsStore(sql),
   };
 }
 

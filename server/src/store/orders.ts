@@ -269,8 +269,8 @@ export function ordersStore(sql: Sql) {
      * on PostgreSQL the rows stay locked until it ends, and rows another kitchen holds are left to it.
      */
     due: (statuses: readonly string[], before: string) =>
-      sql.all<{ id: number; status: string; status_changed_at: string }>(
-        `SELECT id, status, status_changed_at FROM orders
+      sql.all<{ id: number; user_id: number; status: string; status_changed_at: string }>(
+        `SELECT id, user_id, status, status_changed_at FROM orders
          WHERE status ${sql.inList} AND status_changed_at <= ? ORDER BY id${sql.skipLocked}`,
         [sql.list(statuses), before],
       ),

@@ -101,30 +101,34 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   let menuChanges = 0;
   let closed = false;
   let listener: pg.Client | null = null;
+  const hearers = new Map<string, { onMessage: (payload: string) => void; onResume: () => void }[]>([
+    ['kitchen_menu', [{ onMessage: () => (menuChanges += 1), onResume: () => (menuChanges += 1) }]],
+  ]);
   const listen = async (): Promise<void> => {
     const client = new pg.Client(config);
     let lost = false;
     const onLost = () => {
-      // Whatever changed while nobody listened is unknown: count it as a change, then listen anew.
+      // Whatever was said while nobody listened is unknown: each hearer catches up when it resumes.
       if (lost) return;
       lost = true;
-      menuChanges += 1;
       if (listener === client) listener = null;
       void client.end().catch(() => {});
       if (!closed) setTimeout(() => void listen().catch(onLost), 1000).unref();
     };
-    client.on('notification', () => (menuChanges += 1));
+    client.on('notification', (message) => {
+      for (const hearer of hearers.get(message.channel) ?? []) hearer.onMessage(message.payload ?? '');
+    });
     client.on('error', onLost);
     client.on('end', onLost);
     await client.connect();
-    await client.query('LISTEN kitchen_menu');
+    for (const channel of hearers.keys()) await client.query(`LISTEN ${channel}`);
     if (closed) {
       lost = true;
       await client.end();
       return;
     }
     listener = client;
-    menuChanges += 1;
+    for (const list of hearers.values()) for (const hearer of list) hearer.onResume();
   };
 
   const transaction: Backend['transaction'] = async (work) => {
@@ -146,6 +150,14 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
     sql: executor(pool, transaction),
     transaction,
     menuVersion: () => menuChanges,
+    listen(channel, onMessage, onResume) {
+      // Channels are the kitchen's own fixed names, never anything a request says.
+      if (!/^kitchen_[a-z_]+$/.test(channel)) throw new Error(`not a channel: ${channel}`);
+      const list = hearers.get(channel) ?? [];
+      list.push({ onMessage, onResume });
+      hearers.set(channel, list);
+      if (listener) void listener.query(`LISTEN ${channel}`).then(onResume, () => {});
+    },
     async close() {
       closed = true;
       await listener?.end().catch(() => {});

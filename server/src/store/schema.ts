@@ -25,6 +25,15 @@ const SHARED_STATE = `
   CREATE INDEX throttle_state_expires ON throttle_state(expires);
   ALTER TABLE tokens ADD COLUMN serial INTEGER;
   CREATE INDEX tokens_user_serial ON tokens(user_id, serial);
+  -- Order status changes as the live streams tell them, for kitchens that share the database.
+  CREATE TABLE order_events (
+    id       INTEGER PRIMARY KEY,
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL,
+    status   TEXT NOT NULL,
+    at       TEXT NOT NULL
+  );
+  CREATE INDEX order_events_user ON order_events(user_id, id);
 `;
 
 export const MIGRATIONS: Migration[] = [
@@ -265,6 +274,15 @@ export const MIGRATIONS: Migration[] = [
   UPDATE tokens SET serial = rowid;
   `,
     postgres: `${SHARED_STATE}
+  -- Every kitchen on this database hears of each order event as it is written.
+  CREATE FUNCTION kitchen_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM pg_notify('kitchen_orders', json_build_object('id', NEW.id, 'user_id', NEW.user_id,
+        'order_id', NEW.order_id, 'status', NEW.status, 'at', NEW.at)::text);
+      RETURN NULL;
+    END $$;
+  CREATE TRIGGER order_events_told AFTER INSERT ON order_events
+    FOR EACH ROW EXECUTE FUNCTION kitchen_order_event();
   -- Every kitchen on this database hears of a menu change, whoever made it.
   CREATE FUNCTION kitchen_menu_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN PERFORM pg_notify('kitchen_menu', TG_TABLE_NAME); RETURN NULL; END $$;

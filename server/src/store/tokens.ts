@@ -39,6 +39,14 @@ export function tokensStore(sql: Sql) {
     remove: async (hash: string) => {
       await sql.run('DELETE FROM tokens WHERE hash = ?', [hash]);
     },
+    /** When the customer's session with this digest expires; undefined once it has ended. */
+    expiresAt: async (hash: string, userId: number) =>
+      (
+        await sql.get<{ expires_at: string }>(
+          'SELECT expires_at FROM tokens WHERE hash = ? AND user_id = ?',
+          [hash, userId],
+        )
+      )?.expires_at,
     purgeExpired: async (now: string) => {
       await sql.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
     },

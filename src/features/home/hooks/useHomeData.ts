@@ -17,7 +17,7 @@ const ACTIVE_ORDER = ordersQuery({
 });
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
-function activeOrderOf(orders: Order[]): Order | null {
+export function activeOrderOf(orders: Order[]): Order | null {
   return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 
