@@ -78,12 +78,40 @@ export function checkDatabasePath(file: string): void {
   }
 }
 
+/**
+ * Creates the database's folder one level at a time from the nearest one that exists. Node's own
+ * recursive mkdir spins for ever under /proc, where every level answers "no such file"; here the
+ * first level that cannot be made stops start-up with a message.
+ */
+function makeFolder(dir: string, file: string): void {
+  const missing: string[] = [];
+  let at = dir;
+  while (!fs.existsSync(at)) {
+    missing.unshift(at);
+    const parent = path.dirname(at);
+    if (parent === at) break;
+    at = parent;
+  }
+  for (const level of missing) {
+    try {
+      fs.mkdirSync(level);
+    } catch (err) {
+      const code = String((err as { code?: unknown }).code ?? '');
+      if (code === 'EEXIST') continue;
+      if (code === 'ENOTDIR' || code.startsWith('EACCES') || code === 'EPERM' || code === 'EROFS') throw err;
+      throw new DatabaseError(
+        `The folder ${level} for KITCHEN_DB ${file} cannot be created (${code || 'failed'}; is it under /proc or another special file system?). Set KITCHEN_DB to a file in an ordinary folder.`,
+      );
+    }
+  }
+}
+
 /** Opens (creating it and its folder when missing) and migrates; every failure is a DatabaseError. */
 export function openDatabase(file: string): Db {
   try {
     if (file !== ':memory:') {
       checkDatabasePath(file);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      makeFolder(path.dirname(file), file);
     }
     const db = new Database(file);
     try {

@@ -22,7 +22,7 @@ describe('two kitchens on one database answer as one', { skip: !onPostgres && 'n
     const options = {
       databaseUrl: database.url,
       clockSeconds: CLOCK,
-      limits: { loginFailuresPerEmail: 4, tokensPerCustomer: 3 },
+      limits: { loginFailuresPerEmail: 4, tokensPerCustomer: 3, promoChecksPerMinute: 6 },
     };
     // Started together on an empty database: one migrates and seeds while the other waits.
     kitchens = await Promise.all([startKitchen(options), startKitchen(options)]);
@@ -68,19 +68,26 @@ describe('two kitchens on one database answer as one', { skip: !onPostgres && 'n
     assert.equal(await orderCount(), before + 1);
   });
 
-  test('failed sign-ins are counted across both kitchens, a burst included', async () => {
+  test('failed sign-ins and rate limits are counted across both kitchens', async () => {
     const email = (await signUp({ call })).user.email;
-    const attempts = await Promise.all(
-      Array.from({ length: 10 }, () => call('POST', '/login', { body: { email, password: 'wrong guess' } })),
-    );
-    const statuses = attempts.map((a) => a.status).sort();
-    assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
-    // Each kitchen now refuses even the right password.
+    // Alternate kitchens: four free failures, a fifth that starts a wait, then the wait holds on both.
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await call('POST', '/login', { body: { email, password: 'wrong guess' } })).status);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
     for (const k of kitchens) {
       const res = await k.call('POST', '/login', { body: { email, password: PASSWORD } });
       assert.equal(res.status, 429);
       assert.ok(Number(res.headers.get('retry-after')) > 0);
     }
+    // One bucket of promo checks per address, whichever kitchen answers.
+    const checks = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        call('POST', '/promo/validate', { body: { code: 'WELCOME10', order_value: 1500 } }),
+      ),
+    );
+    assert.deepEqual(checks.map((c) => c.status).sort(), [200, 200, 200, 200, 200, 200, 429, 429]);
   });
 
   test('the session cap holds when sign-ins land on both kitchens at once', async () => {

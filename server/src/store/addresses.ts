@@ -32,6 +32,9 @@ export function addressesStore(sql: Sql) {
       sql.get<AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?', [id, userId]),
     listFor: (userId: number) =>
       sql.all<AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', [userId]),
+    count: async (userId: number) =>
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', [userId]))?.n ??
+      0,
     /** A new address, not the default; returns its id. */
     insert: async (userId: number, fields: AddressFields, createdAt: string): Promise<number> =>
       idOf(

@@ -1,6 +1,8 @@
 import { addressesStore } from './addresses.js';
 import type { Backend } from './backend.js';
 import { blogsStore } from './blogs.js';
+import { devicesStore } from './devices.js';
+
 import { eventsStore } from './events.js';
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
@@ -22,6 +24,7 @@ function tables(sql: Sql, menuVersion: () => number) {
   return {
     users: usersStore(sql),
     tokens: tokensStore(sql),
+    devices: devicesStore(sql),
     throttles: throttlesStore(sql),
     menu: menuStore(sql, menuVersion),
     promos: promosStore(sql),

@@ -69,6 +69,28 @@ export interface NewOrder {
 
 const VIEW_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
 
+/** What a list shows of an order: its heading, status, date and amount; the lines stay with the order. */
+export interface OrderSummary {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  delivery_date: string;
+  delivery_time_slot: string;
+  created_at: string;
+  total: number;
+  subtotal: number;
+  payment_method: string;
+}
+
+const SUMMARY_COLUMNS =
+  'id, status, status_changed_at, delivery_date, delivery_time_slot, created_at, total, subtotal, payment_method';
+
+/** Where a page of orders starts: just after this order, in newest-first order. */
+export interface PageStart {
+  created_at: string;
+  id: number;
+}
+
 const ORDER_COLUMNS = `user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
   delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
   address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
@@ -79,6 +101,31 @@ const marks = (n: number) => `(${Array.from({ length: n }, () => '?').join(', ')
 
 /** Orders and their lines. */
 export function ordersStore(sql: Sql) {
+  // Only cancelled and delivered orders are no longer on their way.
+  const countClosed = (tx: Sql, id: number) =>
+    tx.run(
+      `UPDATE users SET open_orders = CASE WHEN open_orders > 0 THEN open_orders - 1 ELSE 0 END
+       WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
+      [id],
+    );
+  // A page's text is put together from fixed parts only: for one status or all, with or without a
+  // start. One status reads the status index in order; several are read one by one and merged, so a
+  // page costs the same however long the history.
+  const pageSql = (oneStatus: boolean, after: boolean) =>
+    `SELECT ${SUMMARY_COLUMNS} FROM orders${oneStatus && sql.dialect === 'sqlite' ? ' INDEXED BY orders_user_status' : ''} WHERE user_id = ?` +
+    (oneStatus ? ' AND status = ?' : '') +
+    (after ? ' AND (created_at < ? OR (created_at = ? AND id < ?))' : '') +
+    ' ORDER BY created_at DESC, id DESC LIMIT ?';
+  const newestFirst = (a: OrderSummary, b: OrderSummary) =>
+    a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+  const pageOf = (userId: number, size: number, after: PageStart | null, status: string | null) => {
+    const params: unknown[] = [userId];
+    if (status !== null) params.push(status);
+    if (after) params.push(after.created_at, after.created_at, after.id);
+    params.push(size);
+    return sql.all<OrderSummary>(pageSql(status !== null, after !== null), params);
+  };
+
   return {
     /** The customer's order with this id; another customer's is none. */
     owned: (id: number, userId: number) =>
@@ -89,27 +136,52 @@ export function ordersStore(sql: Sql) {
     /** The lines of one order, in their order. */
     items: (orderId: number) =>
       sql.all<OrderItemRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY position', [orderId]),
-    /** The earlier attempt placed under this key, with its request's digest and the answer given. */
-    byKey: (userId: number, key: string) =>
-      sql.get<{ request_digest: string; first_answer: string }>(
-        'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
-        [userId, key],
+    /** The earlier attempt placed under this key since `since`, with its request's digest. */
+    byKey: (userId: number, key: string, since: string) =>
+      sql.get<{ id: number; request_digest: string }>(
+        'SELECT id, request_digest FROM orders WHERE user_id = ? AND idempotency_key = ? AND created_at > ?',
+        [userId, key, since],
       ),
-    /** A page of the customer's orders, newest first, after the given one (or from the newest). */
-    page(userId: number, size: number, after: OrderView | null): Promise<OrderView[]> {
-      // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
-      return after === null
-        ? sql.all<OrderView>(
-            `SELECT ${VIEW_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-            [userId, size],
-          )
-        : sql.all<OrderView>(
-            `SELECT ${VIEW_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-             ORDER BY created_at DESC, id DESC LIMIT ?`,
-            [userId, after.created_at, after.created_at, after.id, size],
-          );
+    /** Lets go of a key its order took no later than `before`, so a new attempt may use it. */
+    releaseKey: async (userId: number, key: string, before: string) => {
+      await sql.run(
+        `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+         WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?`,
+        [userId, key, before],
+      );
     },
-    /** Places an order with its lines as pending; throws `Duplicate` when its key was used already. */
+    /** Lets go of every key of orders placed no later than `before`. */
+    dropKeysBefore: async (before: string) => {
+      await sql.run(
+        `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+         WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
+        [before],
+      );
+    },
+    /**
+     * The customer's orders still on their way, and the hour of ordering under way: when it opened and
+     * how many orders were placed in it.
+     */
+    counts: async (userId: number) =>
+      (await sql.get<{ open_orders: number; hour_started_at: string | null; hour_orders: number }>(
+        'SELECT open_orders, hour_started_at, hour_orders FROM users WHERE id = ?',
+        [userId],
+      ))!,
+    /**
+     * Up to `size` of the customer's orders, newest first, after `after` (or from the newest), only
+     * those in `statuses` when given.
+     */
+    async summaries(userId: number, size: number, after: PageStart | null, statuses: string[] | null) {
+      if (statuses === null) return pageOf(userId, size, after, null);
+      const pages = await Promise.all(
+        [...new Set(statuses)].map((status) => pageOf(userId, size, after, status)),
+      );
+      return pages.flat().sort(newestFirst).slice(0, size);
+    },
+    /**
+     * Places an order with its lines as pending, and counts it; throws `Duplicate` when its key was
+     * used already. Run it inside a transaction, so the count and the order land together.
+     */
     async insert(order: NewOrder): Promise<number> {
       const { quote, address } = order;
       const id = idOf(
@@ -166,22 +238,32 @@ export function ordersStore(sql: Sql) {
           ]),
         );
       }
+      // An hour opens with the first order after the last one closed, and counts the orders placed in it.
+      const hourAgo = new Date(Date.parse(order.at) - 3_600_000).toISOString();
+      await sql.run(
+        `UPDATE users SET open_orders = open_orders + 1,
+           hour_orders = CASE WHEN hour_started_at IS NULL OR hour_started_at <= ? THEN 1 ELSE hour_orders + 1 END,
+           hour_started_at = CASE WHEN hour_started_at IS NULL OR hour_started_at <= ? THEN ? ELSE hour_started_at END
+         WHERE id = ?`,
+        [hourAgo, hourAgo, order.at, order.userId],
+      );
       return id;
     },
     /** Keeps the unchanging parts of an order's wire text beside it. */
     setWire: async (id: number, head: string, tail: string) => {
       await sql.run('UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?', [head, tail, id]);
     },
-    /** Keeps the answer a keyed order was first given, for repeats of the same attempt. */
-    setFirstAnswer: async (id: number, answer: string) => {
-      await sql.run('UPDATE orders SET first_answer = ? WHERE id = ?', [answer, id]);
-    },
     /** Cancels the order if its status is still one of these; false when it had moved on. */
-    cancel: async (id: number, at: string, from: readonly string[]) =>
-      (await sql.run(
-        `UPDATE orders SET status = 'cancelled', status_changed_at = ? WHERE id = ? AND status ${sql.inList}`,
-        [at, id, sql.list(from)],
-      )) > 0,
+    cancel: (id: number, at: string, from: readonly string[]) =>
+      sql.atomic(async (tx) => {
+        const cancelled =
+          (await tx.run(
+            `UPDATE orders SET status = 'cancelled', status_changed_at = ? WHERE id = ? AND status ${tx.inList}`,
+            [at, id, tx.list(from)],
+          )) > 0;
+        if (cancelled) await countClosed(tx, id);
+        return cancelled;
+      }),
     /**
      * Orders in one of these statuses whose last change is no later than `before`. In a transaction
      * on PostgreSQL the rows stay locked until it ends, and rows another kitchen holds are left to it.
@@ -193,12 +275,17 @@ export function ordersStore(sql: Sql) {
         [sql.list(statuses), before],
       ),
     /** Moves an order on, if it is still in the status it was read in; true when it moved. */
-    move: async (id: number, from: string, to: string, at: string) =>
-      (await sql.run('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?', [
-        to,
-        at,
-        id,
-        from,
-      ])) > 0,
+    move: (id: number, from: string, to: string, at: string) =>
+      sql.atomic(async (tx) => {
+        const moved =
+          (await tx.run('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?', [
+            to,
+            at,
+            id,
+            from,
+          ])) > 0;
+        if (moved && to === 'delivered') await countClosed(tx, id);
+        return moved;
+      }),
   };
 }

@@ -12,6 +12,14 @@ export function tokensStore(sql: Sql) {
          WHERE t.hash = ? AND t.expires_at > ?`,
         [hash, now],
       ),
+    /** The id of the customer a live session belongs to, or null. */
+    ownerOf: async (hash: string, now: string) =>
+      (
+        await sql.get<{ user_id: number }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?', [
+          hash,
+          now,
+        ])
+      )?.user_id ?? null,
     /** A new session, numbered after the customer's others (call with the customer's row locked). */
     insert: async (hash: string, userId: number, createdAt: string, expiresAt: string) => {
       await sql.run(

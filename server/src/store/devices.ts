@@ -1,0 +1,40 @@
+import type { Sql } from './sql.js';
+
+/** Devices remembered per customer; past it, the ones unused longest are forgotten. */
+const DEVICES_PER_CUSTOMER = 20;
+export const DEVICE_LIFETIME_MS = 365 * 86_400_000;
+
+/**
+ * Clients that have signed in to an account before, kept by the digest of their device token only, so
+ * a copy of the database names no usable device.
+ */
+export function devicesStore(sql: Sql) {
+  const since = (now: Date) => new Date(now.getTime() - DEVICE_LIFETIME_MS).toISOString();
+  return {
+    /** True when this device signed in to this customer's account within the last year. */
+    isKnown: async (hash: string, userId: number, now: Date) =>
+      (await sql.get('SELECT 1 FROM devices WHERE hash = ? AND user_id = ? AND last_used_at > ?', [
+        hash,
+        userId,
+        since(now),
+      ])) !== undefined,
+    /** Notes a successful sign-in from this device; the oldest devices past the cap are forgotten. */
+    remember: (hash: string, userId: number, now: Date) =>
+      sql.atomic(async (tx) => {
+        const stamp = now.toISOString();
+        await tx.run(
+          `INSERT INTO devices (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (hash, user_id) DO UPDATE SET last_used_at = excluded.last_used_at`,
+          [hash, userId, stamp, stamp],
+        );
+        await tx.run(
+          `DELETE FROM devices WHERE user_id = ? AND hash NOT IN
+             (SELECT hash FROM devices WHERE user_id = ? ORDER BY last_used_at DESC, hash DESC LIMIT ?)`,
+          [userId, userId, DEVICES_PER_CUSTOMER],
+        );
+      }),
+    forgetOld: async (now: Date) => {
+      await sql.run('DELETE FROM devices WHERE last_used_at <= ?', [since(now)]);
+    },
+  };
+}
