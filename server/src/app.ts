@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -18,12 +19,14 @@ import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from '.
 import { HttpError } from './errors.js';
 import { throttles } from './guard.js';
 import { IDEMPOTENCY_MS } from './idempotency.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { sqliteStore, type Store } from './store/index.js';
@@ -57,12 +60,16 @@ export interface BuildOptions {
   purgeSeconds?: number;
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
   trustedProxies?: string[];
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
+    kitchen: { db: Db; advanceOrders: () => void; purge: () => void; events: OrderEventSource };
   }
 }
 
@@ -96,6 +103,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;
@@ -146,6 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  const events = options.events ?? memoryEventSource();
   const ctx: Ctx = {
     store,
     now,
@@ -153,7 +162,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     limits,
     throttles: throttles(limits),
     pictureBase,
-    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(store, now(), clockSeconds, events),
+    events,
   };
   const purge = () => {
     const at = now();
@@ -164,7 +174,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ctx.throttles.sweep(at.getTime());
   };
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -175,7 +185,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
@@ -240,6 +253,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },

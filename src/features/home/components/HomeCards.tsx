@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { statusText } from '../../../ordering';
-import { fmtMoney, roundHalfUp } from '../../../plan';
+import { fmtMoney, fmtNum, roundHalfUp } from '../../../plan';
 import type { Order, SavedPlan } from '../../../service';
 import { Badge, Button, Card, Sym, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
@@ -63,7 +63,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
   const protein = roundHalfUp(plan.figures.protein);
   const name = plan.name;
   const amount = fmtMoney(plan.figures.amount);
-  const description = [itemCount(count), amount, `${protein}g protein`].join(', ');
+  const description = [itemCount(count), amount, `${fmtNum(protein)}g protein`].join(', ');
   return (
     <Card
       onPress={onPress}
@@ -82,7 +82,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
         {amount}
       </T>
       <T muted num variant="caption">
-        {`${protein}g protein`}
+        {`${fmtNum(protein)}g protein`}
       </T>
       <GoalPlanLine figures={plan.figures} testID={`home-goal-line-${textOf(plan.id)}`} />
     </Card>

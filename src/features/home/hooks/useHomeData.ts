@@ -11,13 +11,13 @@ const ORDERS_FAILURE = 'Could not load orders.';
 
 // Home shows one order in progress, so it asks for one: the newest in a status the kitchen writes (its
 // statuses are snake case; the spaced spelling is only read, in case a service sends it).
-const ACTIVE_ORDER = ordersQuery({
+export const ACTIVE_ORDER = ordersQuery({
   limit: 1,
   statuses: IN_PROGRESS_STATUSES.filter((status) => /^[a-z_]+$/.test(status)),
 });
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
-function activeOrderOf(orders: Order[]): Order | null {
+export function activeOrderOf(orders: Order[]): Order | null {
   return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 
