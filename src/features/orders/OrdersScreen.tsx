@@ -7,7 +7,7 @@ import { statusColor, statusText } from '../../ordering';
 import type { Id, Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { orderAmount } from '../../format/orderText';
+import { deliveryText, orderAmount } from '../../format/orderText';
 import { filled, textOf, listKey } from '../../format/text';
 import { useLiveOrders, useOrderNews } from '../../session';
 import { useOrderPages } from './hooks/useOrderPages';
@@ -21,11 +21,8 @@ function localDate(moment: string): string {
 }
 
 function whenText(order: Order): string {
-  const day = filled(order.delivery_date)
-    ? `Delivery ${order.delivery_date}`
-    : filled(order.created_at)
-      ? localDate(order.created_at)
-      : '';
+  if (filled(order.delivery_date)) return `Delivery ${deliveryText(order)}`;
+  const day = filled(order.created_at) ? localDate(order.created_at) : '';
   return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
 }
 
