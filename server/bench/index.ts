@@ -339,12 +339,19 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       await ratio('POST /orders/quote', quote);
     }
 
-    const single = async (name: string, request: Request) => {
+    /** One client reading as fast as it can: the median p99 of the rounds, against a target in ms. */
+    const single = async (name: string, request: Request, targetMs = 50) => {
       const runs: Measure[] = [];
       for (let round = 0; round < rounds; round++)
         runs.push(await load(k, [request], 1, Math.max(2, seconds / 2)));
       const p99 = median(runs.map((m) => m.p99));
-      report({ name: `${name} p99`, value: p99, unit: 'ms', target: '≤ 50 ms', ok: p99 <= 50 });
+      report({
+        name: `${name} p99`,
+        value: p99,
+        unit: 'ms',
+        target: `≤ ${targetMs} ms`,
+        ok: p99 <= targetMs,
+      });
     };
     if (parts.has('lists')) await lists();
     if (parts.has('mixed')) await mixedLoad();
@@ -375,35 +382,14 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         .data;
       await placeMany(long, home.id, 10_000);
       const firstPage: Request = { method: 'GET', path: '/api/orders', headers: as(long) };
-      const runs: Measure[] = [];
-      for (let round = 0; round < rounds; round++)
-        runs.push(await load(k, [firstPage], 1, Math.max(2, seconds / 2)));
-      const p99 = median(runs.map((m) => m.p99));
-      report({
-        name: 'GET /orders first page, 10,000 orders: p99',
-        value: p99,
-        unit: 'ms',
-        target: '≤ 20 ms',
-        ok: p99 <= 20,
-      });
-
+      await single('GET /orders first page, 10,000 orders:', firstPage, 20);
       // Home's read: the newest order on its way, whatever the length of the history.
       const active: Request = {
         method: 'GET',
         path: '/api/orders?limit=1&status=pending,confirmed,preparing,ready,out_for_delivery',
         headers: as(long),
       };
-      const homeRuns: Measure[] = [];
-      for (let round = 0; round < rounds; round++)
-        homeRuns.push(await load(k, [active], 1, Math.max(2, seconds / 2)));
-      const homeP99 = median(homeRuns.map((m) => m.p99));
-      report({
-        name: 'GET /orders newest on its way (Home), 10,000 orders: p99',
-        value: homeP99,
-        unit: 'ms',
-        target: '≤ 20 ms',
-        ok: homeP99 <= 20,
-      });
+      await single('GET /orders newest on its way (Home), 10,000 orders:', active, 20);
 
       // Memory while 20 clients read that history at once: each answer is one page, so it stays flat.
       await load(k, [firstPage], 20, 1);

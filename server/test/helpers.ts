@@ -74,6 +74,8 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
   const app = await buildApp({
     clockTimer: false,
     ...options,
+    // Every test registers its customers from this one address; the throttle's own tests set it low.
+    limits: { registrationsPerHour: 10_000, ...options.limits },
     dbPath: dbFile,
     databaseUrl,
     now: () => new Date(now),

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
@@ -7,8 +7,9 @@ import { statusColor, statusText } from '../../ordering';
 import type { Id, Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { orderAmount } from '../../format/orderText';
+import { deliveryText, orderAmount } from '../../format/orderText';
 import { filled, textOf, listKey } from '../../format/text';
+import { useLiveOrders, useOrderNews } from '../../session';
 import { useOrderPages } from './hooks/useOrderPages';
 
 const EDGES = ['top', 'bottom'] as const;
@@ -20,11 +21,8 @@ function localDate(moment: string): string {
 }
 
 function whenText(order: Order): string {
-  const day = filled(order.delivery_date)
-    ? `Delivery ${order.delivery_date}`
-    : filled(order.created_at)
-      ? localDate(order.created_at)
-      : '';
+  if (filled(order.delivery_date)) return `Delivery ${deliveryText(order)}`;
+  const day = filled(order.created_at) ? localDate(order.created_at) : '';
   return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
 }
 
@@ -63,7 +61,16 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Order; onO
 export function OrdersScreen() {
   const navigation = useNavigation();
   const list = useOrderPages();
-  const { orders, error, refreshing, refresh, reload: load, loadMore } = list;
+  const { error, refreshing, refresh, reload: load, reloadQuietly, loadMore } = list;
+  // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
+  const orders = useLiveOrders(list.orders);
+  // Out of sight (under an order's detail), the list asks nothing: it loads again on coming back.
+  const focused = useIsFocused();
+  useOrderNews((news) => {
+    if (!focused) return;
+    const told = news.kind === 'change' ? textOf(news.change.id) : null;
+    if (told === null || !list.orders.some((order) => textOf(order.id) === told)) reloadQuietly();
+  });
   const open = useCallback((id: Id) => navigation.navigate('OrderDetail', { id }), [navigation]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Order>) => <OrderCard order={item} onOpen={open} />,

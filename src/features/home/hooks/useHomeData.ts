@@ -11,7 +11,7 @@ const ORDERS_FAILURE = 'Could not load orders.';
 
 // Home shows one order in progress, so it asks for one: the newest in a status the kitchen writes (its
 // statuses are snake case; the spaced spelling is only read, in case a service sends it).
-const ACTIVE_ORDER = ordersQuery({
+export const ACTIVE_ORDER = ordersQuery({
   limit: 1,
   statuses: IN_PROGRESS_STATUSES.filter((status) => /^[a-z_]+$/.test(status)),
 });

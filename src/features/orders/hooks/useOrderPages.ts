@@ -84,6 +84,8 @@ export function useOrderPages() {
     refreshing: first.refreshing,
     refresh: first.refresh,
     reload: first.reload,
+    /** Loads the first page again without an indicator, as when the kitchen tells of a new order. */
+    reloadQuietly: first.reloadQuietly,
     hasMore: next !== null,
     loadingMore,
     moreError,
