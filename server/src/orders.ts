@@ -25,9 +25,9 @@ export async function advanceOrders(
   const before = new Date(now.getTime() - intervalMs).toISOString();
   const open = STATUS_FLOW.slice(0, -1);
   // Most reads find nothing due; they need no transaction.
-  if ((await store.orders.due(open, before)).length === 0) return 0;
+  if ((await store.orders.due(open, before, false)).length === 0) return 0;
   const changes = await store.transaction(async (tx) => {
-    const rows = (await tx.orders.due(open, before)) as {
+    const rows = (await tx.orders.due(open, before, true)) as {
       id: number;
       user_id: number;
       status: (typeof STATUS_FLOW)[number];

@@ -265,13 +265,14 @@ export function ordersStore(sql: Sql) {
         return cancelled;
       }),
     /**
-     * Orders in one of these statuses whose last change is no later than `before`. In a transaction
-     * on PostgreSQL the rows stay locked until it ends, and rows another kitchen holds are left to it.
+     * Orders in one of these statuses whose last change is no later than `before`. With `lock`, in a
+     * transaction on PostgreSQL, the rows stay locked until it ends, and rows another kitchen holds are
+     * left to it.
      */
-    due: (statuses: readonly string[], before: string) =>
+    due: (statuses: readonly string[], before: string, lock: boolean) =>
       sql.all<{ id: number; user_id: number; status: string; status_changed_at: string }>(
         `SELECT id, user_id, status, status_changed_at FROM orders
-         WHERE status ${sql.inList} AND status_changed_at <= ? ORDER BY id${sql.skipLocked}`,
+         WHERE status ${sql.inList} AND status_changed_at <= ? ORDER BY id${lock ? sql.skipLocked : ''}`,
         [sql.list(statuses), before],
       ),
     /** Moves an order on, if it is still in the status it was read in; true when it moved. */

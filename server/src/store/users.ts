@@ -43,9 +43,8 @@ export function usersStore(sql: Sql) {
      * writes (sessions, plans, the default address) from several kitchens at once take turns.
      */
     lock: async (userId: number) => {
-      await sql.get(`SELECT id FROM users WHERE id = ?${sql.dialect === 'postgres' ? ' FOR UPDATE' : ''}`, [
-        userId,
-      ]);
+      // SQLite's transactions take turns on its one connection already.
+      if (sql.dialect === 'postgres') await sql.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
     },
   };
 }
