@@ -39,6 +39,28 @@ export interface OrderEventSource {
   position(userId: number): Promise<string>;
 }
 
+/** Each customer's listeners, for a source to tell; shared by the sources that keep their own. */
+export function customerListeners() {
+  const listeners = new Map<number, Set<(signal: FeedSignal) => void>>();
+  return {
+    tell(userId: number, signal: FeedSignal) {
+      for (const listener of [...(listeners.get(userId) ?? [])]) listener(signal);
+    },
+    /** The customers with a listener now. */
+    customers: () => listeners.keys(),
+    has: (userId: number) => listeners.has(userId),
+    subscribe(userId: number, listener: (signal: FeedSignal) => void): () => void {
+      let set = listeners.get(userId);
+      if (!set) listeners.set(userId, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) listeners.delete(userId);
+      };
+    },
+  };
+}
+
 export interface MemorySourceOptions {
   /** Events kept per customer for replay. */
   perCustomer?: number;
@@ -61,11 +83,7 @@ export function memoryEventSource({
   const logs = new Map<number, { events: OrderEvent[]; droppedUpTo: number }>();
   // The newest event of any log forgotten whole: a customer without a log may have lost events up to it.
   let forgottenUpTo = 0;
-  const listeners = new Map<number, Set<(signal: FeedSignal) => void>>();
-
-  const tell = (userId: number, signal: FeedSignal) => {
-    for (const listener of [...(listeners.get(userId) ?? [])]) listener(signal);
-  };
+  const { tell, subscribe } = customerListeners();
 
   const seqOf = (id: string): number | null => {
     const match = /^([0-9a-z]+)-(0|[1-9]\d{0,15})$/.exec(id);
@@ -94,15 +112,7 @@ export function memoryEventSource({
     sessionsEnded(userId) {
       tell(userId, { kind: 'sessions' });
     },
-    subscribe(userId, listener) {
-      let set = listeners.get(userId);
-      if (!set) listeners.set(userId, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(userId);
-      };
-    },
+    subscribe,
     async since(userId, lastEventId) {
       const last = seqOf(lastEventId);
       if (last === null || last > seq) return null;

@@ -1,4 +1,9 @@
-import type { FeedSignal, OrderEvent, OrderEventSource, StatusChange } from '../orderEvents.js';
+import {
+  customerListeners,
+  type OrderEvent,
+  type OrderEventSource,
+  type StatusChange,
+} from '../orderEvents.js';
 import type { Backend } from './backend.js';
 import type { Sql } from './sql.js';
 
@@ -64,10 +69,8 @@ export function eventsStore(sql: Sql) {
  */
 export function sharedEventSource(backend: Backend & Required<Pick<Backend, 'listen'>>): OrderEventSource {
   const events = eventsStore(backend.sql);
-  const listeners = new Map<number, Set<(signal: FeedSignal) => void>>();
-  const tell = (userId: number, signal: FeedSignal) => {
-    for (const listener of [...(listeners.get(userId) ?? [])]) listener(signal);
-  };
+  const listeners = customerListeners();
+  const { tell } = listeners;
   const failed = (what: string) => (err: unknown) =>
     console.error(`Kitchen order events: ${what} failed:`, err instanceof Error ? err.message : err);
 
@@ -103,7 +106,7 @@ export function sharedEventSource(backend: Backend & Required<Pick<Backend, 'lis
     },
     () => {
       // Sessions may have ended meanwhile: every open stream checks its own.
-      for (const userId of listeners.keys()) tell(userId, { kind: 'sessions' });
+      for (const userId of [...listeners.customers()]) tell(userId, { kind: 'sessions' });
     },
   );
 
@@ -114,15 +117,7 @@ export function sharedEventSource(backend: Backend & Required<Pick<Backend, 'lis
     sessionsEnded(userId) {
       void events.tellSessionsEnded(userId).catch(failed('telling of ended sessions'));
     },
-    subscribe(userId, listener) {
-      let set = listeners.get(userId);
-      if (!set) listeners.set(userId, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(userId);
-      };
-    },
+    subscribe: listeners.subscribe,
     async since(userId, lastEventId) {
       const match = ID.exec(lastEventId);
       if (!match) return null;
