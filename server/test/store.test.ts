@@ -120,3 +120,36 @@ describe('a transaction that waits between statements stays its own', () => {
     });
   }
 });
+
+describe('listening on PostgreSQL', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
+  test('comes back after its connection is cut, and hears what is said after', async () => {
+    const database = await freshDatabase();
+    const backend = await openPostgres({ url: database.url, poolSize: 2 });
+    try {
+      const heard: string[] = [];
+      let resumed = 0;
+      backend.listen!(
+        'kitchen_test',
+        (payload) => heard.push(payload),
+        () => (resumed += 1),
+      );
+      const until = async (done: () => boolean) => {
+        for (let tries = 0; !done() && tries < 100; tries++) await new Promise((r) => setTimeout(r, 50));
+        assert.ok(done());
+      };
+      await until(() => resumed === 1);
+      const menuBefore = backend.menuVersion();
+      // Another session ends the listening one, as a restarted server or a dropped network would.
+      await backend.sql.get(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+      await until(() => resumed === 2);
+      assert.ok(backend.menuVersion() > menuBefore, 'the menu is read afresh after the break');
+      await backend.sql.get("SELECT pg_notify('kitchen_test', 'after the break')");
+      await until(() => heard.includes('after the break'));
+    } finally {
+      await backend.close();
+      await database.drop();
+    }
+  });
+});

@@ -105,6 +105,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   const hearers = new Map<string, { onMessage: (payload: string) => void; onResume: () => void }[]>([
     ['kitchen_menu', [{ onMessage: () => (menuChanges += 1), onResume: () => (menuChanges += 1) }]],
   ]);
+  // Listening starts again a second later after any break, and keeps trying while the database is away.
+  const again = () => {
+    if (!closed) setTimeout(() => void listen().catch(again), 1000).unref();
+  };
   const listen = async (): Promise<void> => {
     const client = new pg.Client(config);
     let lost = false;
@@ -114,15 +118,23 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
       lost = true;
       if (listener === client) listener = null;
       void client.end().catch(() => {});
-      if (!closed) setTimeout(() => void listen().catch(onLost), 1000).unref();
+      again();
     };
+    // Errors while connecting come back from connect(); later ones are a lost connection.
+    client.on('error', () => {});
     client.on('notification', (message) => {
       for (const hearer of hearers.get(message.channel) ?? []) hearer.onMessage(message.payload ?? '');
     });
+    try {
+      await client.connect();
+      for (const channel of hearers.keys()) await client.query(`LISTEN ${channel}`);
+    } catch (err) {
+      lost = true;
+      void client.end().catch(() => {});
+      throw err;
+    }
     client.on('error', onLost);
     client.on('end', onLost);
-    await client.connect();
-    for (const channel of hearers.keys()) await client.query(`LISTEN ${channel}`);
     if (closed) {
       lost = true;
       await client.end();
