@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Called with each answer to this request. */
+    onResponse?: (status: number, body: string) => void;
   }
   export interface Options {
     url: string;

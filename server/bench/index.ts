@@ -31,7 +31,7 @@ export type BenchPart = 'ratios' | 'lists' | 'mixed' | 'history' | 'soak';
 export interface KitchenBenchLine {
   name: string;
   value: number;
-  unit: '×' | 'ms' | 'req/s' | 'MB';
+  unit: '×' | 'ms' | 'req/s' | 'MB' | 'lines';
   /** The target as printed, or null for a figure that is only reported. */
   target: string | null;
   ok: boolean | null;
@@ -252,7 +252,9 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
     const quote: Request = { method: 'POST', path: '/api/orders/quote', headers: json, body: quoteBody };
 
     /** An ordinary customer on the kitchen at `base`, and the mixed load's requests as them. */
-    async function mixOn(base: string): Promise<{ regular: Customer; mixed: Request[] }> {
+    async function mixOn(
+      base: string,
+    ): Promise<{ regular: Customer; mixed: Request[]; planId: number; placed: () => number }> {
       const regular = await customer(base, 'Regular');
       const address = (await call(base, 'POST', '/addresses', { ...place, is_default: true }, regular.token))
         .json.data;
@@ -262,8 +264,12 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         planId = (await call(base, 'POST', '/meal-plans', planBody, regular.token)).json.data.id;
       const orderBody = { ...orderBase, address_id: address.id, items: linesFrom(menu, 3) };
       const placed = await call(base, 'POST', '/orders', orderBody, regular.token);
+      // Orders answered as made, counted as the load goes, to be held against the orders stored.
+      let made = 0;
       return {
         regular,
+        planId,
+        placed: () => made,
         mixed: [
           products,
           quote,
@@ -280,6 +286,9 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
             path: '/api/orders',
             headers: as(regular, json),
             body: JSON.stringify(orderBody),
+            onResponse: (status: number) => {
+              if (status === 201) made += 1;
+            },
           },
           { method: 'GET', path: '/api/addresses', headers: as(regular) },
           { method: 'GET', path: '/api/categories' },
@@ -475,7 +484,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
      * proxy. The server is a throwaway one unless KITCHEN_BENCH_DATABASE_URL names one (whose user
      * may create databases); none when PostgreSQL is not installed.
      */
-    async function postgresKitchens(): Promise<{ one: Request[]; oneBase: string; twoBase: string } | null> {
+    async function postgresKitchens() {
       let admin = process.env.KITCHEN_BENCH_DATABASE_URL || null;
       if (!admin) {
         cluster = await throwawayCluster();
@@ -506,10 +515,25 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       children.push(second.child);
       const proxy = await startChild('bench/proxy.ts', [first.base, second.base], {});
       children.push(proxy.child);
-      const { mixed: one } = await mixOn(first.base);
-      await load(first.base, one, 20, 1);
-      await load(proxy.base, one, 20, 1);
-      return { one, oneBase: first.base, twoBase: proxy.base };
+      const setup = await mixOn(first.base);
+      await load(first.base, setup.mixed, 20, 1);
+      await load(proxy.base, setup.mixed, 20, 1);
+      /** What the database holds for the load's customer: orders beyond the first, and the plan's lines. */
+      const stored = async () => {
+        const db = new pg.Client({ connectionString: url.toString() });
+        await db.connect();
+        try {
+          const me = (await call(first.base, 'GET', '/me', undefined, setup.regular.token)).json.user.id;
+          const orders = await db.query('SELECT COUNT(*)::int AS n FROM orders WHERE user_id = $1', [me]);
+          const lines = await db.query('SELECT COUNT(*)::int AS n FROM meal_plan_items WHERE plan_id = $1', [
+            setup.planId,
+          ]);
+          return { orders: orders.rows[0].n - 1, lines: lines.rows[0].n };
+        } finally {
+          await db.end();
+        }
+      };
+      return { one: setup.mixed, oneBase: first.base, twoBase: proxy.base, placed: setup.placed, stored };
     }
 
     async function mixedLoad() {
@@ -557,6 +581,27 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         log('mixed load on PostgreSQL: not measured (PostgreSQL is not installed here)');
         return;
       }
+      log(
+        `mixed load on PostgreSQL, orders answered 201 and orders stored: ${pgRun.placed()} and ${(await pgRun.stored()).orders}`,
+      );
+      // Both kitchens wrote to one database under load: every order answered 201 is stored once, and
+      // the plan rewritten at once from both still holds its five lines, no more.
+      const held = await pgRun.stored();
+      const placedCount = pgRun.placed();
+      report({
+        name: 'mixed load on two PostgreSQL kitchens, orders stored per order answered 201',
+        value: placedCount === 0 ? 0 : held.orders / placedCount,
+        unit: '×',
+        target: '= 1×',
+        ok: placedCount > 0 && held.orders === placedCount,
+      });
+      report({
+        name: 'mixed load on two PostgreSQL kitchens, lines of the plan rewritten from both',
+        value: held.lines,
+        unit: 'lines',
+        target: '= 5',
+        ok: held.lines === 5,
+      });
       const against = (runs: Measure[], pick: (m: Measure) => number) => median(runs.map(pick)) / mk(pick);
       for (const [what, runs] of [
         ['one PostgreSQL kitchen', mix.pgOne],
