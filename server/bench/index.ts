@@ -31,7 +31,7 @@ export type BenchPart = 'ratios' | 'lists' | 'mixed' | 'history' | 'soak';
 export interface KitchenBenchLine {
   name: string;
   value: number;
-  unit: '×' | 'ms' | 'req/s' | 'MB' | 'lines';
+  unit: '×' | 'ms' | 'req/s' | 'MB' | 'lines' | 'orders';
   /** The target as printed, or null for a figure that is only reported. */
   target: string | null;
   ok: boolean | null;
@@ -195,7 +195,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
     const shown =
       line.unit === '×'
         ? `${line.value.toFixed(2)}×`
-        : `${line.value.toFixed(line.unit === 'req/s' ? 0 : 1)} ${line.unit}`;
+        : `${line.value.toFixed(['req/s', 'lines', 'orders'].includes(line.unit) ? 0 : 1)} ${line.unit}`;
     const text = `${line.name}: ${shown}${line.target ? ` (${line.target}) ${line.ok ? 'ok' : 'MISS'}` : ''}`;
     lines.push({ ...line, text });
     log(text);
@@ -252,9 +252,13 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
     const quote: Request = { method: 'POST', path: '/api/orders/quote', headers: json, body: quoteBody };
 
     /** An ordinary customer on the kitchen at `base`, and the mixed load's requests as them. */
-    async function mixOn(
-      base: string,
-    ): Promise<{ regular: Customer; mixed: Request[]; planId: number; placed: () => number }> {
+    async function mixOn(base: string): Promise<{
+      regular: Customer;
+      mixed: Request[];
+      planId: number;
+      orderBody: string;
+      placed: () => number;
+    }> {
       const regular = await customer(base, 'Regular');
       const address = (await call(base, 'POST', '/addresses', { ...place, is_default: true }, regular.token))
         .json.data;
@@ -269,6 +273,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       return {
         regular,
         planId,
+        orderBody: JSON.stringify(orderBody),
         placed: () => made,
         mixed: [
           products,
@@ -533,7 +538,35 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
           await db.end();
         }
       };
-      return { one: setup.mixed, oneBase: first.base, twoBase: proxy.base, placed: setup.placed, stored };
+      /** Sends one keyed attempt 50 times at once through the proxy; resolves with the orders it made. */
+      const keyedBurst = async () => {
+        const key = `bench-${process.pid}-${Date.now()}`;
+        const send = () =>
+          fetch(`${proxy.base}/api/orders`, {
+            method: 'POST',
+            headers: { ...as(setup.regular, json), 'idempotency-key': key },
+            body: setup.orderBody,
+          }).then((res) => res.text());
+        await Promise.all(Array.from({ length: 50 }, send));
+        const db = new pg.Client({ connectionString: url.toString() });
+        await db.connect();
+        try {
+          const rows = await db.query('SELECT COUNT(*)::int AS n FROM orders WHERE idempotency_key = $1', [
+            key,
+          ]);
+          return rows.rows[0].n as number;
+        } finally {
+          await db.end();
+        }
+      };
+      return {
+        one: setup.mixed,
+        oneBase: first.base,
+        twoBase: proxy.base,
+        placed: setup.placed,
+        stored,
+        keyedBurst,
+      };
     }
 
     async function mixedLoad() {
@@ -581,19 +614,29 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         log('mixed load on PostgreSQL: not measured (PostgreSQL is not installed here)');
         return;
       }
-      log(
-        `mixed load on PostgreSQL, orders answered 201 and orders stored: ${pgRun.placed()} and ${(await pgRun.stored()).orders}`,
-      );
-      // Both kitchens wrote to one database under load: every order answered 201 is stored once, and
-      // the plan rewritten at once from both still holds its five lines, no more.
+      // Both kitchens wrote to one database under load. Every order answered 201 is stored (requests
+      // still on their way when a run stops may be stored unanswered, so there may be more), one
+      // attempt sent 50 times at once under one key makes one order, and the plan rewritten at once
+      // from both holds its five lines, no more.
       const held = await pgRun.stored();
       const placedCount = pgRun.placed();
+      log(
+        `mixed load on PostgreSQL, orders answered 201 and orders stored: ${placedCount} and ${held.orders}`,
+      );
       report({
-        name: 'mixed load on two PostgreSQL kitchens, orders stored per order answered 201',
-        value: placedCount === 0 ? 0 : held.orders / placedCount,
-        unit: '×',
-        target: '= 1×',
-        ok: placedCount > 0 && held.orders === placedCount,
+        name: 'mixed load on two PostgreSQL kitchens, orders answered 201 but not stored',
+        value: Math.max(0, placedCount - held.orders),
+        unit: 'orders',
+        target: '= 0',
+        ok: placedCount > 0 && held.orders >= placedCount,
+      });
+      const made = await pgRun.keyedBurst();
+      report({
+        name: 'one keyed order sent 50 times at once through both kitchens, orders made',
+        value: made,
+        unit: 'orders',
+        target: '= 1',
+        ok: made === 1,
       });
       report({
         name: 'mixed load on two PostgreSQL kitchens, lines of the plan rewritten from both',
