@@ -211,6 +211,26 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN wire_tail TEXT;
   CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
   `,
+  // A save repeated after a lost answer (a plan, a copy, an address) must not make a second record: the
+  // first answer is kept under the app's key for the attempt, with a digest of what it asked for.
+  `
+  CREATE TABLE saved_answers (
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    request_digest  TEXT NOT NULL,
+    status          INTEGER NOT NULL,
+    answer          TEXT NOT NULL,
+    created_at      TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX saved_answers_key ON saved_answers(user_id, idempotency_key);
+  -- Keys of order attempts asked about and found never placed: settled, so a late arrival is refused.
+  CREATE TABLE closed_order_keys (
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    closed_at       TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

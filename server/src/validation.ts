@@ -175,6 +175,11 @@ export const orderSchema = z.object({
     .refine(...clean('The order notes', true))
     .nullish(),
   meal_plan_id: idSchema('That meal plan is not known.').nullish(),
+  // The total the customer was shown; an order whose total differs is not placed.
+  expected_total: z
+    .number({ error: 'expected_total must be the total shown, in rupees.' })
+    .nonnegative({ error: 'expected_total must be the total shown, in rupees.' })
+    .nullish(),
 });
 
 // The customer's daily goal: the app works the targets out (from body data or as typed); the kitchen
@@ -238,6 +243,9 @@ export interface FileRoute {
 }
 export interface ProductsRoute {
   Querystring: { category?: QueryValue; search?: QueryValue; recommended?: QueryValue };
+}
+export interface OrdersRoute {
+  Querystring: { idempotency_key?: QueryValue };
 }
 export interface GeocodeRoute {
   Querystring: { q?: QueryValue };

@@ -76,8 +76,12 @@ export function ordersStore(db: Db) {
   const full = db.prepare('SELECT * FROM orders WHERE id = ?');
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
   const byKey = db.prepare(
-    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
+    'SELECT id, request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
   );
+  const closeKey = db.prepare(
+    'INSERT OR IGNORE INTO closed_order_keys (user_id, idempotency_key, closed_at) VALUES (?, ?, ?)',
+  );
+  const isKeyClosed = db.prepare('SELECT 1 FROM closed_order_keys WHERE user_id = ? AND idempotency_key = ?');
   // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
   const firstPage = db.prepare(
     `SELECT ${VIEW_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
@@ -119,7 +123,12 @@ export function ordersStore(db: Db) {
     items: (orderId: number) => items.all(orderId) as OrderItemRow[],
     /** The earlier attempt placed under this key, with its request's digest and the answer given. */
     byKey: (userId: number, key: string) =>
-      byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined,
+      byKey.get(userId, key) as { id: number; request_digest: string; first_answer: string } | undefined,
+    /** Marks a key under which no order was made as settled: an attempt arriving with it later is refused. */
+    closeKey: (userId: number, key: string, at: string) => {
+      closeKey.run(userId, key, at);
+    },
+    isKeyClosed: (userId: number, key: string) => isKeyClosed.get(userId, key) !== undefined,
     /** A page of the customer's orders, newest first, after the given one (or from the newest). */
     page(userId: number, size: number, after: OrderView | null): OrderView[] {
       return (
