@@ -16,6 +16,9 @@ import type {
   RegisterBody,
 } from './types';
 
+/** The header naming one attempt, so the service can tell a repeat of it from a new request. */
+const keyed = (attemptKey?: string) => (attemptKey ? { 'Idempotency-Key': attemptKey } : undefined);
+
 /** An identifier as one path segment; encoded so that a value such as "../x" or "1?y" cannot reshape the path. */
 export function pathId(id: Id): string {
   return encodeComponent(String(id));
@@ -45,15 +48,19 @@ export const geoApi = {
 export const planApi = {
   list: () => api('/meal-plans', { auth: true }),
   get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }),
-  create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }),
-  update: (id: Id, body: PlanBody) => api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }),
+  create: (body: PlanBody, attemptKey?: string) =>
+    api('/meal-plans', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }),
+  update: (id: Id, body: PlanBody, attemptKey?: string) =>
+    api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true, headers: keyed(attemptKey) }),
   remove: (id: Id) => api(`/meal-plans/${pathId(id)}`, { method: 'DELETE', auth: true }),
-  duplicate: (id: Id) => api(`/meal-plans/${pathId(id)}/duplicate`, { method: 'POST', auth: true }),
+  duplicate: (id: Id, attemptKey?: string) =>
+    api(`/meal-plans/${pathId(id)}/duplicate`, { method: 'POST', auth: true, headers: keyed(attemptKey) }),
 };
 
 export const addressApi = {
   list: () => api('/addresses', { auth: true }),
-  create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }),
+  create: (body: NewAddressBody, attemptKey?: string) =>
+    api('/addresses', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }),
   update: (id: Id, body: AddressUpdateBody) =>
     api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }),
   remove: (id: Id) => api(`/addresses/${pathId(id)}`, { method: 'DELETE', auth: true }),
@@ -64,12 +71,9 @@ export const orderApi = {
   list: () => api('/orders', { auth: true }),
   /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
   create: (body: OrderBody, attemptKey?: string) =>
-    api('/orders', {
-      method: 'POST',
-      body,
-      auth: true,
-      headers: attemptKey ? { 'Idempotency-Key': attemptKey } : undefined,
-    }),
+    api('/orders', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }),
+  /** What became of an attempt whose answer was lost: its order, or a 404 when none was made. */
+  byAttempt: (attemptKey: string) => api('/orders', { auth: true, query: { idempotency_key: attemptKey } }),
   get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }),
   cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }),
 };

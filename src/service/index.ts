@@ -38,5 +38,15 @@ export {
 } from './envelope';
 export { listAnswer, submitDone, submitRecord } from './submit';
 export { newAttemptKey } from './attemptKey';
+export {
+  attempt,
+  beginAttempt,
+  forgetAttempts,
+  outcomeUnknown,
+  pendingAttempt,
+  settleAttempt,
+  type Intent,
+  type PendingAttempt,
+} from './pendingAttempts';
 export * from './bodies';
 export * from './endpoints';

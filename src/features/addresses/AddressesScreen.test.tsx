@@ -97,7 +97,7 @@ describe('the list', () => {
   test.each<Fault>([
     ...FAULTS,
     HANG,
-    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE, false],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
     service.on('GET /addresses', fault);
     renderScreen('Addresses', AddressesScreen);
@@ -356,7 +356,7 @@ describe('saving', () => {
 
   test.each(FAULTS)(
     '%s on "Save address" says why, keeps the form, and a retry saves',
-    async (_, fault, text) => {
+    async (_, fault, text, unknown) => {
       service.on('POST /addresses', fault);
       await openForm();
       await user.press(screen.getByRole('radio', { name: 'Gym' }));
@@ -372,7 +372,10 @@ describe('saving', () => {
       service.on('POST /addresses', [201, { data: { id: 3 } }]);
       await user.press(saveButton());
       await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
-      expect(service.asked('POST /addresses')).toHaveLength(2);
+      // A retry after an unknown outcome is the same attempt, so the kitchen keeps one address.
+      const [lost, retry] = service.asked('POST /addresses').map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/\S/);
+      expect(retry === lost).toBe(unknown);
     },
   );
 

@@ -1,6 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../../service';
+import {
+  addressApi,
+  addressUpdateBody,
+  attempt,
+  newAddressBody,
+  submitDone,
+  type Address,
+} from '../../../service';
 import { showDialog } from '../../../ui';
 import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
@@ -40,7 +47,11 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
     const first = list.known && list.addresses.length === 0;
     try {
-      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
+      const body = newAddressBody(label, picked, first);
+      // A save whose answer was lost goes out again under its key, so the kitchen keeps one address.
+      await attempt('address:new', body, async (key) =>
+        submitDone(await addressApi.create(body, key), UNREADABLE_MESSAGE),
+      );
       if (!mounted()) return;
       closeForm();
       search.resetArea();

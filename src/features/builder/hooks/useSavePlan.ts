@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { planApi, planBody, submitDone, type Id } from '../../../service';
+import { attempt, planApi, planBody, submitDone, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
 import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
@@ -40,12 +40,15 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
     setSaving(true);
     try {
       const body = planBody(name, items);
-      const answer =
-        editing && editingPlanId !== null
-          ? await planApi.update(editingPlanId, body)
-          : await planApi.create(body);
-      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
-      submitDone(answer, UNREADABLE_MESSAGE);
+      const target = editing && editingPlanId !== null ? editingPlanId : null;
+      // A save whose answer was lost goes out again under its key, so the kitchen keeps one plan.
+      await attempt(target === null ? 'plan:new' : `plan:${String(target)}`, body, async (key) =>
+        // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
+        submitDone(
+          target === null ? await planApi.create(body, key) : await planApi.update(target, body, key),
+          UNREADABLE_MESSAGE,
+        ),
+      );
       if (!mounted()) return;
       showDialog('Saved', `"${name}" saved to your plans.`, [
         {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { planToBuilderItems, useBuilderActions } from '../../../plan';
-import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
+import { attempt, planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
 import { showDialog } from '../../../ui';
 import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
@@ -55,7 +55,10 @@ export function usePlanActions(load: () => Promise<void>) {
       }
       setBusyPlan(id);
       try {
-        submitDone(await planApi.duplicate(id), UNREADABLE_MESSAGE);
+        // A copy whose answer was lost goes out again under its key, so the kitchen makes one copy.
+        await attempt(`copy:${String(id)}`, null, async (key) =>
+          submitDone(await planApi.duplicate(id, key), UNREADABLE_MESSAGE),
+        );
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
