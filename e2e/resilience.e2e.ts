@@ -1,4 +1,16 @@
-import { answerDialog, builderBadge, dialog, expect, shot, signIn, tab, test, type Page } from './fixtures';
+import {
+  answerDialog,
+  builderBadge,
+  dialog,
+  expect,
+  kitchenList,
+  loseNextAnswer,
+  shot,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './fixtures';
 
 async function addFirstProduct(page: Page) {
   await tab(page, 'Menu').click();
@@ -128,4 +140,70 @@ test('a failed address list at checkout offers Try again instead of looking empt
   failing = false;
   await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Home  ·  Default')).toBeVisible();
+});
+
+// A tunnel or a lift at start-up, as a refused connection or as a gateway's error page.
+const KITCHEN_DOWN: [string, Parameters<Page['route']>[1]][] = [
+  ['no connection', (route) => route.abort('connectionrefused')],
+  [
+    "a gateway's 502 page",
+    (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+  ],
+];
+
+for (const [what, down] of KITCHEN_DOWN) {
+  test(`starting with ${what} keeps the session: "Can't reach the kitchen", then Try again`, async ({
+    page,
+    customer,
+  }) => {
+    await page.route('**/api/me', down);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: "Can't reach the kitchen" })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('@brivalo/token'))).toBeTruthy();
+    await shot(page, `resilience-unreachable-${what.startsWith('no') ? 'offline' : 'gateway'}`);
+
+    await page.unroute('**/api/me');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+}
+
+test('a save whose answer is lost makes one plan and one address when saved again', async ({
+  page,
+  request,
+  customer,
+}) => {
+  await test.step('Save plan', async () => {
+    await addFirstProduct(page);
+    await tab(page, 'Builder').click();
+    const keys = await loseNextAnswer(page, '**/api/meal-plans', 'POST');
+    await page.getByLabel('Plan name').fill('Lost save');
+    await page.getByRole('button', { name: 'Save plan' }).click();
+    await answerDialog(page, 'Could not save', 'OK');
+    await page.getByRole('button', { name: 'Save plan' }).click();
+    await answerDialog(page, 'Saved', 'OK');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const plans = await kitchenList(request, customer, '/meal-plans');
+    expect(plans.filter((p) => p.name === 'Lost save')).toHaveLength(1);
+  });
+
+  await test.step('Save address', async () => {
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'My addresses' }).click();
+    await page.getByRole('button', { name: '+ Add address' }).click();
+    await page.getByLabel('Search address').fill('Blue Area');
+    await page.getByTestId('address-hit-0').click();
+    await expect(page.getByText('✓ We deliver here')).toBeVisible();
+    const keys = await loseNextAnswer(page, '**/api/addresses', 'POST');
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await answerDialog(page, 'Could not save', 'OK');
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByTestId('address-form')).toHaveCount(0);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // The customer started with Home; the lost save and its retry made one more.
+    expect(await kitchenList(request, customer, '/addresses')).toHaveLength(2);
+  });
 });
