@@ -1,0 +1,73 @@
+// One intent, one order. An order whose answer was lost may have been made; before anything new is
+// sent, the kitchen is asked about that attempt's key. Only once it says no order was made does a new
+// order go out, under a new key. And the order carries the total the customer was shown, which the
+// kitchen holds it to.
+
+import {
+  ApiError,
+  beginAttempt,
+  isRecord,
+  orderApi,
+  outcomeUnknown,
+  pendingAttempt,
+  settleAttempt,
+  submitRecord,
+  unwrapRecord,
+  usableQuote,
+  type Order,
+  type OrderBody,
+  type Quote,
+} from '../../service';
+import { UNREADABLE_MESSAGE } from '../../service/answers';
+
+export type PlaceOutcome =
+  /** A new order was made. */
+  | { kind: 'placed'; order: Order | null }
+  /** The attempt whose answer was lost had made this order; nothing new was sent. */
+  | { kind: 'wasPlaced'; order: Order | null }
+  /** The kitchen's total differs from the one shown: nothing was placed; this is its quote now. */
+  | { kind: 'totalMoved'; quote: Quote }
+  /** Nothing known to be placed; when the outcome is unknown the attempt stays pending. */
+  | { kind: 'failed'; failure: unknown };
+
+/** The kitchen's quote in a 409 that refused a total which moved, or null for any other failure. */
+export function movedQuote(failure: unknown): Quote | null {
+  if (!(failure instanceof ApiError) || failure.status !== 409 || !isRecord(failure.data)) return null;
+  return usableQuote<Quote>(failure.data.quote);
+}
+
+/** The order an answer holds: a JSON object (its `data` unwrapped) that is not `success: false`. */
+const orderOf = (answer: unknown) => unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
+
+/** True when the kitchen said, readably, that no order was made under the key. */
+const neverMade = (failure: unknown) =>
+  failure instanceof ApiError && failure.status === 404 && isRecord(failure.data);
+
+export async function placeOnce(body: OrderBody): Promise<PlaceOutcome> {
+  const lost = pendingAttempt('order');
+  if (lost) {
+    try {
+      const order = orderOf(await orderApi.byAttempt(lost.key));
+      // A list or a bare value here is not an answer about the attempt.
+      if (order === null) throw new ApiError(UNREADABLE_MESSAGE, 0, null);
+      settleAttempt('order');
+      return { kind: 'wasPlaced', order };
+    } catch (failure) {
+      // Until the kitchen says it made none, placing another could cook twice.
+      if (!neverMade(failure)) return { kind: 'failed', failure };
+      settleAttempt('order');
+    }
+  }
+
+  const key = beginAttempt('order', body, true);
+  try {
+    const order = orderOf(await orderApi.create(body, key));
+    settleAttempt('order');
+    return { kind: 'placed', order };
+  } catch (failure) {
+    if (outcomeUnknown(failure)) return { kind: 'failed', failure };
+    settleAttempt('order');
+    const quote = movedQuote(failure);
+    return quote ? { kind: 'totalMoved', quote } : { kind: 'failed', failure };
+  }
+}
