@@ -22,49 +22,191 @@ async function addFirstProduct(page: Page) {
   await expect(builderBadge(page)).toHaveText('1');
 }
 
-test('an order whose answer is lost is placed once, however often it is retried', async ({
+/** From the builder with one line to the checkout, its total on screen. */
+async function openCheckout(page: Page) {
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  await expect(page.getByTestId('quote-total')).toBeVisible();
+}
+
+/** Back from the checkout to the tab area below it. */
+async function leaveCheckout(page: Page) {
+  await page.goBack();
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+}
+
+// Each way a customer may change the order between a lost answer and pressing "Place order" again.
+const EDITS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'a net-zero stepper change',
+    async (page) => {
+      await leaveCheckout(page);
+      await tab(page, 'Builder').click();
+      await page.getByTestId('line-0-plus').click();
+      await page.getByTestId('line-0-minus').click();
+      await openCheckout(page);
+    },
+  ],
+  ['another slot', (page) => page.getByTestId('slot-1').click()],
+  ['a note', (page) => page.getByRole('textbox', { name: 'Order notes' }).fill('Ring twice')],
+  [
+    'Order again on the same plan',
+    async (page) => {
+      await leaveCheckout(page);
+      await tab(page, 'Plans').click();
+      await page.getByTestId('plans-list').getByRole('button', { name: 'Order again' }).first().click();
+      await expect(page.getByTestId('checkout-screen')).toBeVisible();
+      await expect(page.getByTestId('quote-total')).toBeVisible();
+    },
+  ],
+];
+
+for (const [edit, change] of EDITS) {
+  test(`a lost order answer, then ${edit}: one order in the kitchen, and "was placed"`, async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await addFirstProduct(page);
+    if (edit.startsWith('Order again')) {
+      await tab(page, 'Builder').click();
+      await page.getByLabel('Plan name').fill('Order me');
+      await page.getByRole('button', { name: 'Save plan' }).click();
+      await answerDialog(page, 'Saved', 'View plans');
+      await page.getByTestId('plans-list').getByRole('button', { name: 'Order again' }).first().click();
+      await expect(page.getByTestId('quote-total')).toBeVisible();
+    } else {
+      await openCheckout(page);
+    }
+
+    const posted = await loseNextAnswer(page, '**/api/orders', 'POST');
+    await page.getByRole('button', { name: 'Place order' }).click();
+    await expect(dialog(page, 'Could not place order')).toContainText(
+      'Network error. Check your connection and try again.',
+    );
+    if (edit === 'a note') await shot(page, 'resilience-order-lost');
+    await answerDialog(page, 'Could not place order', 'OK');
+    await expect(builderBadge(page)).toHaveText('1');
+
+    await change(page);
+    await page.getByRole('button', { name: 'Place order' }).click();
+    const [placed] = await kitchenList(request, customer, '/orders');
+    await expect(dialog(page, 'Order placed')).toContainText(`Your order #${String(placed.id)} was placed.`);
+    await answerDialog(page, 'Order placed', 'OK');
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+
+    // The second press asked about the lost attempt and sent nothing new.
+    expect(posted).toHaveLength(1);
+    expect(await kitchenList(request, customer, '/orders')).toHaveLength(1);
+  });
+}
+
+// A quote that fails, as an error answer or as no answer at all.
+const QUOTE_DOWN: [string, Parameters<Page['route']>[1]][] = [
+  ['a 500', (route) => route.fulfill({ status: 500, json: { message: 'Quotes are down for a moment.' } })],
+  ['no connection', (route) => route.abort('connectionrefused')],
+];
+
+for (const [what, down] of QUOTE_DOWN) {
+  test(`a failed quote (${what}) shows why with Try again and never lets Place order through`, async ({
+    page,
+    request,
+    customer,
+  }) => {
+    await addFirstProduct(page);
+    await page.route('**/api/orders/quote', down);
+    await tab(page, 'Builder').click();
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    const failure = page.getByTestId('checkout-quote-error');
+    await expect(failure).toBeVisible();
+    await expect(page.getByTestId('checkout-summary').getByText('Subtotal')).toHaveCount(0);
+    const place = page.getByRole('button', { name: 'Place order' });
+    await expect(place).toBeDisabled();
+    await place.click({ force: true });
+    await expect(dialog(page, 'Order placed')).toHaveCount(0);
+    if (what === 'a 500') {
+      await expect(failure).toContainText('Quotes are down for a moment.');
+      await page.getByTestId('checkout-summary').scrollIntoViewIfNeeded();
+      await shot(page, 'resilience-quote-failed');
+    }
+
+    await page.unroute('**/api/orders/quote');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    const total = await page.getByTestId('quote-total').innerText();
+    await expect(place).toBeEnabled();
+    await place.click();
+    await answerDialog(page, 'Order placed', 'View order');
+    const [order] = await kitchenList(request, customer, '/orders');
+    expect(total).toContain((order.total as number).toLocaleString('en-US'));
+  });
+}
+
+test('a promo answer on its way holds Place order until its quote lands, and the order is charged it', async ({
   page,
   request,
   customer,
 }) => {
   await addFirstProduct(page);
+  // Enough of the first product for the code's minimum order.
   await tab(page, 'Builder').click();
-  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-  await expect(page.getByTestId('checkout-screen')).toBeVisible();
-  await expect(page.getByTestId('quote-total')).toBeVisible();
+  for (let i = 0; i < 6; i += 1) await page.getByTestId('line-0-plus').click();
+  await openCheckout(page);
 
-  // The first order reaches the kitchen, which makes it; its answer never reaches the app.
-  const keys: (string | null)[] = [];
-  let lost = false;
-  await page.route('**/api/orders', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    keys.push(route.request().headers()['idempotency-key'] ?? null);
-    if (lost) return route.continue();
-    lost = true;
-    const made = await route.fetch();
-    expect(made.status()).toBe(201);
-    await route.abort('connectionreset');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/promo/validate', async (route) => {
+    await held;
+    await route.fallback();
   });
+  await page.getByRole('textbox', { name: 'Promo code' }).fill('WELCOME10');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  const place = page.getByRole('button', { name: 'Place order' });
+  await expect(place).toBeDisabled();
+  release();
+  await expect(page.getByTestId('promo-message')).toBeVisible();
+  await expect(page.getByText('Discount')).toBeVisible();
+  await expect(place).toBeEnabled();
+  const total = await page.getByTestId('quote-total').innerText();
+  await place.click();
+  await answerDialog(page, 'Order placed', 'View order');
+  const [order] = await kitchenList(request, customer, '/orders');
+  expect(order.discount).toBeGreaterThan(0);
+  expect(total).toContain((order.total as number).toLocaleString('en-US'));
+});
+
+test('a total that moved on the kitchen after it was quoted is refused with 409 and the new total shown', async ({
+  page,
+  request,
+  customer,
+}) => {
+  await addFirstProduct(page);
+  // The app is shown last week's price: Rs 100 less than the kitchen charges now.
+  await page.route('**/api/orders/quote', async (route) => {
+    const res = await route.fetch();
+    const quote = (await res.json()) as { subtotal: number; total: number };
+    await route.fulfill({
+      response: res,
+      json: { ...quote, subtotal: quote.subtotal - 100, total: quote.total - 100 },
+    });
+  });
+  await openCheckout(page);
+  const stale = await page.getByTestId('quote-total').innerText();
+  await page.unroute('**/api/orders/quote');
 
   await page.getByRole('button', { name: 'Place order' }).click();
-  await expect(dialog(page, 'Could not place order')).toContainText(
-    'Network error. Check your connection and try again.',
-  );
-  await shot(page, 'resilience-order-lost');
-  await answerDialog(page, 'Could not place order', 'OK');
-  // Nothing was lost: the plan is still there to try again.
-  await expect(builderBadge(page)).toHaveText('1');
+  await expect(dialog(page, 'Total changed')).toBeVisible();
+  await page.getByTestId('checkout-summary').scrollIntoViewIfNeeded();
+  await shot(page, 'resilience-total-moved');
+  await answerDialog(page, 'Total changed', 'OK');
+  const fresh = await page.getByTestId('quote-total').innerText();
+  expect(fresh).not.toBe(stale);
+  expect(await kitchenList(request, customer, '/orders')).toHaveLength(0);
 
   await page.getByRole('button', { name: 'Place order' }).click();
   await answerDialog(page, 'Order placed', 'View order');
-  await expect(page.getByTestId('order-detail')).toBeVisible();
-
-  expect(keys).toHaveLength(2);
-  expect(keys[0]).toBeTruthy();
-  expect(keys[1]).toBe(keys[0]);
-  const orders = await request.get('/api/orders', { headers: { Authorization: `Bearer ${customer.token}` } });
-  const { data } = (await orders.json()) as { data: unknown[] };
-  expect(data).toHaveLength(1);
+  const [order] = await kitchenList(request, customer, '/orders');
+  expect(fresh).toContain((order.total as number).toLocaleString('en-US'));
 });
 
 test('a token revoked by the kitchen leads to sign-in with the reason, and the plan survives', async ({
