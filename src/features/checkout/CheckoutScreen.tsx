@@ -2,18 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
-import { isRecord, type PaymentMethod } from '../../service';
+import { sumNutrition, useBuilder } from '../../plan';
+import type { PaymentMethod } from '../../service';
 import {
   Button,
   Card,
   Chip,
-  Divider,
   H1,
   H2,
   KeyboardForm,
   Loading,
-  MacroRow,
   RadioGroup,
   ScreenContainer,
   T,
@@ -27,7 +25,7 @@ import { useCheckoutSchedule } from './hooks/useCheckoutSchedule';
 import { usePlaceOrder } from './hooks/usePlaceOrder';
 import { usePromo } from './hooks/usePromo';
 import { useQuote } from './hooks/useQuote';
-import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
+import { CheckoutSummary } from './components/CheckoutSummary';
 
 export interface PaymentOption {
   id: PaymentMethod;
@@ -51,8 +49,10 @@ export function CheckoutScreen() {
     onLoaded: schedule.chooseDefaults,
     onFocus: schedule.renew,
   });
-  const { quote, refreshQuote, dropCode } = useQuote(items);
-  const promo = usePromo(items, quote, refreshQuote, dropCode);
+  const slot = schedule.slot ?? schedule.slots[0] ?? null;
+  // The quote follows the checked code.
+  const promo = usePromo(items);
+  const priced = useQuote({ items, code: promo.promoCode, date: schedule.date, slot }, !data.loading);
   const [payment, setPayment] = useState<PaymentMethod>('cod');
   const [notes, setNotes] = useState('');
   const { placing, placeOrder } = usePlaceOrder(
@@ -62,14 +62,16 @@ export function CheckoutScreen() {
       addressId: data.addressId,
       selected: data.selected,
       date: schedule.date,
-      slot: schedule.slot ?? schedule.slots[0] ?? null,
+      slot,
       payment,
       promoCode: promo.promoCode,
       notes,
+      quote: priced.quote,
+      quoteStatus: priced.status,
     },
-    clear,
-    schedule.renew,
+    { clear, renewSchedule: schedule.renew, applyQuote: priced.applyQuote },
   );
+  const { quote } = priced;
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
 
   if (data.loading) {
@@ -198,7 +200,13 @@ export function CheckoutScreen() {
               autoCorrect={false}
               returnKeyType="done"
             />
-            <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
+            <Button
+              title="Apply"
+              variant="secondary"
+              small
+              onPress={() => promo.applyPromo(quote)}
+              testID="promo-apply"
+            />
           </View>
           {promo.promoMessage ? (
             <T
@@ -222,19 +230,23 @@ export function CheckoutScreen() {
             multiline
           />
 
-          <Card style={styles.card} testID="checkout-summary">
-            <H2>Summary</H2>
-            {/* A quote without nutrients falls back to the figures worked out here. */}
-            <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
-            <Divider />
-            {quote ? (
-              <QuoteBreakdown quote={quote} />
-            ) : (
-              <Row label="Subtotal" value={fmtMoney(subtotal(items))} big testID="checkout-subtotal" />
-            )}
-          </Card>
+          <CheckoutSummary
+            quote={quote}
+            status={priced.status}
+            failure={priced.failure}
+            onRetry={priced.retry}
+            localNutrition={localNutrition}
+          />
 
-          <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
+          <Button
+            title="Place order"
+            glow
+            loading={placing}
+            // Only the total on screen, for exactly this order, can be charged.
+            disabled={priced.status !== 'current' || promo.checking}
+            onPress={placeOrder}
+            testID="place-order"
+          />
         </KeyboardForm.Scroll>
       </KeyboardForm>
     </ScreenContainer>

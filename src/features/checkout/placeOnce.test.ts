@@ -1,6 +1,9 @@
 import { forgetAttempts, pendingAttempt, type OrderBody } from '../../service';
 import { fakeService, type FakeRoute } from '../../testing/fakeService';
-import { placeOnce } from './placeOnce';
+import { placeNewOrder, resolveLostOrder } from './placeOnce';
+
+/** The two steps as the checkout takes them, with nothing checked in between. */
+const placeOnce = async (sent: OrderBody) => (await resolveLostOrder()) ?? placeNewOrder(sent);
 
 const body: OrderBody = {
   address_id: 1,

@@ -43,22 +43,30 @@ const orderOf = (answer: unknown) => unwrapRecord<Order>(submitRecord(answer, UN
 const neverMade = (failure: unknown) =>
   failure instanceof ApiError && failure.status === 404 && isRecord(failure.data);
 
-export async function placeOnce(body: OrderBody): Promise<PlaceOutcome> {
+/**
+ * What became of the order attempt whose answer was lost, if there is one: the order it made, or a
+ * failure while the kitchen cannot say (the attempt stays pending). Null when there is none to ask
+ * about, or the kitchen said it made none: a new order may then go out.
+ */
+export async function resolveLostOrder(): Promise<PlaceOutcome | null> {
   const lost = pendingAttempt('order');
-  if (lost) {
-    try {
-      const order = orderOf(await orderApi.byAttempt(lost.key));
-      // A list or a bare value here is not an answer about the attempt.
-      if (order === null) throw new ApiError(UNREADABLE_MESSAGE, 0, null);
-      settleAttempt('order');
-      return { kind: 'wasPlaced', order };
-    } catch (failure) {
-      // Until the kitchen says it made none, placing another could cook twice.
-      if (!neverMade(failure)) return { kind: 'failed', failure };
-      settleAttempt('order');
-    }
+  if (!lost) return null;
+  try {
+    const order = orderOf(await orderApi.byAttempt(lost.key));
+    // A list or a bare value here is not an answer about the attempt.
+    if (order === null) throw new ApiError(UNREADABLE_MESSAGE, 0, null);
+    settleAttempt('order');
+    return { kind: 'wasPlaced', order };
+  } catch (failure) {
+    // Until the kitchen says it made none, placing another could cook twice.
+    if (!neverMade(failure)) return { kind: 'failed', failure };
+    settleAttempt('order');
+    return null;
   }
+}
 
+/** Sends a new order under a new key, kept as pending until a readable answer settles it. */
+export async function placeNewOrder(body: OrderBody): Promise<Exclude<PlaceOutcome, { kind: 'wasPlaced' }>> {
   const key = beginAttempt('order', body, true);
   try {
     const order = orderOf(await orderApi.create(body, key));
