@@ -22,12 +22,15 @@ async function addFirstProduct(page: Page) {
   await expect(builderBadge(page)).toHaveText('1');
 }
 
+/** The checkout's total (the Builder tab below it keeps its own). */
+const checkoutTotal = (page: Page) => page.getByTestId('checkout-summary').getByTestId('quote-total');
+
 /** From the builder with one line to the checkout, its total on screen. */
 async function openCheckout(page: Page) {
   await tab(page, 'Builder').click();
   await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
-  await expect(page.getByTestId('quote-total')).toBeVisible();
+  await expect(checkoutTotal(page)).toBeVisible();
 }
 
 /** Back from the checkout to the tab area below it. */
@@ -57,7 +60,7 @@ const EDITS: [string, (page: Page) => Promise<void>][] = [
       await tab(page, 'Plans').click();
       await page.getByTestId('plans-list').getByRole('button', { name: 'Order again' }).first().click();
       await expect(page.getByTestId('checkout-screen')).toBeVisible();
-      await expect(page.getByTestId('quote-total')).toBeVisible();
+      await expect(checkoutTotal(page)).toBeVisible();
     },
   ],
 ];
@@ -75,7 +78,7 @@ for (const [edit, change] of EDITS) {
       await page.getByRole('button', { name: 'Save plan' }).click();
       await answerDialog(page, 'Saved', 'View plans');
       await page.getByTestId('plans-list').getByRole('button', { name: 'Order again' }).first().click();
-      await expect(page.getByTestId('quote-total')).toBeVisible();
+      await expect(checkoutTotal(page)).toBeVisible();
     } else {
       await openCheckout(page);
     }
@@ -133,7 +136,7 @@ for (const [what, down] of QUOTE_DOWN) {
 
     await page.unroute('**/api/orders/quote');
     await failure.getByRole('button', { name: 'Try again' }).click();
-    const total = await page.getByTestId('quote-total').innerText();
+    const total = await checkoutTotal(page).innerText();
     await expect(place).toBeEnabled();
     await place.click();
     await answerDialog(page, 'Order placed', 'View order');
@@ -150,7 +153,7 @@ test('a promo answer on its way holds Place order until its quote lands, and the
   await addFirstProduct(page);
   // Enough of the first product for the code's minimum order.
   await tab(page, 'Builder').click();
-  for (let i = 0; i < 6; i += 1) await page.getByTestId('line-0-plus').click();
+  for (let i = 0; i < 12; i += 1) await page.getByTestId('line-0-plus').click();
   await openCheckout(page);
 
   let release: () => void = () => undefined;
@@ -165,9 +168,9 @@ test('a promo answer on its way holds Place order until its quote lands, and the
   await expect(place).toBeDisabled();
   release();
   await expect(page.getByTestId('promo-message')).toBeVisible();
-  await expect(page.getByText('Discount')).toBeVisible();
+  await expect(page.getByTestId('checkout-summary').getByText('Discount')).toBeVisible();
   await expect(place).toBeEnabled();
-  const total = await page.getByTestId('quote-total').innerText();
+  const total = await checkoutTotal(page).innerText();
   await place.click();
   await answerDialog(page, 'Order placed', 'View order');
   const [order] = await kitchenList(request, customer, '/orders');
@@ -191,15 +194,15 @@ test('a total that moved on the kitchen after it was quoted is refused with 409 
     });
   });
   await openCheckout(page);
-  const stale = await page.getByTestId('quote-total').innerText();
-  await page.unroute('**/api/orders/quote');
+  await expect(page.getByRole('button', { name: 'Place order' })).toBeEnabled();
+  const stale = await checkoutTotal(page).innerText();
 
   await page.getByRole('button', { name: 'Place order' }).click();
   await expect(dialog(page, 'Total changed')).toBeVisible();
   await page.getByTestId('checkout-summary').scrollIntoViewIfNeeded();
   await shot(page, 'resilience-total-moved');
   await answerDialog(page, 'Total changed', 'OK');
-  const fresh = await page.getByTestId('quote-total').innerText();
+  const fresh = await checkoutTotal(page).innerText();
   expect(fresh).not.toBe(stale);
   expect(await kitchenList(request, customer, '/orders')).toHaveLength(0);
 
