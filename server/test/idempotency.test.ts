@@ -2,6 +2,27 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { menu, signUp, startKitchen, type Kitchen } from './helpers.js';
 
+/** A customer signed up with a home in the delivery area, and an order body of chicken for it. */
+async function orderingCustomer(k: Kitchen, grams = 500) {
+  const { token } = await signUp(k);
+  const m = await menu(k);
+  const home = (
+    await k.call('POST', '/addresses', {
+      token,
+      body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
+    })
+  ).body.data;
+  const settings = (await k.call('GET', '/settings')).body.data;
+  const body: Record<string, unknown> = {
+    address_id: home.id,
+    items: [{ product_id: m['chicken-breast'].id, quantity: grams }],
+    delivery_date: '2025-03-12',
+    delivery_time_slot: settings.time_slots[0],
+    payment_method: 'cod',
+  };
+  return { token, m, body };
+}
+
 // A retried "place order" (after a lost or timed-out answer) carries the same Idempotency-Key.
 describe('an order attempt is placed once, however often it is sent', () => {
   let k: Kitchen;
@@ -11,23 +32,8 @@ describe('an order attempt is placed once, however often it is sent', () => {
 
   before(async () => {
     k = await startKitchen({ at: '2025-03-10T08:00:00Z' });
-    token = (await signUp(k)).token;
+    ({ token, body } = await orderingCustomer(k));
     other = (await signUp(k, 'Other Customer')).token;
-    const m = await menu(k);
-    const home = (
-      await k.call('POST', '/addresses', {
-        token,
-        body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
-      })
-    ).body.data;
-    const settings = (await k.call('GET', '/settings')).body.data;
-    body = {
-      address_id: home.id,
-      items: [{ product_id: m['chicken-breast'].id, quantity: 500 }],
-      delivery_date: '2025-03-12',
-      delivery_time_slot: settings.time_slots[0],
-      payment_method: 'cod',
-    };
   });
   after(() => k.close());
 
@@ -119,22 +125,7 @@ describe('an attempt whose answer was lost is looked up by its key', () => {
 
   before(async () => {
     k = await startKitchen({ at: '2025-03-10T08:00:00Z' });
-    token = (await signUp(k)).token;
-    const m = await menu(k);
-    const home = (
-      await k.call('POST', '/addresses', {
-        token,
-        body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
-      })
-    ).body.data;
-    const settings = (await k.call('GET', '/settings')).body.data;
-    body = {
-      address_id: home.id,
-      items: [{ product_id: m['chicken-breast'].id, quantity: 500 }],
-      delivery_date: '2025-03-12',
-      delivery_time_slot: settings.time_slots[0],
-      payment_method: 'cod',
-    };
+    ({ token, body } = await orderingCustomer(k));
   });
   after(() => k.close());
 
@@ -188,22 +179,8 @@ describe('an order is placed only at the total the customer was shown', () => {
 
   before(async () => {
     k = await startKitchen({ at: '2025-03-10T08:00:00Z' });
-    token = (await signUp(k)).token;
-    m = await menu(k);
-    const home = (
-      await k.call('POST', '/addresses', {
-        token,
-        body: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
-      })
-    ).body.data;
-    const settings = (await k.call('GET', '/settings')).body.data;
-    body = {
-      address_id: home.id,
-      items: [{ product_id: m['chicken-breast'].id, quantity: 1000 }],
-      delivery_date: '2025-03-12',
-      delivery_time_slot: settings.time_slots[0],
-      payment_method: 'cod',
-    };
+    // Enough chicken for the promo code's minimum order.
+    ({ token, m, body } = await orderingCustomer(k, 1000));
   });
   after(() => k.close());
 
