@@ -3,6 +3,7 @@ import {
   builderBadge,
   dialog,
   expect,
+  expectAccessible,
   kitchenList,
   loseNextAnswer,
   shot,
@@ -307,6 +308,7 @@ for (const [what, down] of KITCHEN_DOWN) {
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('@brivalo/token'))).toBeTruthy();
     await shot(page, `resilience-unreachable-${what.startsWith('no') ? 'offline' : 'gateway'}`);
+    await expectAccessible(page, "Can't reach the kitchen");
 
     await page.unroute('**/api/me');
     await page.getByRole('button', { name: 'Try again' }).click();

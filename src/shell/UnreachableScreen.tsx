@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../session';
-import { Button, EmptyState, ScreenContainer, useDocumentTitle } from '../ui';
+import { Button, H1, ScreenContainer, T, useDocumentTitle } from '../ui';
 import { spacing } from '../ui/theme';
 
 export const UNREACHABLE_TITLE = "Can't reach the kitchen";
@@ -30,35 +30,34 @@ export function UnreachableScreen() {
   return (
     <ScreenContainer>
       <View style={styles.page} testID="unreachable-screen">
-        <EmptyState
-          title={UNREACHABLE_TITLE}
-          subtitle="You're still signed in. Check your connection, then try again."
-          action={
-            <View style={styles.actions}>
-              <Button
-                title="Try again"
-                variant="primary"
-                glow
-                loading={busy === 'retry'}
-                disabled={busy !== null}
-                onPress={run('retry', retryRestore)}
-              />
-              <Button
-                title="Sign out"
-                variant="ghost"
-                loading={busy === 'logout'}
-                disabled={busy !== null}
-                onPress={run('logout', logout)}
-              />
-            </View>
-          }
-        />
+        <H1 style={styles.centred}>{UNREACHABLE_TITLE}</H1>
+        <T muted style={styles.centred}>
+          You&apos;re still signed in. Check your connection, then try again.
+        </T>
+        <View style={styles.actions}>
+          <Button
+            title="Try again"
+            variant="primary"
+            glow
+            loading={busy === 'retry'}
+            disabled={busy !== null}
+            onPress={run('retry', retryRestore)}
+          />
+          <Button
+            title="Sign out"
+            variant="ghost"
+            loading={busy === 'logout'}
+            disabled={busy !== null}
+            onPress={run('logout', logout)}
+          />
+        </View>
       </View>
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  actions: { alignSelf: 'stretch', gap: spacing(3) },
+  page: { flex: 1, justifyContent: 'center', gap: spacing(3), padding: spacing(6) },
+  centred: { textAlign: 'center' },
+  actions: { marginTop: spacing(2), gap: spacing(3) },
 });
