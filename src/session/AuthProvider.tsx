@@ -14,15 +14,13 @@ import {
   SESSION_EXPIRED_MESSAGE,
   authApi,
   forgetAttempts,
-  isRecord,
   loadToken,
   loginBody,
   onSessionEnd,
   outcomeUnknown,
   setToken,
-  unwrap,
 } from '../service';
-import type { RegisterBody, User } from '../service';
+import type { RegisterBody, SignIn, User } from '../service';
 
 export interface AuthValue {
   /** The signed-in customer; null while signed out. */
@@ -44,38 +42,6 @@ export interface AuthValue {
 }
 
 const AuthContext = createContext<AuthValue | null>(null);
-
-/** A plain Error, not an ApiError: the service answered a sign-in with nothing readable. */
-export class SignInAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'SignInAnswerError';
-  }
-}
-
-/**
- * The sign-in answer's token and user, each possibly missing. A missing token still signs the customer
- * in (later calls go without a bearer token); a missing user keeps them on the sign-in screen.
- */
-function readSignIn(answer: unknown): { token: string | null; user: User | null } {
-  if (!isRecord(answer)) throw new SignInAnswerError('The service sent an empty sign-in answer.');
-  const { token, user } = answer;
-  return {
-    token: typeof token === 'string' && token !== '' ? token : null,
-    user: isRecord(user) ? (user as User) : null,
-  };
-}
-
-/**
- * `/me` may answer `{ user }`, `{ data }` or the bare user. Nothing, a text (say, a portal's page under
- * 200) or a list is not the kitchen's answer, and throws.
- */
-function userFromMe(answer: unknown): User | null {
-  if (!isRecord(answer)) throw new Error('The service sent an answer the app could not read.');
-  const candidate = answer.user ? answer.user : unwrap(answer);
-  return isRecord(candidate) ? (candidate as User) : null;
-}
 
 /** How a restore ended: with the customer (or none) as the kitchen said, or without its word. */
 type Restored = { user: User | null; refused: boolean } | 'unreachable';
@@ -102,7 +68,7 @@ async function restore(): Promise<Restored> {
   }
   if (!token) return { user: null, refused: false };
   try {
-    return { user: userFromMe(await authApi.me()), refused: false };
+    return { user: await authApi.me(), refused: false };
   } catch (failure) {
     if (outcomeUnknown(failure)) return 'unreachable';
     // The stored token was refused (it expired, say): the sign-in screen says why.
@@ -177,8 +143,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applyRestore]);
 
   const signIn = useCallback(
-    async (answer: unknown) => {
-      const { token, user: next } = readSignIn(answer);
+    // A missing token still signs the customer in (later calls go without a bearer token); a missing
+    // user keeps them on the sign-in screen.
+    async ({ token, user: next }: SignIn) => {
       await setToken(token);
       if (!mounted.current) return;
       changeUser(next);

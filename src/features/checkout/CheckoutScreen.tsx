@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { sumNutrition, useBuilder } from '../../plan';
 import type { PaymentMethod } from '../../service';
 import {
   Button,
@@ -19,20 +17,16 @@ import {
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
-import { ChoiceCard } from './components/ChoiceCard';
-import { useCheckoutData } from './hooks/useCheckoutData';
-import { useCheckoutSchedule } from './hooks/useCheckoutSchedule';
-import { usePlaceOrder } from './hooks/usePlaceOrder';
-import { usePromo } from './hooks/usePromo';
-import { useQuote } from './hooks/useQuote';
 import { CheckoutSummary } from './components/CheckoutSummary';
+import { ChoiceCard } from './components/ChoiceCard';
+import { useCheckout } from './hooks/useCheckout';
 
-export interface PaymentOption {
+interface PaymentOption {
   id: PaymentMethod;
   label: string;
 }
 
-export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
+const PAYMENT_OPTIONS: readonly PaymentOption[] = [
   { id: 'cod', label: 'Cash on delivery' },
   { id: 'bank_transfer', label: 'Bank transfer' },
 ];
@@ -41,38 +35,10 @@ const EDGES = ['top', 'bottom'] as const;
 
 export function CheckoutScreen() {
   const navigation = useNavigation();
-  const { items, planName, editingPlanId, clear } = useBuilder();
-
-  const schedule = useCheckoutSchedule();
-  const data = useCheckoutData({
-    onSettings: schedule.applySettings,
-    onLoaded: schedule.chooseDefaults,
-    onFocus: schedule.renew,
-  });
-  const slot = schedule.slot ?? schedule.slots[0] ?? null;
-  // The quote follows the checked code.
-  const promo = usePromo(items);
-  const priced = useQuote({ items, code: promo.promoCode, date: schedule.date, slot }, !data.loading);
-  const [payment, setPayment] = useState<PaymentMethod>('cod');
-  const [notes, setNotes] = useState('');
-  const { placing, placeOrder } = usePlaceOrder(
-    {
-      items,
-      editingPlanId,
-      addressId: data.addressId,
-      selected: data.selected,
-      date: schedule.date,
-      slot,
-      payment,
-      promoCode: promo.promoCode,
-      notes,
-      quote: priced.quote,
-      quoteStatus: priced.status,
-    },
-    { clear, renewSchedule: schedule.renew, applyQuote: priced.applyQuote },
-  );
-  const { quote } = priced;
-  const localNutrition = useMemo(() => sumNutrition(items), [items]);
+  const checkout = useCheckout();
+  const { items, planName, schedule, data, quote, promo, localNutrition, placing, placeOrder, choices } =
+    checkout;
+  const { payment, setPayment, notes, setNotes } = choices;
 
   if (data.loading) {
     return (
@@ -232,9 +198,9 @@ export function CheckoutScreen() {
 
           <CheckoutSummary
             quote={quote}
-            status={priced.status}
-            failure={priced.failure}
-            onRetry={priced.retry}
+            status={checkout.quoteStatus}
+            failure={checkout.quoteFailure}
+            onRetry={checkout.retryQuote}
             localNutrition={localNutrition}
           />
 
@@ -242,8 +208,7 @@ export function CheckoutScreen() {
             title="Place order"
             glow
             loading={placing}
-            // Only the total on screen, for exactly this order, can be charged.
-            disabled={priced.status !== 'current' || promo.checking}
+            disabled={!checkout.canPlace}
             onPress={placeOrder}
             testID="place-order"
           />

@@ -33,7 +33,7 @@ describe('an attempt whose answer was lost is looked up before anything new is s
   test('found: that order is the outcome and nothing is posted', async () => {
     const lost = await loseOne();
     const service = fakeService().on('GET /orders', [200, { data: { id: 12, status: 'pending' } }]);
-    expect(await placeOnce(body)).toEqual({ kind: 'wasPlaced', order: { id: 12, status: 'pending' } });
+    expect(await placeOnce(body)).toMatchObject({ kind: 'wasPlaced', order: { id: 12, status: 'pending' } });
     expect(service.asked('GET /orders')[0].query.get('idempotency_key')).toBe(lost);
     expect(service.asked('POST /orders')).toHaveLength(0);
     expect(pendingAttempt('order')).toBeUndefined();
@@ -44,7 +44,7 @@ describe('an attempt whose answer was lost is looked up before anything new is s
     const service = fakeService()
       .on('GET /orders', [404, { message: 'No order was placed under this key.' }])
       .on('POST /orders', [201, { data: { id: 13 } }]);
-    expect(await placeOnce(body)).toEqual({ kind: 'placed', order: { id: 13 } });
+    expect(await placeOnce(body)).toMatchObject({ kind: 'placed', order: { id: 13 } });
     const sent = service.asked('POST /orders')[0].headers['Idempotency-Key'];
     expect(sent).toMatch(/\S/);
     expect(sent).not.toBe(lost);
@@ -84,7 +84,7 @@ describe('placing', () => {
     const service = fakeService().on('POST /orders', route);
     const outcome = await placeOnce(body);
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'totalMoved') expect(outcome.quote).toEqual(quote);
+    if (outcome.kind === 'totalMoved') expect(outcome.quote).toMatchObject(quote);
     expect(service.asked('POST /orders')[0].body).toEqual(body);
     const key = service.asked('POST /orders')[0].headers['Idempotency-Key'];
     expect(pendingAttempt('order')).toEqual(pending ? { key, body } : undefined);

@@ -6,19 +6,16 @@
 import {
   ApiError,
   beginAttempt,
+  decodeQuote,
   isRecord,
   orderApi,
   outcomeUnknown,
   pendingAttempt,
   settleAttempt,
-  submitRecord,
-  unwrapRecord,
-  usableQuote,
   type Order,
   type OrderBody,
   type Quote,
 } from '../../service';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
 
 export type PlaceOutcome =
   /** A new order was made. */
@@ -33,11 +30,8 @@ export type PlaceOutcome =
 /** The kitchen's quote in a 409 that refused a total which moved, or null for any other failure. */
 export function movedQuote(failure: unknown): Quote | null {
   if (!(failure instanceof ApiError) || failure.status !== 409 || !isRecord(failure.data)) return null;
-  return usableQuote<Quote>(failure.data.quote);
+  return decodeQuote(failure.data.quote);
 }
-
-/** The order an answer holds: a JSON object (its `data` unwrapped) that is not `success: false`. */
-const orderOf = (answer: unknown) => unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
 
 /** True when the kitchen said, readably, that no order was made under the key. */
 const neverMade = (failure: unknown) =>
@@ -52,9 +46,7 @@ export async function resolveLostOrder(): Promise<PlaceOutcome | null> {
   const lost = pendingAttempt('order');
   if (!lost) return null;
   try {
-    const order = orderOf(await orderApi.byAttempt(lost.key));
-    // A list or a bare value here is not an answer about the attempt.
-    if (order === null) throw new ApiError(UNREADABLE_MESSAGE, 0, null);
+    const order = await orderApi.byAttempt(lost.key);
     settleAttempt('order');
     return { kind: 'wasPlaced', order };
   } catch (failure) {
@@ -69,7 +61,7 @@ export async function resolveLostOrder(): Promise<PlaceOutcome | null> {
 export async function placeNewOrder(body: OrderBody): Promise<Exclude<PlaceOutcome, { kind: 'wasPlaced' }>> {
   const key = beginAttempt('order', body, true);
   try {
-    const order = orderOf(await orderApi.create(body, key));
+    const order = await orderApi.create(body, key);
     settleAttempt('order');
     return { kind: 'placed', order };
   } catch (failure) {

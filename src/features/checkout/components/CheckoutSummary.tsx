@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Nutrition, Quote } from '../../../service';
-import { isRecord } from '../../../service';
 import { Button, Card, Divider, H2, MacroRow, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { QuoteBreakdown } from '../../../components/QuoteBreakdown';
@@ -25,7 +24,7 @@ export function CheckoutSummary({ quote, status, failure, onRetry, localNutritio
     <Card style={styles.card} testID="checkout-summary">
       <H2>Summary</H2>
       {/* A quote without nutrients falls back to the figures worked out here. */}
-      <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
+      <MacroRow n={quote?.nutrition ?? localNutrition} />
       <Divider />
       {status === 'failed' ? (
         <View style={styles.failure} testID="checkout-quote-error" role="alert">

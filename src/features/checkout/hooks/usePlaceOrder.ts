@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
 import {
   areaCheckBody,
-  asRecord,
   geoApi,
   orderBody,
   type Address,
-  type AreaCheck,
   type Id,
   type Order,
   type PaymentMethod,
@@ -18,6 +16,7 @@ import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { orderPlacedText, orderWasPlacedText, totalMovedText } from '../../../format/orderText';
 import { usableId } from '../../../format/text';
+import { useOncePerKey } from '../../../hooks/useOnce';
 import { placeNewOrder, resolveLostOrder } from '../placeOnce';
 import type { QuoteFor, QuoteStatus } from './useQuote';
 
@@ -56,8 +55,8 @@ export function usePlaceOrder(
 ) {
   const navigation = useNavigation();
   const [placing, setPlacing] = useState(false);
-  // Set from the tap, so a second tap before the re-render does not start a second attempt.
-  const placingNow = useRef(false);
+  // Held from the tap, so a second tap before the busy look is drawn does not start a second attempt.
+  const once = useOncePerKey();
 
   const openOrder = (order: Order | null) => {
     const id = usableId(order?.id);
@@ -89,13 +88,12 @@ export function usePlaceOrder(
       return showFailure('Could not place order', lost.failure, 'Please try again.');
 
     if (selected) {
-      let area: AreaCheck | null = null;
-      try {
-        area = asRecord<AreaCheck>(await geoApi.check(areaCheckBody(selected.latitude, selected.longitude)));
-      } catch {
-        // Only an explicit "no" blocks the order; a failed check does not.
-      }
-      if (area?.serviceable === false) {
+      // Any answer but a clear yes blocks the order, as it blocks saving the address; a check that
+      // failed or came back empty gives no verdict and does not.
+      const area = await geoApi
+        .check(areaCheckBody(selected.latitude, selected.longitude))
+        .catch(() => 'unknown' as const);
+      if (area === 'outside') {
         return showDialog('Out of area', 'We do not deliver to this address. Please pick another.');
       }
     }
@@ -130,21 +128,19 @@ export function usePlaceOrder(
         applyQuote({ items, code: promoCode, date, slot }, outcome.quote);
         return showDialog('Total changed', totalMovedText(outcome.quote.total));
       case 'failed':
-        return showFailure('Could not place order', outcome.failure, 'Please try again.');
+        return showFailure('Could not place order', outcome.failure);
     }
   };
 
-  const placeOrder = async () => {
-    if (placingNow.current) return;
-    placingNow.current = true;
-    setPlacing(true);
-    try {
-      await attempt();
-    } finally {
-      placingNow.current = false;
-      setPlacing(false);
-    }
-  };
+  const placeOrder = () =>
+    once('place', async () => {
+      setPlacing(true);
+      try {
+        await attempt();
+      } finally {
+        setPlacing(false);
+      }
+    });
 
   return { placing, placeOrder };
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { orderApi, quoteBody, usableQuote, type Quote } from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { UNREADABLE_MESSAGE, orderApi, quoteBody, type Quote } from '../../../service';
 import { failureText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -62,7 +61,8 @@ export function useQuote(wanted: QuoteFor, ready: boolean) {
     setAsking(forKey);
     let answer: Answer;
     try {
-      const quote = usableQuote<Quote>(await orderApi.quote(quoteBody(items, code, { date, slot })));
+      // An answer that holds no usable total is no quote either: it cannot be charged.
+      const quote = await orderApi.quote(quoteBody(items, code, { date, slot }));
       answer = quote ? { quote } : { failure: UNREADABLE_MESSAGE };
     } catch (failure) {
       answer = { failure: failureText(failure, 'Could not work out the total.') };
