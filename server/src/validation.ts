@@ -112,6 +112,13 @@ const promoCode = z
 export const quoteSchema = z.object({
   items: linesSchema,
   promo_code: promoCode.nullish(),
+  // The delivery the checkout has chosen: the price of the order that would be placed. This kitchen's
+  // fees do not depend on it today.
+  delivery_date: z
+    .string({ error: 'The delivery date must be written YYYY-MM-DD.' })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'The delivery date must be written YYYY-MM-DD.' })
+    .nullish(),
+  delivery_time_slot: z.string({ error: 'The delivery time slot must be text.' }).nullish(),
 });
 
 export const promoSchema = z.object({
