@@ -41,7 +41,7 @@ export function productCardName(product: Product): string {
   const unit = unitLabel(product);
   const price = unitPrice(product);
   const parts = [
-    textOf(product?.name) || 'Product',
+    product.name || 'Product',
     `${price.money} / ${price.per}`,
     `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
   ];
@@ -56,7 +56,7 @@ export function productCardName(product: Product): string {
  */
 export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
   const picture = pictureOf(product);
-  const name = textOf(product?.name);
+  const name = product.name;
   const price = unitPrice(product);
   return (
     <Card

@@ -54,7 +54,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
-  const name = textOf(product.name);
+  const name = product.name;
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
@@ -102,7 +102,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
                   {methods.map((entry, index) => {
                     const chosen = method !== null && entry.id === method;
                     const surcharge = entry.additional_price;
-                    const methodName = textOf(entry.name);
+                    const methodName = entry.name;
                     const extra =
                       typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
                     return (

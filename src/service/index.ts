@@ -17,6 +17,7 @@ export {
   isId,
   isRecord,
   planFigures,
+  productOf,
   type PlanFigures,
   type SavedPlan,
   type SignIn,

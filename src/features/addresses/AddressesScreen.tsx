@@ -116,14 +116,14 @@ export function AddressesScreen() {
               ) : null}
               {search.results.map((hit, index) => (
                 <Press
-                  key={`${index}-${textOf(hit.label)}`}
+                  key={`${index}-${hit.label}`}
                   role="button"
-                  aria-label={textOf(hit.label)}
+                  aria-label={hit.label}
                   onPress={() => search.pick(hit)}
                   style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
                   testID={`address-hit-${index}`}
                 >
-                  <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
+                  <T numberOfLines={2}>{`📍 ${hit.label}`}</T>
                 </Press>
               ))}
               {picked ? <AreaLine checking={search.checking} area={search.area} /> : null}
@@ -160,20 +160,20 @@ function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
   return (
     <Card style={styles.card} testID={`address-${id}`}>
       <View style={styles.topLine}>
-        <T bold>{textOf(address.label)}</T>
+        <T bold>{address.label}</T>
         {isDefault ? <Badge text="Default" /> : null}
         <View style={styles.fill} />
         <T
           color={colors.danger}
           onPress={onDelete}
           role="button"
-          accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+          accessibilityLabel={`Delete ${address.label}`.trim()}
           testID={`address-delete-${id}`}
         >
           Delete
         </T>
       </View>
-      <T muted>{textOf(address.address)}</T>
+      <T muted>{address.address}</T>
       {isDefault ? null : (
         <Button
           title="Set as default"

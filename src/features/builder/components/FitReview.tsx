@@ -6,7 +6,6 @@ import { NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
 import { fmtMoney, fmtNum, sumNutrition, unitLabel } from '../../../plan';
 import { Button, Divider, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
-import { textOf } from '../../../format/text';
 import type { FitProposal } from '../hooks/useFitToGoal';
 
 export interface FitReviewProps {
@@ -48,7 +47,7 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
         return (
           <View key={line.key} style={styles.row} testID={`fit-line-${i}`}>
             <T variant="label" style={styles.name} numberOfLines={1}>
-              {textOf(line.product?.name)}
+              {line.product.name}
             </T>
             <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
               {same

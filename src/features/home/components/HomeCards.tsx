@@ -57,7 +57,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
   // The same figures the plans list shows: a plan without a protein figure has 0g.
   const protein = roundHalfUp(plan.figures.protein);
-  const name = textOf(plan.name);
+  const name = plan.name;
   const amount = fmtMoney(plan.figures.amount);
   const label = [name || 'Plan', itemCount(count), amount, `${protein}g protein`].filter(Boolean).join(', ');
   return (
