@@ -84,8 +84,7 @@ export function usePlaceOrder(
       openOrder(lost.order);
       return showDialog('Order placed', orderWasPlacedText(lost.order));
     }
-    if (lost?.kind === 'failed')
-      return showFailure('Could not place order', lost.failure, 'Please try again.');
+    if (lost?.kind === 'failed') return showFailure('Could not place order', lost.failure);
 
     if (selected) {
       // Any answer but a clear yes blocks the order, as it blocks saving the address; a check that
