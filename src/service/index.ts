@@ -7,6 +7,7 @@ export {
   loadToken,
   onSessionEnd,
   setToken,
+  tokenRefused,
   NETWORK_MESSAGE,
   UNREADABLE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -30,5 +31,15 @@ export {
   pendingAttempt,
   settleAttempt,
 } from './pendingAttempts';
+export {
+  StreamUnavailable,
+  readChange,
+  sseParser,
+  streamOrderEvents,
+  type OrderChange,
+  type StreamFetch,
+  type StreamOptions,
+  type StreamSignal,
+} from './orderStream';
 export * from './bodies';
 export * from './endpoints';

@@ -58,11 +58,25 @@ export function usePlaceOrder(
   // Held from the tap, so a second tap before the busy look is drawn does not start a second attempt.
   const once = useOncePerKey();
 
-  const openOrder = (order: Order | null) => {
+  // Checkout has done its work: the customer is taken Home, so no way back leads to an emptied
+  // checkout, and the order opens from there with Home below it.
+  const home = { name: 'Tabs' as const, params: { screen: 'Home' as const } };
+  const leaveForHome = () => navigation.reset({ index: 0, routes: [home] });
+  /** Straight to the order an attempt made, with Home below it. */
+  const openFromHome = (order: Order | null) => {
     const id = usableId(order?.id);
-    // The order exists but its number did not come back; the orders list will show it.
-    if (id !== null) navigation.navigate('OrderDetail', { id });
-    else navigation.navigate('Orders');
+    navigation.reset({
+      index: 1,
+      // The order exists but its number did not come back; the orders list will show it.
+      routes: [home, id !== null ? { name: 'OrderDetail', params: { id } } : { name: 'Orders' }],
+    });
+  };
+  const viewOrder = (order: Order | null) => {
+    const id = usableId(order?.id);
+    return id !== null
+      ? { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) }
+      : // The order exists but its number did not come back; the orders list will show it.
+        { text: 'View orders', onPress: () => navigation.navigate('Orders') };
   };
 
   const attempt = async () => {
@@ -81,7 +95,7 @@ export function usePlaceOrder(
     const lost = await resolveLostOrder();
     if (lost?.kind === 'wasPlaced') {
       clear();
-      openOrder(lost.order);
+      openFromHome(lost.order);
       return showDialog('Order placed', orderWasPlacedText(lost.order));
     }
     if (lost?.kind === 'failed') return showFailure('Could not place order', lost.failure);
@@ -112,17 +126,14 @@ export function usePlaceOrder(
       }),
     );
     switch (outcome.kind) {
-      case 'placed': {
+      case 'placed':
         clear();
-        const { order } = outcome;
+        leaveForHome();
         // Worded for the status the order came back with: a new order is usually still pending.
-        const id = usableId(order?.id);
-        return showDialog('Order placed', orderPlacedText(order), [
-          id !== null
-            ? { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) }
-            : { text: 'View orders', onPress: () => navigation.navigate('Orders') },
+        return showDialog('Order placed', orderPlacedText(outcome.order), [
+          viewOrder(outcome.order),
+          { text: 'OK' },
         ]);
-      }
       case 'totalMoved':
         applyQuote({ items, code: promoCode, date, slot }, outcome.quote);
         return showDialog('Total changed', totalMovedText(outcome.quote.total));
