@@ -7,6 +7,9 @@ import { sendJson } from './context.js';
 import { HttpError } from './errors.js';
 import { Duplicate, type Store } from './store/index.js';
 
+/** How long a placed order's key still answers a repeat; after it the key may name a new attempt. */
+export const IDEMPOTENCY_MS = 24 * 3_600_000;
+
 // Visible ASCII only: the key is stored and compared as text, never interpreted.
 const KEY = /^[\x21-\x7E]{1,200}$/;
 
@@ -53,7 +56,7 @@ export interface SaveAnswer {
 }
 
 /**
- * Runs a save once per Idempotency-Key. The first answer is kept with a digest of the route and body;
+ * Runs a save once per Idempotency-Key. The first answer is kept a day with a digest of the route and body;
  * a repeat gets that answer again (even once the record has changed since), and a repeat that asks
  * for something else under the same key is refused with 422. Without a key the save simply runs.
  * `work` runs inside the transaction that keeps the answer, so both land or neither does.
@@ -79,8 +82,10 @@ export function keyedSave(
     route: `${request.method} ${request.url.split('?')[0]}`,
     body: request.body,
   });
+  // Kept as long as order keys are.
+  const since = new Date(Date.parse(at) - IDEMPOTENCY_MS).toISOString();
   const replay = (): FastifyReply | null => {
-    const earlier = store.savedAnswers.byKey(userId, key);
+    const earlier = store.savedAnswers.byKey(userId, key, since);
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
       throw new HttpError(
@@ -101,6 +106,7 @@ export function keyedSave(
         key,
         { request_digest: digest, status: made.status, answer: made.text },
         at,
+        since,
       );
       return made;
     });

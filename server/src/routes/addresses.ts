@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
-import { notFound } from '../errors.js';
+import { invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { keyedSave } from '../idempotency.js';
 import type { AddressRow } from '../store/addresses.js';
@@ -41,6 +41,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now().toISOString();
     return keyedSave(store, now, user.id, request, reply, () => {
       const body = parseBody(addressCreateSchema, request.body);
+      const cap = ctx.limits.addressesPerCustomer;
+      if (addresses.count(user.id) >= cap) {
+        throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
+      }
       const id = addresses.insert(user.id, body, now);
       if (body.is_default) addresses.makeDefault(user.id, id);
       else addresses.ensureDefault(user.id);

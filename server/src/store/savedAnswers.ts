@@ -14,17 +14,32 @@ export interface SavedAnswer {
  */
 export function savedAnswersStore(db: Db) {
   const byKey = db.prepare(
-    'SELECT request_digest, status, answer FROM saved_answers WHERE user_id = ? AND idempotency_key = ?',
+    `SELECT request_digest, status, answer FROM saved_answers
+       WHERE user_id = ? AND idempotency_key = ? AND created_at > ?`,
+  );
+  const release = db.prepare(
+    'DELETE FROM saved_answers WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?',
   );
   const insert = db.prepare(
     `INSERT INTO saved_answers (user_id, idempotency_key, request_digest, status, answer, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const dropBefore = db.prepare('DELETE FROM saved_answers WHERE created_at <= ?');
   return {
-    byKey: (userId: number, key: string) => byKey.get(userId, key) as SavedAnswer | undefined,
-    /** Keeps a save's first answer; throws `Duplicate` when its key was used already. */
-    insert(userId: number, key: string, saved: SavedAnswer, at: string): void {
+    /** The first answer of a save under this key since `since`. */
+    byKey: (userId: number, key: string, since: string) =>
+      byKey.get(userId, key, since) as SavedAnswer | undefined,
+    /**
+     * Keeps a save's first answer, letting go of the key's answer from before `since`; throws
+     * `Duplicate` when the key was used since.
+     */
+    insert(userId: number, key: string, saved: SavedAnswer, at: string, since: string): void {
+      release.run(userId, key, since);
       unique(() => insert.run(userId, key, saved.request_digest, saved.status, saved.answer, at));
+    },
+    /** Forgets the answers of saves made no later than `before`. */
+    dropBefore: (before: string) => {
+      dropBefore.run(before);
     },
   };
 }
