@@ -346,6 +346,15 @@ describe('plan and address saves are made once, however often they are sent', ()
     });
   }
 
+  test('a save key is kept a day: after that it names a new save', async () => {
+    const first = await send('POST', '/meal-plans', 'save-a-day', plan);
+    k.advance(24 * 3600 + 1);
+    const later = await send('POST', '/meal-plans', 'save-a-day', { ...plan, name: 'Next week' });
+    assert.deepEqual([first.status, later.status], [201, 201]);
+    assert.notEqual(later.body.data.id, first.body.data.id);
+    assert.equal(later.headers.get('idempotent-replayed'), null);
+  });
+
   test('a refused save keeps its key free; without a key every save is its own', async () => {
     const refused = await send('POST', '/meal-plans', 'save-refused', { ...plan, name: ' ' });
     assert.equal(refused.status, 422);
