@@ -208,7 +208,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     await store.tokens.purgeExpired(at.toISOString());
     await store.devices.forgetOld(at);
     // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
-    await store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
+    const keysBefore = new Date(at.getTime() - IDEMPOTENCY_MS).toISOString();
+    await store.orders.dropKeysBefore(keysBefore);
+    await store.savedAnswers.dropBefore(keysBefore);
     await store.throttles.sweep(at.getTime());
     // The live streams replay a day of changes at most.
     await store.events.sweep(new Date(at.getTime() - 86_400_000).toISOString());

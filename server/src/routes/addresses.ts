@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
+import { keyedSave } from '../idempotency.js';
 import type { AddressRow } from '../store/addresses.js';
 import { addressCreateSchema, addressUpdateSchema, parseBody, type IdRoute } from '../validation.js';
 
@@ -34,23 +35,23 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: (await addresses.listFor(user.id)).map(addressJson) };
   });
 
+  // Runs once per Idempotency-Key, so a save repeated after a lost answer makes no second address.
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
-    const body = parseBody(addressCreateSchema, request.body);
-    const cap = ctx.limits.addressesPerCustomer;
-    const id = await store.transaction(async (tx) => {
+    const now = ctx.now().toISOString();
+    return keyedSave(store, now, user.id, request, reply, async (tx) => {
+      const body = parseBody(addressCreateSchema, request.body);
+      const cap = ctx.limits.addressesPerCustomer;
       // One customer's address writes take turns, so the cap and the single default hold on every kitchen.
       await tx.users.lock(user.id);
       if ((await tx.addresses.count(user.id)) >= cap) {
         throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
       }
-      const newId = await tx.addresses.insert(user.id, body, ctx.now().toISOString());
-      if (body.is_default) await tx.addresses.makeDefault(user.id, newId);
+      const id = await tx.addresses.insert(user.id, body, now);
+      if (body.is_default) await tx.addresses.makeDefault(user.id, id);
       else await tx.addresses.ensureDefault(user.id);
-      return newId;
+      return { status: 201, text: JSON.stringify(await shown(id, user.id)) };
     });
-    reply.code(201);
-    return shown(id, user.id);
   });
 
   app.put<IdRoute>('/addresses/:id', async (request) => {

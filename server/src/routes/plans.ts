@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { menuLookup, planProductJson } from '../catalog.js';
 import { customerOf, nextTurn, pathId, sendJson, type Ctx } from '../context.js';
 import { invalid, notFound } from '../errors.js';
+import { keyedSave } from '../idempotency.js';
 import { buildQuote, priceLine, priceLines, type LineInput, type PricedLine } from '../pricing.js';
 import type { Store, Tables } from '../store/index.js';
 import type { PlanLineRow, PlanRow } from '../store/plans.js';
@@ -108,25 +109,28 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, await onePlan(await findPlan(request.params.id, user.id)));
   });
 
+  // Saves and copies run once per Idempotency-Key, so a save repeated after a lost answer makes no second plan.
   app.post('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
-    const body = parseBody(planSchema, request.body);
-    const items = await validLines(body.items);
     const now = ctx.now().toISOString();
-    const planId = await store.transaction(async (tx) => {
+    return keyedSave(store, now, user.id, request, reply, async (tx) => {
+      const body = parseBody(planSchema, request.body);
+      const items = await validLines(body.items);
       await checkRoom(tx, user.id);
-      return tx.plans.insert(user.id, body.name, now, items);
+      return { status: 201, text: await one(await tx.plans.insert(user.id, body.name, now, items), user.id) };
     });
-    return sendJson(reply.code(201), await one(planId, user.id));
   });
 
   app.put<IdRoute>('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
-    const plan = await findPlan(request.params.id, user.id);
-    const body = parseBody(planSchema, request.body);
-    const items = await validLines(body.items);
-    await store.transaction((tx) => tx.plans.replace(plan.id, body.name, ctx.now().toISOString(), items));
-    return sendJson(reply, await one(plan.id, user.id));
+    const now = ctx.now().toISOString();
+    return keyedSave(store, now, user.id, request, reply, async (tx) => {
+      const plan = await findPlan(request.params.id, user.id);
+      const body = parseBody(planSchema, request.body);
+      const items = await validLines(body.items);
+      await tx.plans.replace(plan.id, body.name, now, items);
+      return { status: 200, text: await one(plan.id, user.id) };
+    });
   });
 
   app.delete<IdRoute>('/meal-plans/:id', async (request, reply) => {
@@ -137,12 +141,14 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<IdRoute>('/meal-plans/:id/duplicate', async (request, reply) => {
     const user = customerOf(request);
-    const plan = await findPlan(request.params.id, user.id);
     const now = ctx.now().toISOString();
-    const copyId = await store.transaction(async (tx) => {
+    return keyedSave(store, now, user.id, request, reply, async (tx) => {
+      const plan = await findPlan(request.params.id, user.id);
       await checkRoom(tx, user.id);
-      return tx.plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now);
+      return {
+        status: 201,
+        text: await one(await tx.plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now), user.id),
+      };
     });
-    return sendJson(reply.code(201), await one(copyId, user.id));
   });
 }

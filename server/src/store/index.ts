@@ -9,8 +9,9 @@ import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
 import { plansStore } from './plans.js';
 import { promosStore } from './promos.js';
-import { throttlesStore } from './throttles.js';
+import { savedAnswersStore } from './savedAnswers.js';
 import type { Sql } from './sql.js';
+import { throttlesStore } from './throttles.js';
 import { tokensStore } from './tokens.js';
 import { usersStore } from './users.js';
 
@@ -34,6 +35,7 @@ function tables(sql: Sql, menuVersion: () => number) {
     orders: ordersStore(sql),
     goals: goalsStore(sql),
     events: eventsStore(sql),
+    savedAnswers: savedAnswersStore(sql),
   };
 }
 

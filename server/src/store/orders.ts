@@ -150,14 +150,29 @@ export function ordersStore(sql: Sql) {
         [userId, key, before],
       );
     },
-    /** Lets go of every key of orders placed no later than `before`. */
+    /** Lets go of every key of orders placed, or of attempts settled as never made, no later than `before`. */
     dropKeysBefore: async (before: string) => {
       await sql.run(
         `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
          WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
         [before],
       );
+      await sql.run('DELETE FROM closed_order_keys WHERE closed_at <= ?', [before]);
     },
+    /** Settles a key under which no order was made: an attempt arriving with it later is refused. */
+    closeKey: async (userId: number, key: string, at: string) => {
+      await sql.run(
+        `INSERT INTO closed_order_keys (user_id, idempotency_key, closed_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, idempotency_key) DO UPDATE SET closed_at = excluded.closed_at`,
+        [userId, key, at],
+      );
+    },
+    /** Whether the key was settled as never made since `since`. */
+    isKeyClosed: async (userId: number, key: string, since: string) =>
+      (await sql.get(
+        'SELECT 1 FROM closed_order_keys WHERE user_id = ? AND idempotency_key = ? AND closed_at > ?',
+        [userId, key, since],
+      )) !== undefined,
     /**
      * The customer's orders still on their way, and the hour of ordering under way: when it opened and
      * how many orders were placed in it.
