@@ -174,7 +174,12 @@ test('a promo answer on its way holds Place order until its quote lands, and the
   const total = await checkoutTotal(page).innerText();
   await place.click();
   await answerDialog(page, 'Order placed', 'View order');
-  const [order] = await kitchenList(request, customer, '/orders');
+  const [listed] = await kitchenList(request, customer, '/orders');
+  // The list carries what lists show; the discount comes with the order itself.
+  const detail = await request.get(`/api/orders/${String(listed.id)}`, {
+    headers: { Authorization: `Bearer ${customer.token}` },
+  });
+  const order = ((await detail.json()) as { data: Record<string, number> }).data;
   expect(order.discount).toBeGreaterThan(0);
   expect(total).toContain((order.total as number).toLocaleString('en-US'));
 });
