@@ -68,6 +68,19 @@ describe('two kitchens on one database answer as one', { skip: !onPostgres && 'n
     assert.equal(await orderCount(), before + 1);
   });
 
+  test('a keyed plan save sent 20 times at once makes one plan', async () => {
+    const plan = { name: 'Race day', items: order.items };
+    const before = (await call('GET', '/meal-plans', { token })).body.data.length;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call('POST', '/meal-plans', { token, body: plan, headers: { 'idempotency-key': 'one-save' } }),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([201]));
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a.body))).size, 1);
+    assert.equal((await call('GET', '/meal-plans', { token })).body.data.length, before + 1);
+  });
+
   test('failed sign-ins and rate limits are counted across both kitchens', async () => {
     const email = (await signUp({ call })).user.email;
     // Alternate kitchens: four free failures, a fifth that starts a wait, then the wait holds on both.
