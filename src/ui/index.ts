@@ -18,6 +18,7 @@ export { Divider } from './Divider';
 export { MacroChip, MacroRow } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
+export { Frozen } from './Frozen';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';

@@ -1,10 +1,11 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
 import type { Category, Id, Product } from '../../service';
-import { Chip, EmptyState, ErrorState, H1, Loading, RadioGroup, ScreenContainer } from '../../ui';
+import { Chip, EmptyState, ErrorState, Frozen, H1, Loading, RadioGroup, ScreenContainer } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { MenuGrid } from './components/MenuGrid';
 import { MenuSearch } from './components/MenuSearch';
@@ -30,6 +31,9 @@ export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
   const { products, categories, loading, message, loadProducts } = useMenuProducts();
+  // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
+  // whole menu. It waits, as it was, until the tab is back.
+  const focused = useIsFocused();
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
@@ -109,7 +113,9 @@ export function MenuScreen() {
           ))}
         </ScrollView>
       </RadioGroup>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <Frozen frozen={!focused}>{body}</Frozen>
+      </View>
       <ProductSheet
         product={sheetProduct}
         visible={sheetProduct !== null}

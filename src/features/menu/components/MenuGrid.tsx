@@ -48,7 +48,7 @@ export const MenuGrid = memo(function MenuGrid({ products, bottomPadding, onOpen
         numColumns={2}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={gate.moved}
+        onScroll={gate.onScroll}
         contentContainerStyle={[styles.grid, { paddingBottom: bottomPadding }]}
       />
     </PictureGateProvider>
