@@ -31,18 +31,32 @@ const shown = (value, unit = '') => {
 };
 
 /**
- * One printed figure: "name: value (target) ok|MISS". `at_most` / `exactly` / `below` say how value
- * meets target; `unit` is appended to both ('×', ' s', ' ms', ' KB', or '' for counts).
+ * One printed figure: "name: value (target) ok|MISS  [reference]". `at_most` / `at_least` / `exactly`
+ * / `below` say how value meets target; `unit` is appended to both ('×', ' s', ' ms', ' KB', '%', or
+ * '' for counts); `note` is what the value is read against. With `info` it is only reported: printed
+ * with its note, not counted.
  */
-export function figure(name, value, { at_most, exactly, below, unit = '', note } = {}) {
+export function figure(name, value, { at_most, at_least, exactly, below, unit = '', note, info } = {}) {
   let ok;
   let target;
+  if (info) {
+    return {
+      name,
+      value,
+      ok: true,
+      info: true,
+      line: `${name}: ${shown(value, unit)} (reported)${note ? `  [${note}]` : ''}`,
+    };
+  }
   if (exactly !== undefined) {
     ok = value === exactly;
     target = `= ${shown(exactly, unit)}`;
   } else if (at_most !== undefined) {
     ok = value <= at_most;
     target = `≤ ${shown(at_most, unit)}`;
+  } else if (at_least !== undefined) {
+    ok = value >= at_least;
+    target = `≥ ${shown(at_least, unit)}`;
   } else if (below !== undefined) {
     ok = value < below;
     target = `< ${shown(below, unit)}`;
