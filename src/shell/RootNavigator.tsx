@@ -4,21 +4,27 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GoalProvider } from '../goal';
-import { AddressesScreen } from '../features/addresses/AddressesScreen';
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { CheckoutScreen } from '../features/checkout/CheckoutScreen';
-import { GoalScreen } from '../features/goal/GoalScreen';
-import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
-import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
 import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
+import {
+  AddressesScreen,
+  CheckoutScreen,
+  GoalScreen,
+  OrderDetailScreen,
+  OrdersScreen,
+  preloadScreens,
+} from './screens';
 import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Long enough for the first signed-in screen to draw before the rest of the code arrives.
+const PRELOAD_AFTER_MS = 300;
 
 /** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
 export const screenTitle = (title: unknown, routeName: string | undefined): string => {
@@ -36,6 +42,14 @@ const noDocumentTitle = { enabled: false };
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
   const { user, loading } = useAuth();
+  const signedIn = Boolean(user);
+
+  // Signed in, the later screens' code loads in the background once the first screen is up.
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn]);
 
   if (loading) {
     return (

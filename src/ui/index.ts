@@ -22,4 +22,4 @@ export { Frozen } from './Frozen';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
-export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';
+export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE, useScreenAttempt } from './ScreenBoundary';
