@@ -166,7 +166,7 @@ export function benchContext() {
    * A fresh signed-in phone page on `kitchen`, CPU slowed, with long tasks and the first product
    * card's time recorded from the navigation's start. Call `page.goto(path)` yourself.
    */
-  const phonePage = async (k) => {
+  const phonePage = async (k, { signedIn = true } = {}) => {
     const context = await (
       await browser()
     ).newContext({
@@ -177,22 +177,25 @@ export function benchContext() {
       locale: 'en-US',
       timezoneId: 'Asia/Karachi',
     });
-    await context.addInitScript((token) => {
-      localStorage.setItem('@brivalo/token', token);
-      window.__bench = { longTasks: [], firstCard: null };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      const watch = new MutationObserver(() => {
-        if (window.__bench.firstCard === null && document.querySelector('[data-testid^="product-card-"]')) {
-          watch.disconnect();
-          requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        watch.observe(document.body, { childList: true, subtree: true }),
-      );
-    }, k.token);
+    await context.addInitScript(
+      (token) => {
+        if (token) localStorage.setItem('@brivalo/token', token);
+        window.__bench = { longTasks: [], firstCard: null };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+        const watch = new MutationObserver(() => {
+          if (window.__bench.firstCard === null && document.querySelector('[data-testid^="product-card-"]')) {
+            watch.disconnect();
+            requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
+          }
+        });
+        document.addEventListener('DOMContentLoaded', () =>
+          watch.observe(document.body, { childList: true, subtree: true }),
+        );
+      },
+      signedIn ? k.token : null,
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -232,6 +235,26 @@ export function benchContext() {
     return JSON.parse(last);
   };
 
+  /** Another web build (a floor app, say) served by a kitchen of its own, as the app is. */
+  const site = (name, webDir) =>
+    lazily(`site-${name}`, async () => {
+      const port = await freePort(HOST);
+      const db = path.join(work, `site-${name}.db`);
+      await quietly(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/seed.mjs'), db, '50']);
+      const child = await startKitchen(
+        {
+          KITCHEN_HOST: HOST,
+          KITCHEN_PORT: String(port),
+          KITCHEN_DB: db,
+          KITCHEN_WEB_DIR: webDir,
+          KITCHEN_CLOCK_SECONDS: '0',
+        },
+        { quiet: true },
+      );
+      cleanups.push(() => child.kill('SIGTERM'));
+      return { port, base: `http://${HOST}:${port}`, webDir, token: null, size: 0 };
+    });
+
   const close = async () => {
     for (const cleanup of cleanups.reverse()) {
       try {
@@ -243,5 +266,5 @@ export function benchContext() {
     rmSync(work, { recursive: true, force: true });
   };
 
-  return { work, kitchen, browser, phonePage, renderFigures, runTs, close };
+  return { work, kitchen, site, browser, phonePage, renderFigures, runTs, close };
 }
