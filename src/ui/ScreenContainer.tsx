@@ -5,7 +5,7 @@ import { colors } from './theme';
 
 export interface ScreenContainerProps {
   children?: React.ReactNode;
-  edges?: readonly Edge[] | null;
+  edges?: readonly Edge[];
 }
 
 const TOP_ONLY: readonly Edge[] = ['top'];
