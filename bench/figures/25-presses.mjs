@@ -53,7 +53,7 @@ async function signedIn(bench, k, path, ready) {
  * four plans of 50 are saved and the first one's answer is made to carry all four's lines (the
  * Builder itself holds any number).
  */
-async function plan200(k) {
+export async function plan200(k) {
   const call = (method, path, body) =>
     fetch(`${k.base}/api${path}`, {
       method,
@@ -104,7 +104,11 @@ async function sheetAndTabs(bench, k) {
       await page.evaluate(() => {
         // The sheet is at rest once its box has not moved for three frames.
         window.__sheetRest = new Promise((resolve) => {
-          const pressed = performance.now();
+          let pressed = performance.now();
+          addEventListener('pointerdown', (event) => (pressed = event.timeStamp), {
+            once: true,
+            capture: true,
+          });
           let last = null;
           let still = 0;
           const tick = () => {

@@ -1,4 +1,4 @@
-import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
@@ -62,9 +62,9 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const name = textOf(product.name);
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
+    <Modal visible={open} transparent animationType={SLIDE} onRequestClose={onClose} {...sheetName(name)}>
       <KeyboardForm style={styles.backdrop}>
-        <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
+        <View style={[styles.sheet, styles.webSlide, { maxHeight: height * 0.92 }]} testID="product-sheet">
           <View style={styles.handle} aria-hidden />
           <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <ProductPicture
@@ -183,7 +183,20 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 }
 
+// On the web the whole page's slide takes 300 ms and moves the scrim too: there the scrim is at once
+// and the sheet alone slides up, in less time, so it is at rest sooner after the press.
+const SLIDE = Platform.OS === 'web' ? 'none' : 'slide';
+const WEB_SLIDE_MS = 220;
+
 const styles = StyleSheet.create({
+  // Keyframes compile only through StyleSheet.create.
+  webSlide: (Platform.OS === 'web'
+    ? {
+        animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } }],
+        animationDuration: `${WEB_SLIDE_MS}ms`,
+        animationTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      }
+    : {}) as ViewStyle,
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
     backgroundColor: colors.bg,

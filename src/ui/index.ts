@@ -21,6 +21,7 @@ export { MacroChip, MacroRow } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
 export { Frozen } from './Frozen';
+export { skippedOffscreen } from './offscreen';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
