@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { CatalogProduct } from './pricing.js';
 import type { Store } from './store/index.js';
 import type { ProductFilter, ProductRow } from './store/menu.js';
@@ -27,8 +28,8 @@ interface MenuState {
   byId: Map<number, MenuProduct>;
   /** Each product as a plan line carries it, already written as JSON. */
   lineJson: Map<number, { product: MenuProduct; json: string }>;
-  /** Finished `/products` answers by filter and picture base, with their ETags. */
-  answers: Map<string, { body: string; etag: string }>;
+  /** Finished `/products` answers by filter, page and picture base, with their ETags. */
+  answers: Map<string, ProductsAnswer>;
 }
 
 const states = new WeakMap<MenuData, MenuState>();
@@ -62,31 +63,59 @@ export function productById(menu: MenuData, id: number): MenuProduct | undefined
   return menuOf(menu).byId.get(id);
 }
 
+/** A part of the filtered menu: from `offset`, at most `limit` products (all the rest without one). */
+export interface ProductsPage {
+  offset: number;
+  limit?: number;
+}
+
+export interface ProductsAnswer {
+  body: string;
+  etag: string;
+  /** The body gzipped, made on first ask and kept with it: a long menu is not squeezed per request. */
+  gzipped?: Buffer;
+}
+
 /**
  * The `/products` answer for a filter, built once per menu change and kept with its ETag; the filter
- * key holds only normalised values, and the kept answers are bounded.
+ * key holds only normalised values, and the kept answers are bounded. Asked for a page, the answer is
+ * that part of the filtered menu, with `total` (how many the whole filter holds) beside it; without
+ * one it is the whole list, as it always was.
  */
 export function productsAnswer(
   menu: MenuData,
   filter: ProductFilter,
   base: string,
-): { body: string; etag: string } {
+  page?: ProductsPage,
+): ProductsAnswer {
   const state = menuOf(menu);
   const key = JSON.stringify([
     base,
     filter.category ?? null,
     filter.search ?? null,
     filter.recommended ?? null,
+    page?.offset ?? null,
+    page?.limit ?? null,
   ]);
   const kept = state.answers.get(key);
   if (kept) return kept;
   const products = hydrate(menu, menu.products(filter));
-  const body = JSON.stringify({ data: products.map((p) => productJson(p, base)) });
+  const shown = page
+    ? products.slice(page.offset, page.limit === undefined ? undefined : page.offset + page.limit)
+    : products;
+  const data = shown.map((p) => productJson(p, base));
+  const body = JSON.stringify(page ? { data, total: products.length } : { data });
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
   if (state.answers.size >= MAX_KEPT_ANSWERS) state.answers.delete(state.answers.keys().next().value!);
   const answer = { body, etag };
   state.answers.set(key, answer);
   return answer;
+}
+
+/** The answer's body gzipped, kept with the answer once made. */
+export function gzippedAnswer(answer: ProductsAnswer): Buffer {
+  answer.gzipped ??= gzipSync(answer.body, { level: 6 });
+  return answer.gzipped;
 }
 
 /**
