@@ -1,10 +1,11 @@
-import { Suspense, use, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 
-// A promise that never settles: reading it keeps a subtree suspended for as long as it is frozen.
+// A promise that never settles: thrown, it keeps a subtree suspended for as long as it is frozen (a
+// thrown promise, not `use`, so that the subtree shows again as soon as its prop says so).
 const never = new Promise<never>(() => undefined);
 
 function Hold({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  if (frozen) use(never);
+  if (frozen) throw never;
   return children;
 }
 
