@@ -31,8 +31,10 @@ const AT = { x: 195, y: 520 };
 async function menuFling(bench, k, speed) {
   const shown = await firstCard(bench, k);
   try {
-    // Let the first screen's pictures arrive, as a customer's eye would before flinging.
-    await shown.page.waitForTimeout(1000);
+    // Let the rest of the menu and the first screen's pictures arrive, as a customer's eye would
+    // before flinging.
+    await shown.page.waitForLoadState('networkidle');
+    await shown.page.waitForTimeout(500);
     return await fling(shown.page, { find: MENU_SCROLLER, ...AT, speed, seconds: SECONDS });
   } finally {
     await shown.close();

@@ -62,6 +62,8 @@ async function trial(bench, k) {
   const { page } = shown;
   try {
     const cdp = await page.context().newCDPSession(page);
+    // The whole menu, not only its first page, is what the Menu holds.
+    await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const firstHeap = await heapMB(cdp);
     let most = await elements(page);
