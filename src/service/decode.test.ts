@@ -4,6 +4,7 @@ import {
   decodeGoal,
   decodeOrder,
   decodeOrders,
+  decodeProductsPage,
   decodePromo,
   decodeQuote,
   decodeSignIn,
@@ -128,4 +129,27 @@ test('an order is read with its lines and address: odd lines dropped, an odd add
     { id: 4, status: 'ready', items: [], address: null },
   ]);
   expect(decodeOrder({ data: null })).toBeNull();
+});
+
+describe('a page of products', () => {
+  const one = { id: 1, name: 'Dal' };
+  test.each([
+    ['a whole number at least the page', { data: [one], total: 40 }, 40],
+    ['the page itself', { data: [one], total: 1 }, 1],
+    ['none: the whole list', { data: [one] }, null],
+    ['shorter than the page', { data: [one, { id: 2 }], total: 1 }, null],
+    ['a fraction', { data: [one], total: 2.5 }, null],
+    ['a text', { data: [one], total: '40' }, null],
+    ['negative', { data: [one], total: -1 }, null],
+    ['a bare list', [one], null],
+  ])('total %s', (_, answer, total) => {
+    expect(decodeProductsPage(answer)).toEqual({
+      products: [one, ...(Array.isArray(answer) ? [] : answer.data.slice(1))],
+      total,
+    });
+  });
+
+  test('a page that is not a list fails as any list does', () => {
+    expect(failureOf(() => decodeProductsPage({ data: 'nope', total: 3 }))).toEqual(unreadable);
+  });
 });

@@ -10,6 +10,8 @@ import type {
   Order,
   OrderItem,
   PlanTotals,
+  Product,
+  ProductsPage,
   PromoResult,
   Quote,
   StoreSettings,
@@ -21,6 +23,17 @@ const figure = (value: unknown): number | null => (finite(value) ? value : null)
 
 /** The records of a list load; an answer that holds no list throws. */
 export const decodeList = listAnswer;
+/**
+ * A page of products: its list as any list is read, and its `total` when that is a whole number at
+ * least as long as the page; a service that sends the whole list (no total) gives null.
+ */
+export function decodeProductsPage(answer: unknown): ProductsPage {
+  const products = decodeList<Product>(answer);
+  const total = isRecord(answer) ? answer.total : undefined;
+  const usable = typeof total === 'number' && Number.isInteger(total) && total >= products.length;
+  return { products, total: usable ? total : null };
+}
+
 /** A submit whose answer is not read: empty, or an object that does not say it failed. */
 export const decodeDone = submitDone;
 

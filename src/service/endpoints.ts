@@ -6,6 +6,7 @@ import {
   decodeDone,
   decodeHits,
   decodeList,
+  decodeProductsPage,
   decodeMe,
   decodeNewOrder,
   decodeOrder,
@@ -51,6 +52,8 @@ export const authApi = {
 
 export const catalogApi = {
   products: (query?: ProductsQuery) => api('/products', { query }).then(decodeList<Product>),
+  /** Part of the filtered menu; a service that does not page answers with all of it (total null). */
+  productsPage: (query: ProductsQuery) => api('/products', { query }).then(decodeProductsPage),
   product: (id: Id) => api(`/products/${pathId(id)}`),
   cookingMethods: () => api('/cooking-methods'),
   categories: () => api('/categories').then(decodeList<Category>),
