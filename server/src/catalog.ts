@@ -30,6 +30,10 @@ interface MenuState {
   lineJson: Map<number, { product: MenuProduct; json: string }>;
   /** Finished `/products` answers by filter, page and picture base, with their ETags. */
   answers: Map<string, ProductsAnswer>;
+  /** The products a filter picks, in menu order, so that each page of it is a slice. */
+  lists: Map<string, MenuProduct[]>;
+  /** Each product in its wire form, written as JSON, by picture base. */
+  wire: Map<string, Map<number, string>>;
 }
 
 const states = new WeakMap<MenuData, MenuState>();
@@ -45,6 +49,8 @@ function menuOf(menu: MenuData): MenuState {
     byId: new Map(hydrate(menu, menu.allProducts()).map((p) => [p.id, p])),
     lineJson: new Map(),
     answers: new Map(),
+    lists: new Map(),
+    wire: new Map(),
   };
   states.set(menu, state);
   return state;
@@ -99,17 +105,36 @@ export function productsAnswer(
   ]);
   const kept = state.answers.get(key);
   if (kept) return kept;
-  const products = hydrate(menu, menu.products(filter));
+  const products = filtered(menu, state, filter);
   const shown = page
     ? products.slice(page.offset, page.limit === undefined ? undefined : page.offset + page.limit)
     : products;
-  const data = shown.map((p) => productJson(p, base));
-  const body = JSON.stringify(page ? { data, total: products.length } : { data });
+  let wire = state.wire.get(base);
+  if (!wire) state.wire.set(base, (wire = new Map()));
+  const parts = shown.map((p) => {
+    let json = wire.get(p.id);
+    if (json === undefined) wire.set(p.id, (json = JSON.stringify(productJson(p, base))));
+    return json;
+  });
+  // The same text JSON.stringify would write for { data } (and { data, total }).
+  const body = `{"data":[${parts.join(',')}]${page ? `,"total":${products.length}` : ''}}`;
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
   if (state.answers.size >= MAX_KEPT_ANSWERS) state.answers.delete(state.answers.keys().next().value!);
   const answer = { body, etag };
   state.answers.set(key, answer);
   return answer;
+}
+
+/** The products a filter picks, from the menu read once per change; kept per filter, bounded. */
+function filtered(menu: MenuData, state: MenuState, filter: ProductFilter): MenuProduct[] {
+  const key = JSON.stringify([filter.category ?? null, filter.search ?? null, filter.recommended ?? null]);
+  let list = state.lists.get(key);
+  if (!list) {
+    list = menu.products(filter).map((row) => state.byId.get(row.id) ?? hydrate(menu, [row])[0]);
+    if (state.lists.size >= MAX_KEPT_ANSWERS) state.lists.delete(state.lists.keys().next().value!);
+    state.lists.set(key, list);
+  }
+  return list;
 }
 
 /** The answer's body gzipped, kept with the answer once made. */
