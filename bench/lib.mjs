@@ -107,35 +107,33 @@ export function benchContext() {
     return once.get(key);
   };
 
+  /** Seeds `db` with `size` products and starts a kitchen on `port` serving `webDir`, stopped at the end. */
+  const serve = async (port, db, size, webDir) => {
+    await quietly(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/seed.mjs'), db, String(size)]);
+    const child = await startKitchen(
+      {
+        KITCHEN_HOST: HOST,
+        KITCHEN_PORT: String(port),
+        KITCHEN_DB: db,
+        KITCHEN_WEB_DIR: webDir,
+        KITCHEN_CLOCK_SECONDS: '0',
+      },
+      { quiet: true },
+    );
+    cleanups.push(() => child.kill('SIGTERM'));
+  };
+
   /** A kitchen on a free loopback port with exactly `size` products, serving a web build made for it. */
   const kitchen = (size) =>
     lazily(`kitchen-${size}`, async () => {
       const port = await freePort(HOST);
       const base = `http://${HOST}:${port}`;
-      const db = path.join(work, `kitchen-${size}.db`);
-      await quietly(process.execPath, [
-        '--import',
-        'tsx',
-        path.join(ROOT, 'bench/seed.mjs'),
-        db,
-        String(size),
-      ]);
       const webDir = path.join(work, `web-${size}`);
       await quietly(process.execPath, [
         '-e',
         `require(${JSON.stringify(path.join(ROOT, 'scripts/lib.cjs'))}).buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(`${base}/api`)})`,
       ]);
-      const child = await startKitchen(
-        {
-          KITCHEN_HOST: HOST,
-          KITCHEN_PORT: String(port),
-          KITCHEN_DB: db,
-          KITCHEN_WEB_DIR: webDir,
-          KITCHEN_CLOCK_SECONDS: '0',
-        },
-        { quiet: true },
-      );
-      cleanups.push(() => child.kill('SIGTERM'));
+      await serve(port, path.join(work, `kitchen-${size}.db`), size, webDir);
       const login = await fetch(`${base}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -239,19 +237,7 @@ export function benchContext() {
   const site = (name, webDir) =>
     lazily(`site-${name}`, async () => {
       const port = await freePort(HOST);
-      const db = path.join(work, `site-${name}.db`);
-      await quietly(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/seed.mjs'), db, '50']);
-      const child = await startKitchen(
-        {
-          KITCHEN_HOST: HOST,
-          KITCHEN_PORT: String(port),
-          KITCHEN_DB: db,
-          KITCHEN_WEB_DIR: webDir,
-          KITCHEN_CLOCK_SECONDS: '0',
-        },
-        { quiet: true },
-      );
-      cleanups.push(() => child.kill('SIGTERM'));
+      await serve(port, path.join(work, `site-${name}.db`), 50, webDir);
       return { port, base: `http://${HOST}:${port}`, webDir, token: null, size: 0 };
     });
 

@@ -7,6 +7,8 @@
 import { figure, median, TRIALS } from '../lib.mjs';
 import { firstCard } from './10-menu.mjs';
 
+// Three sizes, two tours each: two trials a size keep the run short; what it counts barely varies.
+const RUNS = Math.min(TRIALS, 2);
 const SIZES = [500, 5000, 20000];
 // The first tour mounts every tab's own screen; the Menu's own figure is taken when it is back in
 // front, and the second tour must stay near it.
@@ -89,7 +91,7 @@ export default async function menuTabFigures(bench) {
   for (const size of SIZES) {
     const k = await bench.kitchen(size);
     const runs = [];
-    for (let at = 0; at < TRIALS; at += 1) runs.push(await trial(bench, k));
+    for (let at = 0; at < RUNS; at += 1) runs.push(await trial(bench, k));
     const n = size.toLocaleString('en-US');
     figures.push(
       figure(`menu ${n}, after any tabs: most elements in the page`, median(runs.map((r) => r.most)), {

@@ -209,48 +209,23 @@ export default async function pressFigures(bench) {
     });
   }
   const of = (pick) => median(runs.map(pick));
+  const ms = (name, pick, at_most, note) => figure(name, of(pick), { at_most, unit: ' ms', note });
   return [
-    figure(
-      'press, 4× CPU: "+" in a 200-line Builder',
-      of((r) => r.plus),
-      { at_most: 100, unit: ' ms' },
-    ),
-    figure(
-      'press, 4× CPU: menu card to its sheet drawn',
-      of((r) => r.drawn),
-      { at_most: 100, unit: ' ms' },
-    ),
-    figure(
-      'press, 4× CPU: menu card to its sheet at rest',
-      of((r) => r.settled),
-      {
-        at_most: 350,
-        unit: ' ms',
-        note: 'its slide takes 300 ms',
-      },
-    ),
-    figure(
-      'press, 4× CPU: a tab visited before',
-      of((r) => r.tabs),
-      { at_most: 150, unit: ' ms' },
-    ),
-    figure(
+    ms('press, 4× CPU: "+" in a 200-line Builder', (r) => r.plus, 100),
+    ms('press, 4× CPU: menu card to its sheet drawn', (r) => r.drawn, 100),
+    ms('press, 4× CPU: menu card to its sheet at rest', (r) => r.settled, 350, 'its slide takes 220 ms'),
+    ms('press, 4× CPU: a tab visited before', (r) => r.tabs, 150),
+    ms(
       'press, 4× CPU: first visit to Menu, 5,000 foods',
-      of((r) => r.first.press),
-      {
-        at_most: 600,
-        unit: ' ms',
-        note: `its cards ${Math.round(of((r) => r.first.cards))} ms after the press`,
-      },
+      (r) => r.first.press,
+      600,
+      `its cards ${Math.round(of((r) => r.first.cards))} ms after the press`,
     ),
-    figure(
+    ms(
       'search, 4× CPU, 20,000 foods: last key to results drawn',
-      of((r) => r.search),
-      {
-        at_most: 450,
-        unit: ' ms',
-        note: `${Math.round(of((r) => r.search) - SEARCH_WAIT_MS)} ms after the ${SEARCH_WAIT_MS} ms wait`,
-      },
+      (r) => r.search,
+      450,
+      `${Math.round(of((r) => r.search) - SEARCH_WAIT_MS)} ms after the ${SEARCH_WAIT_MS} ms wait`,
     ),
   ];
 }
