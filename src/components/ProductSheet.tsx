@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,13 +10,18 @@ import {
   Divider,
   H2,
   KeyboardForm,
+  LiveRegion,
   MacroRow,
+  nameFromText,
   Press,
   RadioGroup,
   RadioMark,
   Stepper,
   T,
   TextField,
+  useAnnounceWhenSettled,
+  useModalLayer,
+  useReducedMotion,
 } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { GoalPortionLine } from '../features/goal/components/GoalLines';
@@ -41,6 +47,12 @@ function quantityText(quantity: number): string {
 const sheetName = (name: string): object =>
   Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
+/** The selection's price, read once the customer stops changing it ("Selection Rs 500"). */
+function SelectionAnnouncer({ price }: { price: number }) {
+  useAnnounceWhenSettled(`Selection ${fmtMoney(price)}`);
+  return null;
+}
+
 export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
   const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
     useSheetSelection(product, onAdd, onClose);
@@ -48,139 +60,156 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const insets = useSafeAreaInsets();
   const open = visible && !!product;
   useEscapeKey(open, onClose);
+  const layer = useRef<View>(null);
+  useModalLayer(open, layer);
+  // Less motion asked for: the sheet fades in and out instead of sliding the window's height.
+  const reduced = useReducedMotion();
 
   if (!product) return null;
 
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
-  const name = textOf(product.name);
+  const name = product.name;
 
   return (
-    <Modal visible={open} transparent animationType={SLIDE} onRequestClose={onClose} {...sheetName(name)}>
-      <KeyboardForm style={styles.backdrop}>
-        <View style={[styles.sheet, styles.webSlide, { maxHeight: height * 0.92 }]} testID="product-sheet">
-          <View style={styles.handle} aria-hidden />
-          <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <ProductPicture
-              uri={picture}
-              name={name}
-              style={styles.picture}
-              glyphSize={48}
-              testID="sheet-picture"
-            />
-            <H2>{name}</H2>
-            {description !== '' ? <T muted>{description}</T> : null}
-            <T>
-              <T bold num variant="title" color={colors.primary}>
-                {unitPrice(product).money}
+    <Modal
+      visible={open}
+      transparent
+      animationType={Platform.OS === 'web' ? 'none' : reduced ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+      {...sheetName(name)}
+    >
+      <LiveRegion>
+        <KeyboardForm style={styles.backdrop}>
+          <View
+            ref={layer}
+            style={[styles.sheet, !reduced && styles.webSlide, { maxHeight: height * 0.92 }]}
+            testID="product-sheet"
+          >
+            <SelectionAnnouncer price={price} />
+            <View style={styles.handle} aria-hidden />
+            <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <ProductPicture
+                uri={picture}
+                name={name}
+                style={styles.picture}
+                glyphSize={48}
+                testID="sheet-picture"
+              />
+              <H2>{name}</H2>
+              {description !== '' ? <T muted>{description}</T> : null}
+              <T>
+                <T bold num variant="title" color={colors.primary}>
+                  {unitPrice(product).money}
+                </T>
+                <T muted>{` / ${unitPrice(product).per}`}</T>
               </T>
-              <T muted>{` / ${unitPrice(product).per}`}</T>
-            </T>
 
-            <Divider />
-            <T bold>{`Quantity (${unit})`}</T>
-            <Stepper
-              big
-              name={name}
-              value={quantityText(quantity)}
-              unit={unit}
-              onDecrease={() => setQuantity((q) => stepDown(product, q))}
-              onIncrease={() => setQuantity((q) => stepUp(product, q))}
-              testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
-            />
-            <T muted variant="caption">
-              {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
-            </T>
-            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
-
-            {methods.length > 0 ? (
-              <>
-                <Divider />
-                <T bold>Cooking method</T>
-                <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
-                  {methods.map((entry, index) => {
-                    const chosen = method !== null && entry.id === method;
-                    const surcharge = entry.additional_price;
-                    const methodName = textOf(entry.name);
-                    const extra =
-                      typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
-                    return (
-                      <Press
-                        key={`${textOf(entry.id)}:${index}`}
-                        testID={`sheet-method-${textOf(entry.id)}`}
-                        role="radio"
-                        aria-label={`${methodName}, ${extra}`}
-                        aria-checked={chosen}
-                        tabIndex={choiceTabIndex(chosen, method !== null)}
-                        onPress={() => chooseMethod(entry.id ?? null)}
-                        style={({ pressed }) => [
-                          styles.method,
-                          chosen ? styles.methodChosen : styles.methodPlain,
-                          { opacity: pressed ? 0.8 : 1 },
-                        ]}
-                      >
-                        <RadioMark on={chosen} />
-                        <T style={styles.methodName}>{methodName}</T>
-                        <T muted num>
-                          {extra}
-                        </T>
-                      </Press>
-                    );
-                  })}
-                </RadioGroup>
-              </>
-            ) : null}
-
-            <Divider />
-            <T bold>Notes (optional)</T>
-            <TextField
-              label="Notes (optional)"
-              labelHidden
-              fill="raised"
-              testID="sheet-notes"
-              value={notes}
-              onChangeText={setNotes}
-              placeholder="e.g. less oil, extra spice"
-              multiline
-              inputStyle={styles.notes}
-            />
-
-            <Divider />
-            <T bold>This selection</T>
-            <MacroRow n={itemNutrition(product, quantity)} />
-
-            {error ? (
-              <T color={colors.danger} accessibilityRole="alert">
-                {error}
+              <Divider />
+              <T bold>{`Quantity (${unit})`}</T>
+              <Stepper
+                big
+                name={name}
+                value={quantityText(quantity)}
+                unit={unit}
+                onDecrease={() => setQuantity((q) => stepDown(product, q))}
+                onIncrease={() => setQuantity((q) => stepUp(product, q))}
+                testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+              />
+              <T muted variant="caption">
+                {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
               </T>
-            ) : null}
-          </KeyboardForm.Scroll>
-          <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
-            <Button
-              title="Close"
-              variant="ghost"
-              onPress={onClose}
-              style={styles.close}
-              testID="sheet-close"
-            />
-            <Button
-              title={`Add · ${fmtMoney(price)}`}
-              glow
-              onPress={add}
-              style={styles.add}
-              testID="sheet-add"
-            />
-          </KeyboardForm.Footer>
-        </View>
-      </KeyboardForm>
+              <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
+
+              {methods.length > 0 ? (
+                <>
+                  <Divider />
+                  <T bold>Cooking method</T>
+                  <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+                    {methods.map((entry, index) => {
+                      const chosen = method !== null && entry.id === method;
+                      const surcharge = entry.additional_price;
+                      const methodName = entry.name;
+                      const extra =
+                        typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                      return (
+                        <Press
+                          key={`${textOf(entry.id)}:${index}`}
+                          testID={`sheet-method-${textOf(entry.id)}`}
+                          role="radio"
+                          {...nameFromText(`${methodName}, ${extra}`)}
+                          aria-checked={chosen}
+                          tabIndex={choiceTabIndex(chosen, method !== null)}
+                          onPress={() => chooseMethod(entry.id ?? null)}
+                          style={({ pressed }) => [
+                            styles.method,
+                            chosen ? styles.methodChosen : styles.methodPlain,
+                            { opacity: pressed ? 0.8 : 1 },
+                          ]}
+                        >
+                          <RadioMark on={chosen} />
+                          <T style={styles.methodName}>{methodName}</T>
+                          <T muted num>
+                            {extra}
+                          </T>
+                        </Press>
+                      );
+                    })}
+                  </RadioGroup>
+                </>
+              ) : null}
+
+              <Divider />
+              <T bold>Notes (optional)</T>
+              <TextField
+                label="Notes (optional)"
+                labelHidden
+                fill="raised"
+                testID="sheet-notes"
+                value={notes}
+                onChangeText={setNotes}
+                placeholder="e.g. less oil, extra spice"
+                multiline
+                inputStyle={styles.notes}
+              />
+
+              <Divider />
+              <T bold>This selection</T>
+              <MacroRow n={itemNutrition(product, quantity)} />
+
+              {error ? (
+                <T color={colors.danger} accessibilityRole="alert">
+                  {error}
+                </T>
+              ) : null}
+            </KeyboardForm.Scroll>
+            <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
+              <Button
+                title="Close"
+                variant="ghost"
+                onPress={onClose}
+                style={styles.close}
+                testID="sheet-close"
+              />
+              <Button
+                title={`Add · ${fmtMoney(price)}`}
+                glow
+                onPress={add}
+                style={styles.add}
+                testID="sheet-add"
+              />
+            </KeyboardForm.Footer>
+          </View>
+        </KeyboardForm>
+      </LiveRegion>
     </Modal>
   );
 }
 
 // On the web the whole page's slide takes 300 ms and moves the scrim too: there the scrim is at once
-// and the sheet alone slides up, in less time, so it is at rest sooner after the press.
-const SLIDE = Platform.OS === 'web' ? 'none' : 'slide';
+// and the sheet alone slides up, in less time, so it is at rest sooner after the press (and not at all
+// for those who ask for less motion).
 const WEB_SLIDE_MS = 220;
 
 const styles = StyleSheet.create({
@@ -221,7 +250,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing(3),
     paddingVertical: spacing(3),
   },
-  methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised },
+  // Chosen: a thicker outline as well as its colour, seen under forced colours too.
+  methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised, borderWidth: 2 },
   methodPlain: { borderColor: colors.border, backgroundColor: colors.surface },
   methodName: { flex: 1, fontWeight: font.semibold },
   notes: { minHeight: 72, paddingHorizontal: spacing(3), paddingVertical: spacing(3), fontSize: 15 },

@@ -4,27 +4,25 @@ import { api, encodeComponent } from './client';
 import {
   decodeArea,
   decodeDone,
+  decodeAddresses,
   decodeHits,
+  decodeProducts,
   decodeList,
   decodeProductsPage,
   decodeMe,
   decodeNewOrder,
   decodeOrder,
   decodeOrders,
+  decodePlan,
   decodePlans,
   decodePromo,
   decodeQuote,
-  decodeRecord,
   decodeSettings,
   decodeSignIn,
 } from './decode';
 import type {
-  Address,
   AddressUpdateBody,
   Category,
-  GeocodeHit,
-  MealPlan,
-  Product,
   AreaCheckBody,
   GeocodeQuery,
   Id,
@@ -51,7 +49,7 @@ export const authApi = {
 };
 
 export const catalogApi = {
-  products: (query?: ProductsQuery) => api('/products', { query }).then(decodeList<Product>),
+  products: (query?: ProductsQuery) => api('/products', { query }).then(decodeProducts),
   /** Part of the filtered menu; a service that does not page answers with all of it (total null). */
   productsPage: (query: ProductsQuery) => api('/products', { query }).then(decodeProductsPage),
   product: (id: Id) => api(`/products/${pathId(id)}`),
@@ -62,13 +60,13 @@ export const catalogApi = {
 
 export const geoApi = {
   check: (body: AreaCheckBody) => api('/geo/check', { method: 'POST', body }).then(decodeArea),
-  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }).then(decodeHits<GeocodeHit>),
+  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }).then(decodeHits),
   kitchens: () => api('/geo/kitchens'),
 };
 
 export const planApi = {
   list: () => api('/meal-plans', { auth: true }).then(decodePlans),
-  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodeRecord<MealPlan>),
+  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodePlan),
   create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }).then(decodeDone),
   update: (id: Id, body: PlanBody) =>
     api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
@@ -78,7 +76,7 @@ export const planApi = {
 };
 
 export const addressApi = {
-  list: () => api('/addresses', { auth: true }).then(decodeList<Address>),
+  list: () => api('/addresses', { auth: true }).then(decodeAddresses),
   create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }).then(decodeDone),
   update: (id: Id, body: AddressUpdateBody) =>
     api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),

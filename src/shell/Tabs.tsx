@@ -1,14 +1,16 @@
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { Platform, View } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { useBuilderCount } from '../plan';
 import { HomeScreen } from '../features/home/HomeScreen';
-import { boundedScreen } from '../ui';
+import { boundedScreen, describedBy, Description } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';
 import { BuilderScreen, MenuScreen, PlansScreen, ProfileScreen } from './screens';
@@ -21,11 +23,36 @@ if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** What a tab is called to assistive technology: the Builder tab says how many lines it holds. */
-export function tabName(route: TabName, count: number): string {
-  if (route !== 'Builder' || !(count > 0)) return route;
-  return `Builder, ${count} ${count === 1 ? 'item' : 'items'}`;
+/**
+ * What a tab says after its name: the Builder tab, how many lines it holds ("3 items"). The name
+ * itself is the tab's visible label, whole.
+ */
+export function tabDescription(route: TabName, count: number): string | undefined {
+  if (route !== 'Builder' || !(count > 0)) return undefined;
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
+
+const BUILDER_COUNT_ID = 'builder-tab-count';
+
+// The Builder tab's button, described by its count; the badge over its glyph only draws the number.
+function BuilderTabButton({ children, ...props }: BottomTabBarButtonProps) {
+  const description = tabDescription('Builder', useBuilderCount());
+  return (
+    <PlatformPressable {...props} {...describedBy(BUILDER_COUNT_ID, description)}>
+      {children}
+      <Description id={BUILDER_COUNT_ID} text={description} />
+    </PlatformPressable>
+  );
+}
+
+const renderBuilderTabButton = (props: BottomTabBarButtonProps) => <BuilderTabButton {...props} />;
+
+// The current tab's label is underlined as well as tinted, so it stands out without its colour
+// (forced colours draw every label alike). No line limit: with wider letter and word spacing a label
+// wraps rather than being cut, and the bar grows to hold it.
+const renderLabel = ({ focused, color, children }: { focused: boolean; color: string; children: string }) => (
+  <Text style={[tabStyles.label, { color }, focused && tabStyles.current]}>{children}</Text>
+);
 
 // The bar is the app's navigation landmark.
 function TabBar(props: BottomTabBarProps) {
@@ -39,7 +66,6 @@ function TabBar(props: BottomTabBarProps) {
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 export function Tabs() {
-  const count = useBuilderCount();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -49,11 +75,11 @@ export function Tabs() {
         headerShown: false,
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: tabName(route.name, count),
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
+        tabBarButton: route.name === 'Builder' ? renderBuilderTabButton : undefined,
+        tabBarLabel: renderLabel,
+        tabBarStyle: tabStyles.bar,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: font.semibold },
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
@@ -64,3 +90,15 @@ export function Tabs() {
     </Tab.Navigator>
   );
 }
+
+const tabStyles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    height: 'auto',
+    minHeight: 50,
+  },
+  label: { fontSize: 11, fontWeight: font.semibold, textAlign: 'center' },
+  current: { textDecorationLine: 'underline' },
+});

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { LiveRegion } from './LiveRegion';
 import { colors } from './theme';
 
 export interface ScreenContainerProps {
@@ -12,12 +13,12 @@ const TOP_ONLY: readonly Edge[] = ['top'];
 
 /**
  * The screen frame: `bg` everywhere, clear of the system bars on the listed edges (the top by default).
- * It is the screen's main landmark.
+ * It is the screen's main landmark, and holds the screen's one polite live region.
  */
 export function ScreenContainer({ children, edges }: ScreenContainerProps) {
   return (
     <SafeAreaView edges={edges ?? TOP_ONLY} style={styles.screen} role="main">
-      {children}
+      <LiveRegion>{children}</LiveRegion>
     </SafeAreaView>
   );
 }

@@ -5,7 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, registerBody } from '../../service';
 import { useAuth } from '../../session';
 import { useOncePerKey } from '../../hooks/useOnce';
-import { Button, H1, KeyboardForm, T, TextField, useDocumentTitle, type TextFieldProps } from '../../ui';
+import {
+  Button,
+  H1,
+  KeyboardForm,
+  T,
+  TextField,
+  focusTestID,
+  useDocumentTitle,
+  type TextFieldProps,
+} from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 
 type Mode = 'login' | 'register';
@@ -45,6 +54,8 @@ export function AuthScreen() {
         }
       } catch (failure) {
         setError(failure instanceof ApiError ? failure.message : 'Could not connect. Try again.');
+        // The busy button let go of the focus; it takes it back, with the message above it.
+        focusTestID('auth-submit');
       } finally {
         setBusy(false);
       }

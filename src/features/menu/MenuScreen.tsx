@@ -5,7 +5,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
 import type { Category, Id, Product } from '../../service';
-import { Chip, EmptyState, ErrorState, Frozen, H1, Loading, RadioGroup, ScreenContainer } from '../../ui';
+import {
+  Announce,
+  Chip,
+  EmptyState,
+  ErrorState,
+  Frozen,
+  H1,
+  Loading,
+  RadioGroup,
+  ScreenContainer,
+  SkipLink,
+} from '../../ui';
 import { spacing } from '../../ui/theme';
 import { MenuGrid } from './components/MenuGrid';
 import { MenuSearch } from './components/MenuSearch';
@@ -28,16 +39,32 @@ function valueOf(category: Category): Id | undefined {
   return value === null || value === undefined ? undefined : value;
 }
 
+/** What the menu says after a search or a category: how many products, none, or the failure. */
+export function menuNews(count: number, message: string | null): string {
+  if (message !== null) return message;
+  if (count === 0) return 'No items found';
+  return count === 1 ? '1 product' : `${count} products`;
+}
+
+// The tab in front: where "Skip to the tab bar" lands.
+const currentTab = () =>
+  typeof document === 'undefined'
+    ? null
+    : document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
-  const { products, categories, loading, message, loadProducts } = useMenuProducts();
+  const { products, total, categories, loading, message, loadProducts } = useMenuProducts();
   // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
   // whole menu. It waits, as it was, until the tab is back.
   const focused = useIsFocused();
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  // What a search or a category found is read once the answer is in ("12 products", "No items found");
+  // the menu as it first opens is not.
+  const [asked, setAsked] = useState(false);
 
   // The search text lives in its field and here as a ref: typing redraws the field only. The delayed
   // reload reads the category and text of the moment it fires, not of when it was armed.
@@ -48,6 +75,7 @@ export function MenuScreen() {
 
   const changeSearch = useCallback(
     (text: string) => {
+      setAsked(true);
       searchRef.current = text;
       scheduleSearch();
     },
@@ -55,6 +83,7 @@ export function MenuScreen() {
   );
 
   const choose = (value: Id | undefined) => {
+    setAsked(true);
     setCategory(value);
     categoryRef.current = value;
     loadProducts(value, searchRef.current);
@@ -103,6 +132,9 @@ export function MenuScreen() {
           ))}
         </ScrollView>
       </RadioGroup>
+      {/* Past the products in one step, for those who do not want to walk the whole menu. */}
+      <Announce message={asked && !loading ? menuNews(total, message) : null} />
+      <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
       <View style={styles.body}>
         <Frozen frozen={!focused}>{body}</Frozen>
       </View>

@@ -23,6 +23,8 @@ export const REST_RETRY_MS = 1500;
 
 export interface MenuProducts {
   products: Product[];
+  /** How many the filter holds, the rest not yet here included. */
+  total: number;
   categories: Category[];
   loading: boolean;
   message: string | null;
@@ -98,6 +100,7 @@ export function useMenuProducts(): MenuProducts {
 
   return {
     products: list,
+    total: Math.max(first?.total ?? 0, list.length),
     categories: categories.data ?? [],
     loading: products.status === 'loading',
     // Every load clears the message first.
