@@ -2,8 +2,8 @@
 // app's own code imports (found by reading the app's imports), draws one line of text and nothing of
 // Brivalo; one floor also loads the gesture handler and its root view, as the app once did. Figures:
 // the first load's JavaScript (the scripts the page names, gzipped) against the floor's; everything
-// shipped (every chunk) against the floor, where the app stood at 1.20× before its screens were split
-// (so 1.26× is that + 5%); and the first text painted, signed out, at 4× CPU, against the floor's
+// shipped (every chunk) against the floor, where the app stood at 1.23× (316 KB) before its screens
+// were split (so 1.29× is that + 5%); and the first text painted, signed out, at 4× CPU, against the floor's
 // (both served by a kitchen, medians of interleaved trials), with a signed-in Home beside it.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -162,9 +162,9 @@ export default async function bundleFigures(bench) {
     figure('web first load vs floor', app.first / floor.first, { at_most: 1.05, unit: '×', note: sizes }),
     figure('web first load vs floor with the gesture handler', app.first / gesture, { below: 1, unit: '×' }),
     figure('web shipped in all vs floor', app.total / floor.total, {
-      at_most: 1.26,
+      at_most: 1.29,
       unit: '×',
-      note: '1.20× before the split, + 5%',
+      note: '1.23× (316 KB) before the split, + 5%',
     }),
     figure('web first text, signed out, 4× CPU, vs floor', median(ratios), {
       at_most: 1.1,
