@@ -47,7 +47,7 @@ async function startRecorder(page, find, sampleEvery) {
           columns.get(key).push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
           shown += 1;
           // The app's card names an overlay button beside its picture; the plain page's holds it.
-        const picture = card.querySelector('img') ?? card.parentElement?.querySelector('img');
+          const picture = card.querySelector('img') ?? card.parentElement?.querySelector('img');
           if (!picture || !picture.complete || picture.naturalWidth === 0) waiting += 1;
         }
         // Two columns in the grid: each one's uncovered height, over both columns' whole height.
