@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -17,17 +18,22 @@ import {
 import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
+import { throttles } from './guard.js';
+import { IDEMPOTENCY_MS } from './idempotency.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
-import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
+import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { sqliteStore, type Store } from './store/index.js';
 import { seed } from './store/seed.js';
-import { webHandler } from './web.js';
+import { jsonDepthOk, MAX_JSON_DEPTH } from './validation.js';
+import { capConnections, securityHeaders, webHandler, webPolicy } from './web.js';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -53,12 +59,18 @@ export interface BuildOptions {
   };
   /** Seconds between sweeps of expired sessions and sign-in counts. */
   purgeSeconds?: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies?: string[];
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
+    kitchen: { db: Db; advanceOrders: () => void; purge: () => void; events: OrderEventSource };
   }
 }
 
@@ -92,6 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;
@@ -114,7 +127,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // The forwarded address is believed only from the proxies named; anyone else is its own address.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     return503OnClosing: true,
     // Slow or idle clients are cut off, so they cannot hold sockets: the headers, the whole request
     // (body included), idle keep-alive and a silent socket each have their time.
@@ -141,22 +155,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  const events = options.events ?? memoryEventSource();
   const ctx: Ctx = {
     store,
     now,
     rules,
     limits,
+    throttles: throttles(limits),
     pictureBase,
-    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(store, now(), clockSeconds, events),
+    events,
   };
-  const throttle = loginThrottle(ctx);
   const purge = () => {
-    store.tokens.purgeExpired(now().toISOString());
-    throttle.byEmail.sweep(now().getTime());
-    throttle.byClient.sweep(now().getTime());
+    const at = now();
+    store.tokens.purgeExpired(at.toISOString());
+    store.devices.forgetOld(at);
+    // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
+    store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
+    ctx.throttles.sweep(at.getTime());
   };
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -167,11 +186,30 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeaders);
     done();
+  });
+
+  // JSON bodies are depth-checked on their text before they are parsed, so no later step (a digest,
+  // the validation) ever walks a hostile nesting. The parser itself is fastify's own.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = typeof text === 'string' ? text : text.toString('utf8');
+    if (!jsonDepthOk(body)) {
+      return done(
+        new HttpError(422, `The request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels).`),
+        undefined,
+      );
+    }
+    return parseJson(request, body, done);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
@@ -200,7 +238,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     encodings: ['br', 'gzip', 'deflate'],
   });
 
-  const web = options.webDir ? webHandler(options.webDir) : null;
+  const web = options.webDir ? webHandler(options.webDir, () => webPolicy(pictureBase())) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi =
       request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
@@ -214,9 +252,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       api.options('/*', async (_request, reply) => reply.code(204).send());
       api.get('/health', async () => ({ status: 'ok' }));
 
-      publicAuthRoutes(api, ctx, throttle);
+      publicAuthRoutes(api, ctx);
       catalogRoutes(api, ctx);
-      geoRoutes(api);
+      geoRoutes(api, ctx);
       publicOrderRoutes(api, ctx);
 
       await api.register(async (owned) => {
@@ -225,11 +263,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },
     { prefix: '/api' },
   );
+
+  capConnections(app.server, limits.connectionsPerClient, options.trustedProxies ?? []);
 
   let timer: NodeJS.Timeout | null = null;
   if (clockSeconds > 0 && options.clockTimer !== false) {

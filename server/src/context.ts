@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
 import { HttpError } from './errors.js';
+import type { Throttles } from './guard.js';
+import type { OrderEventSource } from './orderEvents.js';
 import type { Store } from './store/index.js';
 import type { Customer } from './store/users.js';
 
@@ -16,6 +18,7 @@ export interface Ctx {
   now: () => Date;
   rules: OrderingRules;
   limits: KitchenLimits;
+  throttles: Throttles;
   /**
    * What picture URLs start with: the configured public URL, else the kitchen's own listening address
    * when it has a definite one, else nothing (relative URLs). Never anything a request says.
@@ -23,6 +26,8 @@ export interface Ctx {
   pictureBase: () => string;
   /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
   advanceOrders: () => void;
+  /** Where status changes are published for the customers' live streams. */
+  events: OrderEventSource;
 }
 
 /** The signed-in customer; routes under the authenticated scope always have one. */

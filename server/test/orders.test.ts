@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { OrderingRules } from '../src/config.js';
+import { DEMO_BANK_ACCOUNT, type OrderingRules } from '../src/config.js';
 import { offeredDates } from '../src/schedule.js';
 import { menu, methodId, signUp, startKitchen, type Kitchen } from './helpers.js';
 
@@ -12,6 +12,7 @@ describe('offered delivery dates follow the kitchen calendar', () => {
     cutoff,
     timeSlots: SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
   });
   // Karachi is UTC+5 all year.
   const cases: [string, OrderingRules, string, string, string][] = [
@@ -174,6 +175,8 @@ describe('placing, listing and cancelling orders', () => {
     assert.equal(placed.status, 201);
     const o = placed.body.data;
     assert.equal(o.status, 'pending');
+    // The reference a bank transfer quotes names this order and no other.
+    assert.equal(o.reference, `BRV-${String(o.id).padStart(6, '0')}`);
     assert.deepEqual(
       [o.subtotal, o.discount, o.total, o.payment_method, o.notes, o.promo_code, o.meal_plan_id],
       [quote.subtotal, quote.discount, quote.total, 'bank_transfer', 'Ring twice', 'WELCOME10', plan.id],
@@ -206,13 +209,26 @@ describe('placing, listing and cancelling orders', () => {
     assert.deepEqual(times, [...times].sort().reverse());
   });
 
-  test('the list gives each order its own lines, in the shape the app reads, for old orders too', async () => {
+  test('an order gives its own lines in the shape the app reads, for old orders too; the list only what it shows', async () => {
     const rice = { product_id: m['brown-rice'].id, quantity: 300 };
     const one = (await order({ items: [rice] })).body.data;
     const two = (await order()).body.data;
     const listed = new Map((await k.call('GET', '/orders', { token })).body.data.map((o: any) => [o.id, o]));
-    assert.deepEqual(listed.get(one.id), one);
-    assert.deepEqual(listed.get(two.id), two);
+    const shown = [
+      'id',
+      'status',
+      'delivery_date',
+      'delivery_time_slot',
+      'created_at',
+      'total',
+      'subtotal',
+      'payment_method',
+      'status_changed_at',
+      'cancellable',
+    ];
+    const summary = (o: any) => Object.fromEntries(shown.map((name) => [name, o[name]]));
+    assert.deepEqual(listed.get(one.id), summary(one));
+    assert.deepEqual(listed.get(two.id), summary(two));
     assert.deepEqual(
       one.items.map((i: any) => [i.product, i.name, i.product_id, i.quantity, i.line_total]),
       [
@@ -236,7 +252,7 @@ describe('placing, listing and cancelling orders', () => {
     const list = (await k.call('GET', '/orders', { token })).body.data;
     assert.deepEqual(
       list.find((o: any) => o.id === two.id),
-      two,
+      summary(two),
     );
   });
 

@@ -10,6 +10,7 @@ import {
 import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
+import { spend } from '../guard.js';
 import { foodSvg, type Glyph } from '../images.js';
 import { MAX_QUANTITY } from '../pricing.js';
 import { offeredDates } from '../schedule.js';
@@ -85,15 +86,21 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<ProductsRoute>('/products', async (request, reply) => {
     const q = request.query;
+    const search = queryText(q.search)?.toLowerCase();
+    const page = pageOf(q);
+    // The plain menu is cached and cheap; each search is counted per address (once: the rest of a
+    // search's list, asked with an offset, belongs to it).
+    if (search && !(page && page.offset > 0))
+      spend(ctx.throttles.search, request, ctx.now(), 'Too many menu searches.');
     const answer = productsAnswer(
       menu,
       {
         category: queryText(q.category),
-        search: queryText(q.search)?.toLowerCase(),
+        search,
         recommended: recommendedFilter(q.recommended),
       },
       ctx.pictureBase(),
-      pageOf(q),
+      page,
     );
     // The menu is public and the same for everyone: a client may keep it and ask again with its ETag.
     reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
@@ -127,6 +134,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         time_zone: rules.timeZone,
         delivery_dates: dates,
         max_quantity_per_order: MAX_QUANTITY,
+        bank_account: rules.bankAccount,
       },
     };
   });
