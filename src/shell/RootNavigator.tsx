@@ -20,6 +20,7 @@ import {
   preloadScreens,
 } from './screens';
 import { Tabs } from './Tabs';
+import { UnreachableScreen } from './UnreachableScreen';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,7 +58,7 @@ const noDocumentTitle = { enabled: false };
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
-  const { user, loading } = useAuth();
+  const { user, loading, unreachable } = useAuth();
   const signedIn = Boolean(user);
 
   // Signed in, the later screens' code loads in the background once the first screen is up.
@@ -72,6 +73,15 @@ export function RootNavigator() {
       <View style={styles.gate} testID="gate-loading">
         <Loading />
       </View>
+    );
+  }
+
+  // The stored sign-in is kept while the kitchen cannot be asked about it.
+  if (unreachable) {
+    return (
+      <ScreenBoundary>
+        <UnreachableScreen />
+      </ScreenBoundary>
     );
   }
 
