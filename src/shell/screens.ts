@@ -2,7 +2,7 @@
 // screen are the first ones shown, so they stay in the first load.
 import { lazyScreen } from './lazyScreen';
 
-export const MenuScreen = lazyScreen(() => import('../features/menu/MenuScreen').then((m) => m.MenuScreen));
+export const MenuScreen = lazyScreen(() => import('./listScreens').then((m) => m.MenuScreen));
 export const BuilderScreen = lazyScreen(() =>
   import('../features/builder/BuilderScreen').then((m) => m.BuilderScreen),
 );
@@ -22,9 +22,7 @@ export const GoalScreen = lazyScreen(() => import('../features/goal/GoalScreen')
 export const OrderDetailScreen = lazyScreen(() =>
   import('../features/orderDetail/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
-export const OrdersScreen = lazyScreen(() =>
-  import('../features/orders/OrdersScreen').then((m) => m.OrdersScreen),
-);
+export const OrdersScreen = lazyScreen(() => import('./listScreens').then((m) => m.OrdersScreen));
 
 const LATER = [
   MenuScreen,
