@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
@@ -73,13 +73,17 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
     <Modal
       visible={open}
       transparent
-      animationType={reduced ? 'fade' : 'slide'}
+      animationType={Platform.OS === 'web' ? 'none' : reduced ? 'fade' : 'slide'}
       onRequestClose={onClose}
       {...sheetName(name)}
     >
       <LiveRegion>
         <KeyboardForm style={styles.backdrop}>
-          <View ref={layer} style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
+          <View
+            ref={layer}
+            style={[styles.sheet, !reduced && styles.webSlide, { maxHeight: height * 0.92 }]}
+            testID="product-sheet"
+          >
             <SelectionAnnouncer price={price} />
             <View style={styles.handle} aria-hidden />
             <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -203,7 +207,20 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 }
 
+// On the web the whole page's slide takes 300 ms and moves the scrim too: there the scrim is at once
+// and the sheet alone slides up, in less time, so it is at rest sooner after the press (and not at all
+// for those who ask for less motion).
+const WEB_SLIDE_MS = 220;
+
 const styles = StyleSheet.create({
+  // Keyframes compile only through StyleSheet.create.
+  webSlide: (Platform.OS === 'web'
+    ? {
+        animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } }],
+        animationDuration: `${WEB_SLIDE_MS}ms`,
+        animationTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      }
+    : {}) as ViewStyle,
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
     backgroundColor: colors.bg,

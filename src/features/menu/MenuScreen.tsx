@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -5,15 +6,16 @@ import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
 import type { Category, Id, Product } from '../../service';
 import {
+  Announce,
   Chip,
   EmptyState,
   ErrorState,
+  Frozen,
   H1,
   Loading,
   RadioGroup,
   ScreenContainer,
   SkipLink,
-  Announce,
 } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { MenuGrid } from './components/MenuGrid';
@@ -53,7 +55,10 @@ const currentTab = () =>
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
-  const { products, categories, loading, message, loadProducts } = useMenuProducts();
+  const { products, total, categories, loading, message, loadProducts } = useMenuProducts();
+  // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
+  // whole menu. It waits, as it was, until the tab is back.
+  const focused = useIsFocused();
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
@@ -128,9 +133,11 @@ export function MenuScreen() {
         </ScrollView>
       </RadioGroup>
       {/* Past the products in one step, for those who do not want to walk the whole menu. */}
-      <Announce message={asked && !loading ? menuNews(products.length, message) : null} />
+      <Announce message={asked && !loading ? menuNews(total, message) : null} />
       <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <Frozen frozen={!focused}>{body}</Frozen>
+      </View>
       <ProductSheet
         product={sheetProduct}
         visible={sheetProduct !== null}
