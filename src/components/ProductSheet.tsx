@@ -1,4 +1,4 @@
-import { Modal, Platform, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
@@ -15,6 +15,7 @@ import {
   RadioMark,
   Stepper,
   T,
+  useBreakpoint,
 } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { GoalPortionLine } from '../features/goal/components/GoalLines';
@@ -48,7 +49,8 @@ function fieldText(value: unknown): string {
 export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
   const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
     useSheetSelection(product, onAdd, onClose);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const { wide } = useBreakpoint();
   const insets = useSafeAreaInsets();
   const open = visible && !!product;
   useEscapeKey(open, onClose);
@@ -61,10 +63,39 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const name = textOf(product.name);
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose} {...sheetName(name)}>
-      <KeyboardForm style={styles.backdrop}>
-        <View style={[styles.sheet, { maxHeight: height * 0.92 }]} testID="product-sheet">
-          <View style={styles.handle} aria-hidden />
+    <Modal
+      visible={open}
+      transparent
+      animationType={wide ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+      {...sheetName(name)}
+    >
+      <KeyboardForm style={wide ? styles.centred : styles.backdrop}>
+        {wide ? (
+          // A press beside the dialog closes it. Only the pointer's way out: the keyboard and
+          // assistive technology have Escape and "Close", so it is no second "Close" to them.
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            aria-hidden
+            accessible={false}
+            tabIndex={-1}
+            testID="sheet-backdrop"
+          />
+        ) : null}
+        <View
+          style={
+            wide
+              ? [
+                  styles.sheet,
+                  styles.dialog,
+                  { maxHeight: height * 0.9, width: Math.min(DIALOG_WIDTH, width - 48) },
+                ]
+              : [styles.sheet, { maxHeight: height * 0.92 }]
+          }
+          testID="product-sheet"
+        >
+          {wide ? null : <View style={styles.handle} aria-hidden />}
           <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <ProductPicture
               uri={picture}
@@ -181,8 +212,13 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 }
 
+// Wider than a phone the sheet is a dialog in the middle of the window, at a reading width.
+const DIALOG_WIDTH = 560;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
+  centred: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: scrim },
+  dialog: { borderRadius: radius.card + 8, overflow: 'hidden', paddingTop: spacing(5) },
   sheet: {
     backgroundColor: colors.bg,
     borderTopLeftRadius: radius.card + 8,

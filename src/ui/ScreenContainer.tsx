@@ -1,23 +1,26 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { ContentColumn, type ContentWidth } from './ContentColumn';
 import { colors } from './theme';
 
 export interface ScreenContainerProps {
   children?: React.ReactNode;
   edges?: readonly Edge[] | null;
+  /** How wide the content may grow on a wide window; a reading column unless the screen says. */
+  width?: ContentWidth | null;
 }
 
 const TOP_ONLY: readonly Edge[] = ['top'];
 
 /**
  * The screen frame: `bg` everywhere, clear of the system bars on the listed edges (the top by default).
- * It is the screen's main landmark.
+ * It is the screen's main landmark. On a window wider than a phone the content sits in a centred column.
  */
-export function ScreenContainer({ children, edges }: ScreenContainerProps) {
+export function ScreenContainer({ children, edges, width }: ScreenContainerProps) {
   return (
     <SafeAreaView edges={edges ?? TOP_ONLY} style={styles.screen} role="main">
-      {children}
+      <ContentColumn width={width}>{children}</ContentColumn>
     </SafeAreaView>
   );
 }

@@ -10,9 +10,11 @@ import {
   H1,
   KeyboardForm,
   ScreenContainer,
+  SplitColumns,
   T,
   focusSoon,
   showDialog,
+  useSplit,
 } from '../../ui';
 import { colors, spacing, textInputBase } from '../../ui/theme';
 import { BuilderLine } from './components/BuilderLine';
@@ -25,6 +27,7 @@ export function BuilderScreen() {
   const navigation = useNavigation();
   const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear } = useBuilder();
   const { quote, quoting } = useBuilderQuote(items);
+  const split = useSplit();
   // A removed line takes its focused "Remove" with it: the focus goes back to the title.
   const title = useRef<{ focus: () => void }>(null);
   const removeLine = useCallback(
@@ -69,6 +72,91 @@ export function BuilderScreen() {
     );
   }
 
+  const header = (
+    <View style={styles.header}>
+      <H1 ref={title}>Builder</H1>
+      <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
+        Clear
+      </T>
+    </View>
+  );
+  const lines = items.map((item, index) => (
+    <BuilderLine key={item.key} item={item} index={index} updateItem={updateItem} removeItem={removeLine} />
+  ));
+  const totals = (
+    <BuilderTotals
+      quote={quote}
+      quoting={quoting}
+      localNutrition={localNutrition}
+      localSubtotal={localSubtotal}
+    />
+  );
+  const progress = <GoalProgress items={items} updateItem={updateItem} />;
+  const saveCard = (
+    <Card style={styles.card}>
+      <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
+      <TextInput
+        testID="plan-name"
+        accessibilityLabel="Plan name"
+        value={planName}
+        onChangeText={setPlanName}
+        placeholder="e.g. Cutting — high protein"
+        placeholderTextColor={colors.muted}
+        autoCapitalize="words"
+        returnKeyType="done"
+        style={styles.input}
+      />
+      <Button
+        title={editing ? 'Update plan' : 'Save plan'}
+        variant="secondary"
+        loading={saving}
+        onPress={save}
+        testID="save-plan"
+      />
+    </Card>
+  );
+  const proceed = (
+    <Button
+      title="Proceed to checkout"
+      variant="primary"
+      glow
+      onPress={() => navigation.navigate('Checkout')}
+      testID="proceed-checkout"
+    />
+  );
+
+  // With room beside the lines, the totals, the goal and the way on to checkout stand in a column at
+  // the right that stays in view while the lines scroll.
+  if (split) {
+    return (
+      <ScreenContainer width="split">
+        <SplitColumns
+          asideTestID="builder-summary"
+          main={
+            <KeyboardForm style={styles.fill}>
+              <KeyboardForm.Scroll
+                contentContainerStyle={styles.content}
+                keyboardShouldPersistTaps="handled"
+                testID="builder-screen"
+              >
+                {header}
+                {lines}
+                {saveCard}
+              </KeyboardForm.Scroll>
+            </KeyboardForm>
+          }
+          aside={
+            <>
+              {totals}
+              {progress}
+              {proceed}
+            </>
+          }
+        />
+      </ScreenContainer>
+    );
+  }
+
   return (
     <ScreenContainer>
       <KeyboardForm style={styles.fill}>
@@ -77,60 +165,12 @@ export function BuilderScreen() {
           keyboardShouldPersistTaps="handled"
           testID="builder-screen"
         >
-          <View style={styles.header}>
-            <H1 ref={title}>Builder</H1>
-            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
-              Clear
-            </T>
-          </View>
-
-          {items.map((item, index) => (
-            <BuilderLine
-              key={item.key}
-              item={item}
-              index={index}
-              updateItem={updateItem}
-              removeItem={removeLine}
-            />
-          ))}
-
-          <BuilderTotals
-            quote={quote}
-            quoting={quoting}
-            localNutrition={localNutrition}
-            localSubtotal={localSubtotal}
-          />
-          <GoalProgress items={items} updateItem={updateItem} />
-
-          <Card style={styles.card}>
-            <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
-            <TextInput
-              testID="plan-name"
-              accessibilityLabel="Plan name"
-              value={planName}
-              onChangeText={setPlanName}
-              placeholder="e.g. Cutting — high protein"
-              placeholderTextColor={colors.muted}
-              autoCapitalize="words"
-              returnKeyType="done"
-              style={styles.input}
-            />
-            <Button
-              title={editing ? 'Update plan' : 'Save plan'}
-              variant="secondary"
-              loading={saving}
-              onPress={save}
-              testID="save-plan"
-            />
-          </Card>
-
-          <Button
-            title="Proceed to checkout"
-            variant="primary"
-            glow
-            onPress={() => navigation.navigate('Checkout')}
-            testID="proceed-checkout"
-          />
+          {header}
+          {lines}
+          {totals}
+          {progress}
+          {saveCard}
+          {proceed}
         </KeyboardForm.Scroll>
       </KeyboardForm>
     </ScreenContainer>

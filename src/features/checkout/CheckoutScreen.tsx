@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
 import { isRecord, type PaymentMethod } from '../../service';
@@ -16,7 +16,10 @@ import {
   MacroRow,
   RadioGroup,
   ScreenContainer,
+  SideScroll,
+  SplitColumns,
   T,
+  useSplit,
 } from '../../ui';
 import { colors, spacing, textInputBase } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
@@ -70,6 +73,7 @@ export function CheckoutScreen() {
     schedule.renew,
   );
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
+  const split = useSplit();
 
   if (data.loading) {
     return (
@@ -98,145 +102,172 @@ export function CheckoutScreen() {
     );
   }
 
-  return (
-    <ScreenContainer edges={EDGES}>
-      <KeyboardForm style={styles.fill}>
-        <KeyboardForm.Scroll
-          contentContainerStyle={styles.content}
+  const sections = (
+    <>
+      <H1>Checkout</H1>
+      {planName !== '' ? <T muted>{planName}</T> : null}
+
+      <H2>Delivery address</H2>
+      <AddressPicker
+        addresses={data.addresses}
+        addressId={data.addressId}
+        onChoose={data.setAddressId}
+        error={data.addressError}
+        onRetry={data.load}
+      />
+
+      <H2>Delivery date</H2>
+      <RadioGroup
+        label="Delivery date"
+        hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
+      >
+        <SideScroll
+          label="delivery dates"
           keyboardShouldPersistTaps="handled"
-          testID="checkout-screen"
+          contentContainerStyle={styles.chips}
         >
-          <H1>Checkout</H1>
-          {planName !== '' ? <T muted>{planName}</T> : null}
-
-          <H2>Delivery address</H2>
-          <AddressPicker
-            addresses={data.addresses}
-            addressId={data.addressId}
-            onChoose={data.setAddressId}
-            error={data.addressError}
-            onRetry={data.load}
-          />
-
-          <H2>Delivery date</H2>
-          <RadioGroup
-            label="Delivery date"
-            hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
-          >
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.chips}
-            >
-              {schedule.dates.map((option) => (
-                <Chip
-                  key={option.date}
-                  label={option.label}
-                  active={option.date === schedule.date}
-                  onPress={() => schedule.setDate(option.date)}
-                  testID={`date-${option.date}`}
-                />
-              ))}
-            </ScrollView>
-          </RadioGroup>
-          {schedule.change ? (
-            <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
-              {schedule.change}
-            </T>
-          ) : null}
-          {schedule.note ? (
-            <T muted size={13}>
-              {schedule.note}
-            </T>
-          ) : null}
-
-          <H2>Time slot</H2>
-          <RadioGroup
-            label="Time slot"
-            hasChoice={schedule.slots.some((option) => option === schedule.slot)}
-            style={[styles.chips, styles.wrap]}
-          >
-            {schedule.slots.map((option, index) => (
-              <Chip
-                key={`${index}-${option}`}
-                label={option}
-                active={option === schedule.slot}
-                onPress={() => schedule.setSlot(option)}
-                testID={`slot-${index}`}
-              />
-            ))}
-          </RadioGroup>
-
-          <H2>Payment</H2>
-          <RadioGroup label="Payment" hasChoice style={styles.group}>
-            {PAYMENT_OPTIONS.map((option) => (
-              <ChoiceCard
-                key={option.id}
-                on={payment === option.id}
-                onPress={() => setPayment(option.id)}
-                label={option.label}
-                testID={`payment-${option.id}`}
-              >
-                <T bold>{option.label}</T>
-              </ChoiceCard>
-            ))}
-          </RadioGroup>
-
-          <H2>Promo code</H2>
-          <View style={styles.promoRow}>
-            <TextInput
-              testID="promo-input"
-              accessibilityLabel="Promo code"
-              value={promo.promo}
-              onChangeText={promo.onPromoText}
-              placeholder="Enter code"
-              placeholderTextColor={colors.muted}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              returnKeyType="done"
-              style={[styles.input, styles.fill]}
+          {schedule.dates.map((option) => (
+            <Chip
+              key={option.date}
+              label={option.label}
+              active={option.date === schedule.date}
+              onPress={() => schedule.setDate(option.date)}
+              testID={`date-${option.date}`}
             />
-            <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
-          </View>
-          {promo.promoMessage ? (
-            <T
-              size={13}
-              color={promo.promoMessage.ok ? colors.green : colors.danger}
-              testID="promo-message"
-              accessibilityLiveRegion="polite"
-            >
-              {promo.promoMessage.text}
-            </T>
-          ) : null}
+          ))}
+        </SideScroll>
+      </RadioGroup>
+      {schedule.change ? (
+        <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+          {schedule.change}
+        </T>
+      ) : null}
+      {schedule.note ? (
+        <T muted size={13}>
+          {schedule.note}
+        </T>
+      ) : null}
 
-          <H2>Order notes</H2>
-          <TextInput
-            testID="order-notes"
-            accessibilityLabel="Order notes"
-            value={notes}
-            onChangeText={setNotes}
-            placeholder="Delivery instructions (optional)"
-            placeholderTextColor={colors.muted}
-            multiline
-            style={[styles.input, styles.notes]}
+      <H2>Time slot</H2>
+      <RadioGroup
+        label="Time slot"
+        hasChoice={schedule.slots.some((option) => option === schedule.slot)}
+        style={[styles.chips, styles.wrap]}
+      >
+        {schedule.slots.map((option, index) => (
+          <Chip
+            key={`${index}-${option}`}
+            label={option}
+            active={option === schedule.slot}
+            onPress={() => schedule.setSlot(option)}
+            testID={`slot-${index}`}
           />
+        ))}
+      </RadioGroup>
 
-          <Card style={styles.card} testID="checkout-summary">
-            <H2>Summary</H2>
-            {/* A quote without nutrients falls back to the figures worked out here. */}
-            <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
-            <Divider />
-            {quote ? (
-              <QuoteBreakdown quote={quote} />
-            ) : (
-              <Row label="Subtotal" value={fmtMoney(subtotal(items))} big testID="checkout-subtotal" />
-            )}
-          </Card>
+      <H2>Payment</H2>
+      <RadioGroup label="Payment" hasChoice style={styles.group}>
+        {PAYMENT_OPTIONS.map((option) => (
+          <ChoiceCard
+            key={option.id}
+            on={payment === option.id}
+            onPress={() => setPayment(option.id)}
+            label={option.label}
+            testID={`payment-${option.id}`}
+          >
+            <T bold>{option.label}</T>
+          </ChoiceCard>
+        ))}
+      </RadioGroup>
 
-          <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
-        </KeyboardForm.Scroll>
-      </KeyboardForm>
+      <H2>Promo code</H2>
+      <View style={styles.promoRow}>
+        <TextInput
+          testID="promo-input"
+          accessibilityLabel="Promo code"
+          value={promo.promo}
+          onChangeText={promo.onPromoText}
+          placeholder="Enter code"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          style={[styles.input, styles.fill]}
+        />
+        <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
+      </View>
+      {promo.promoMessage ? (
+        <T
+          size={13}
+          color={promo.promoMessage.ok ? colors.green : colors.danger}
+          testID="promo-message"
+          accessibilityLiveRegion="polite"
+        >
+          {promo.promoMessage.text}
+        </T>
+      ) : null}
+
+      <H2>Order notes</H2>
+      <TextInput
+        testID="order-notes"
+        accessibilityLabel="Order notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder="Delivery instructions (optional)"
+        placeholderTextColor={colors.muted}
+        multiline
+        style={[styles.input, styles.notes]}
+      />
+    </>
+  );
+  const summary = (
+    <>
+      <Card style={styles.card} testID="checkout-summary">
+        <H2>Summary</H2>
+        {/* A quote without nutrients falls back to the figures worked out here. */}
+        <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
+        <Divider />
+        {quote ? (
+          <QuoteBreakdown quote={quote} />
+        ) : (
+          <Row label="Subtotal" value={fmtMoney(subtotal(items))} big testID="checkout-subtotal" />
+        )}
+      </Card>
+      <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
+    </>
+  );
+
+  // With room beside the form, the summary and "Place order" stand in a column at the right that
+  // stays in view while the form scrolls.
+  return (
+    <ScreenContainer edges={EDGES} width={split ? 'split' : 'column'}>
+      {split ? (
+        <SplitColumns
+          main={
+            <KeyboardForm style={styles.fill}>
+              <KeyboardForm.Scroll
+                contentContainerStyle={styles.content}
+                keyboardShouldPersistTaps="handled"
+                testID="checkout-screen"
+              >
+                {sections}
+              </KeyboardForm.Scroll>
+            </KeyboardForm>
+          }
+          aside={summary}
+        />
+      ) : (
+        <KeyboardForm style={styles.fill}>
+          <KeyboardForm.Scroll
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            testID="checkout-screen"
+          >
+            {sections}
+            {summary}
+          </KeyboardForm.Scroll>
+        </KeyboardForm>
+      )}
     </ScreenContainer>
   );
 }

@@ -14,6 +14,8 @@ export interface MenuGridProps {
   bottomPadding: number;
   /** Opens the product's sheet. Keeps its identity, so the cards keep theirs. */
   onOpen: (product: Product) => void;
+  /** Columns of cards, all of one width; two when not given. */
+  columns?: number;
 }
 
 const keyOf = (item: Product, index: number) => `${textOf(item?.id)}:${index}`;
@@ -25,11 +27,16 @@ const keyOf = (item: Product, index: number) => `${textOf(item?.id)}:${index}`;
 const FIRST_BATCH = 24;
 
 /**
- * The two-column grid of product cards. A recycling list: only the cards near the visible rows are
+ * The grid of product cards, two columns on a phone and more on wider windows. A recycling list: only the cards near the visible rows are
  * mounted, and cells scrolled away are reused for the ones coming in, so a menu of thousands scrolls
  * like one of fifty.
  */
-export const MenuGrid = memo(function MenuGrid({ products, bottomPadding, onOpen }: MenuGridProps) {
+export const MenuGrid = memo(function MenuGrid({
+  products,
+  bottomPadding,
+  onOpen,
+  columns = 2,
+}: MenuGridProps) {
   const [gate] = useState(createPictureGate);
   const [whole, setWhole] = useState(products.length <= FIRST_BATCH);
   const data = whole ? products : products.slice(0, FIRST_BATCH);
@@ -45,7 +52,7 @@ export const MenuGrid = memo(function MenuGrid({ products, bottomPadding, onOpen
         testID="menu-grid"
         data={data}
         onLoad={drawn}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={keyOf}
         renderItem={renderItem}
         onScroll={gate.moved}
