@@ -95,6 +95,7 @@ for (const size of SIZES) {
       await snap('home');
       await expectAccessible(page, `home at ${size.name}`);
       await expectReadable(page, size, 'home');
+      if (size.name === 'desktop') await sidewaysRow(page);
 
       await test.step('menu: columns by width and the product sheet', async () => {
         await page.getByTestId('tab-Menu').click();
@@ -154,7 +155,8 @@ for (const size of SIZES) {
         await snap('builder');
         await expectAccessible(page, `builder at ${size.name}`);
         await expectReadable(page, size, 'builder');
-        if (size.name !== 'phone') await expectSummaryBeside(page, 'line-0', 'builder-summary');
+        if (size.name !== 'phone')
+          await expectSummaryBeside(page, 'line-0', 'builder-summary', 'builder-screen');
         await page.getByTestId('plan-name').fill(`Wide ${size.name}`);
         await page.getByTestId('save-plan').click();
         await answerDialog(page, 'Saved', 'View plans');
@@ -174,7 +176,8 @@ for (const size of SIZES) {
         await snap('checkout');
         await expectAccessible(page, `checkout at ${size.name}`);
         await expectReadable(page, size, 'checkout');
-        if (size.name !== 'phone') await expectSummaryBeside(page, 'promo-input', 'checkout-summary');
+        if (size.name !== 'phone')
+          await expectSummaryBeside(page, 'promo-input', 'checkout-summary', 'checkout-screen');
         await page.getByTestId('place-order').click();
         await answerDialog(page, 'Order placed', 'View order');
         await expect(page.getByTestId('order-status')).toHaveText('PENDING');
@@ -211,6 +214,7 @@ for (const size of SIZES) {
         await snap('goal');
         await expectAccessible(page, `goal at ${size.name}`);
         await expectReadable(page, size, 'goal');
+        if (size.name === 'desktop') await wheelBesideColumn(page, 'goal-screen');
       });
     });
   });
@@ -220,14 +224,82 @@ for (const size of SIZES) {
  * On a wide window the summary sits to the right of the main column and stays in the window while
  * the main column scrolls to its end.
  */
-async function expectSummaryBeside(page: Page, mainTestID: string, summaryTestID: string) {
+async function expectSummaryBeside(
+  page: Page,
+  mainTestID: string,
+  summaryTestID: string,
+  scrollTestID: string,
+) {
   const main = page.getByTestId(mainTestID);
   const summary = page.getByTestId(summaryTestID);
   const m = await box(main);
   const s = await box(summary);
+  const overflows = await page
+    .getByTestId(scrollTestID)
+    .evaluate((node) => node.scrollHeight > node.clientHeight + 1);
   expect(s.x, 'summary to the right of the main column').toBeGreaterThanOrEqual(m.x + m.width);
   expect(await inView(page, summary), 'summary in view').toBe(true);
   await page.mouse.move(m.x + m.width / 2, m.y + 10);
   for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 600);
+  if (overflows) {
+    await expect.poll(async () => (await box(main)).y, { message: 'main column scrolled' }).toBeLessThan(m.y);
+  }
   await expect.poll(() => inView(page, summary), { message: 'summary still in view' }).toBe(true);
+}
+
+/** Where the Recommended row stands: how far it has scrolled sideways. */
+const rowOffset = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('[data-testid="home-screen"] [data-testid^="product-card-"]');
+    let node = card?.parentElement ?? null;
+    while (node && !(node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible')) {
+      node = node.parentElement;
+    }
+    return node ? node.scrollLeft : -1;
+  });
+
+/** The Recommended row pages by its arrow buttons, the wheel and the arrow keys. */
+async function sidewaysRow(page: Page) {
+  const left = page.getByRole('button', { name: 'Scroll Recommended left' });
+  const right = page.getByRole('button', { name: 'Scroll Recommended right' });
+  await expect(left).toBeDisabled();
+  expect(await rowOffset(page)).toBe(0);
+
+  await right.click();
+  await expect.poll(() => rowOffset(page)).toBeGreaterThan(0);
+  await expect(left).toBeEnabled();
+  await left.click();
+  await expect.poll(() => rowOffset(page)).toBe(0);
+
+  // The wheel turned over the row moves it sideways.
+  const card = page.getByTestId('home-screen').locator(CARD).first();
+  const b = await box(card);
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => rowOffset(page)).toBeGreaterThan(0);
+  await page.mouse.wheel(0, -2000);
+  await expect.poll(() => rowOffset(page)).toBe(0);
+
+  // From a card in the row, the right arrow key pages it on.
+  await card.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => rowOffset(page)).toBeGreaterThan(0);
+}
+
+/** The wheel turned over the empty side of a centred column scrolls the column's content. */
+async function wheelBesideColumn(page: Page, testID: string) {
+  const top = () =>
+    page.getByTestId(testID).evaluate((node) => {
+      const all = [node, ...Array.from(node.querySelectorAll('*'))] as HTMLElement[];
+      const scroller = all.find((at) => at.scrollHeight > at.clientHeight + 1);
+      return scroller ? scroller.scrollTop : -1;
+    });
+  const column = await box(page.getByTestId(testID));
+  expect(column.x, 'room beside the column').toBeGreaterThan(100);
+  expect(await top()).toBe(0);
+  await page.mouse.move(column.x / 2, 450);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(top).toBeGreaterThan(0);
+  await page.mouse.wheel(0, -2000);
+  await expect.poll(top).toBe(0);
 }
