@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useBreakpoint } from './useBreakpoint';
+import { SPLIT_MIN, useBreakpoint } from './useBreakpoint';
 
 /**
  * How wide a screen's content may grow on a wide window: a reading column for forms, lists and
@@ -13,11 +13,6 @@ export type ContentWidth = 'column' | 'split' | 'full';
 export const COLUMN_WIDTH = 640;
 /** A reading column and the summary beside it. */
 export const SPLIT_WIDTH = 1000;
-
-const MAX_WIDTH: Record<Exclude<ContentWidth, 'full'>, number> = {
-  column: COLUMN_WIDTH,
-  split: SPLIT_WIDTH,
-};
 
 /** The first element inside `root` that scrolls up and down and has something to scroll. */
 function scrollerIn(root: HTMLElement): HTMLElement | null {
@@ -55,7 +50,8 @@ function useSideWheel(enabled: boolean) {
 
 /**
  * A screen's content, centred and no wider than reads well once the window is wider than a phone.
- * On a phone it adds nothing: the content is laid out exactly as without it.
+ * A split screen without room for its summary beside the form gets the reading column. On a phone it
+ * adds nothing: the content is laid out exactly as without it.
  */
 export function ContentColumn({
   width = 'column',
@@ -64,13 +60,14 @@ export function ContentColumn({
   width?: ContentWidth | null;
   children?: React.ReactNode;
 }) {
-  const { wide } = useBreakpoint();
+  const { wide, screenWidth } = useBreakpoint();
   const capped = wide && width !== 'full';
+  const most = width === 'split' && screenWidth >= SPLIT_MIN ? SPLIT_WIDTH : COLUMN_WIDTH;
   const { outer, column } = useSideWheel(capped);
   if (!capped) return <>{children}</>;
   return (
     <View ref={outer} style={styles.outer}>
-      <View ref={column} style={[styles.column, { maxWidth: MAX_WIDTH[width ?? 'column'] }]}>
+      <View ref={column} style={[styles.column, { maxWidth: most }]}>
         {children}
       </View>
     </View>

@@ -1,34 +1,43 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLUMN_WIDTH } from './ContentColumn';
+import { KeyboardForm } from './KeyboardForm';
 import { spacing } from './theme';
-import { useBreakpoint } from './useBreakpoint';
 
-/** Narrowest window with room for a main column and a summary beside it (a tablet upright). */
-export const SPLIT_MIN = 768;
 const ASIDE_WIDTH = 340;
 
-/** Whether the window has room for a summary beside the main column. */
-export function useSplit(): boolean {
-  return useBreakpoint().screenWidth >= SPLIT_MIN;
+export interface SplitColumnsProps {
+  /** The form or list, in a keyboard-aware scroll view. */
+  main: React.ReactNode;
+  /** The summary beside it; none keeps everything in the one column. */
+  aside?: React.ReactNode | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** testID of the main scroll view. */
+  testID?: string;
+  asideTestID?: string;
 }
 
 /**
- * A main column that scrolls on its own and, on its right, a summary that stays in view while it
- * does (and scrolls by itself only when it is taller than the window).
+ * A screen's form in a scroll view of its own and, when given a summary (on a window with room for
+ * it, see `useSplit`), the summary in a column on its right that stays in view while the form
+ * scrolls, and scrolls by itself only when it is taller than the window.
  */
-export function SplitColumns({
-  main,
-  aside,
-  asideTestID,
-}: {
-  main: React.ReactNode;
-  aside: React.ReactNode;
-  asideTestID?: string;
-}) {
+export function SplitColumns({ main, aside, contentContainerStyle, testID, asideTestID }: SplitColumnsProps) {
+  const form = (
+    <KeyboardForm style={styles.fill}>
+      <KeyboardForm.Scroll
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        {main}
+      </KeyboardForm.Scroll>
+    </KeyboardForm>
+  );
+  if (aside === null || aside === undefined) return form;
   return (
     <View style={styles.row}>
-      <View style={styles.main}>{main}</View>
+      <View style={styles.main}>{form}</View>
       <ScrollView
         style={styles.aside}
         contentContainerStyle={styles.asideContent}
@@ -42,6 +51,7 @@ export function SplitColumns({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   main: { flex: 1, minWidth: 0, maxWidth: COLUMN_WIDTH },
   aside: { width: ASIDE_WIDTH, flexGrow: 0, flexShrink: 0 },

@@ -22,9 +22,17 @@ export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton, DialogRequest } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
 export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';
-export { useBreakpoint, breakpointOf, TABLET_MIN, DESKTOP_MIN, RAIL_WIDTH } from './useBreakpoint';
+export {
+  useBreakpoint,
+  useSplit,
+  breakpointOf,
+  TABLET_MIN,
+  DESKTOP_MIN,
+  RAIL_WIDTH,
+  SPLIT_MIN,
+} from './useBreakpoint';
 export type { Breakpoint, Layout } from './useBreakpoint';
 export { ContentColumn, COLUMN_WIDTH, SPLIT_WIDTH } from './ContentColumn';
 export type { ContentWidth } from './ContentColumn';
-export { SplitColumns, useSplit, SPLIT_MIN } from './SplitColumns';
+export { SplitColumns } from './SplitColumns';
 export { SideScroll } from './SideScroll';

@@ -65,22 +65,29 @@ describe('ContentColumn', () => {
   });
 
   test.each([
-    ['column', 640],
-    ['split', 1000],
-  ] as const)('wider than a phone, a %s is centred and at most %i wide', (width, most) => {
-    resize(1440);
-    render(
-      <ContentColumn width={width}>
-        <Text testID="inside">form</Text>
-      </ContentColumn>,
-    );
-    const outer = screen.toJSON() as unknown as { children: { props: { style: unknown } }[] };
-    const column = outer.children[0];
-    expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({
-      alignSelf: 'center',
-      maxWidth: most,
-    });
-  });
+    ['column', 1440, 640],
+    ['split', 1440, 1000],
+    ['split', 820, 1000],
+    // Without room for the summary beside the form, the form keeps the reading column.
+    ['split', 700, 640],
+    ['column', 700, 640],
+  ] as const)(
+    'wider than a phone, a %s in a %i window is centred and at most %i wide',
+    (width, window, most) => {
+      resize(window);
+      render(
+        <ContentColumn width={width}>
+          <Text testID="inside">form</Text>
+        </ContentColumn>,
+      );
+      const outer = screen.toJSON() as unknown as { children: { props: { style: unknown } }[] };
+      const column = outer.children[0];
+      expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({
+        alignSelf: 'center',
+        maxWidth: most,
+      });
+    },
+  );
 
   test('the whole width is left alone on any window', () => {
     resize(1440);

@@ -32,3 +32,11 @@ export function useBreakpoint(): Layout {
   const screenWidth = breakpoint === 'desktop' ? width - RAIL_WIDTH : width;
   return { breakpoint, width, wide: breakpoint !== 'phone', screenWidth };
 }
+
+/** Narrowest screen with room for a form and a summary beside it (a tablet upright). */
+export const SPLIT_MIN = 768;
+
+/** Whether the screen has room for a summary beside its form. */
+export function useSplit(): boolean {
+  return useBreakpoint().screenWidth >= SPLIT_MIN;
+}

@@ -8,7 +8,6 @@ import {
   Card,
   EmptyState,
   H1,
-  KeyboardForm,
   ScreenContainer,
   SplitColumns,
   T,
@@ -127,58 +126,45 @@ export function BuilderScreen() {
 
   // With room beside the lines, the totals, the goal and the way on to checkout stand in a column at
   // the right that stays in view while the lines scroll.
-  if (split) {
-    return (
-      <ScreenContainer width="split">
-        <SplitColumns
-          asideTestID="builder-summary"
-          main={
-            <KeyboardForm style={styles.fill}>
-              <KeyboardForm.Scroll
-                contentContainerStyle={styles.content}
-                keyboardShouldPersistTaps="handled"
-                testID="builder-screen"
-              >
-                {header}
-                {lines}
-                {saveCard}
-              </KeyboardForm.Scroll>
-            </KeyboardForm>
-          }
-          aside={
+  return (
+    <ScreenContainer width="split">
+      <SplitColumns
+        testID="builder-screen"
+        contentContainerStyle={styles.content}
+        asideTestID="builder-summary"
+        main={
+          split ? (
+            <>
+              {header}
+              {lines}
+              {saveCard}
+            </>
+          ) : (
+            <>
+              {header}
+              {lines}
+              {totals}
+              {progress}
+              {saveCard}
+              {proceed}
+            </>
+          )
+        }
+        aside={
+          split ? (
             <>
               {totals}
               {progress}
               {proceed}
             </>
-          }
-        />
-      </ScreenContainer>
-    );
-  }
-
-  return (
-    <ScreenContainer>
-      <KeyboardForm style={styles.fill}>
-        <KeyboardForm.Scroll
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="builder-screen"
-        >
-          {header}
-          {lines}
-          {totals}
-          {progress}
-          {saveCard}
-          {proceed}
-        </KeyboardForm.Scroll>
-      </KeyboardForm>
+          ) : null
+        }
+      />
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   emptyPage: { flex: 1, padding: spacing(5) },
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

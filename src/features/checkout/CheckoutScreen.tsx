@@ -11,7 +11,6 @@ import {
   Divider,
   H1,
   H2,
-  KeyboardForm,
   Loading,
   MacroRow,
   RadioGroup,
@@ -240,34 +239,22 @@ export function CheckoutScreen() {
   // With room beside the form, the summary and "Place order" stand in a column at the right that
   // stays in view while the form scrolls.
   return (
-    <ScreenContainer edges={EDGES} width={split ? 'split' : 'column'}>
-      {split ? (
-        <SplitColumns
-          main={
-            <KeyboardForm style={styles.fill}>
-              <KeyboardForm.Scroll
-                contentContainerStyle={styles.content}
-                keyboardShouldPersistTaps="handled"
-                testID="checkout-screen"
-              >
-                {sections}
-              </KeyboardForm.Scroll>
-            </KeyboardForm>
-          }
-          aside={summary}
-        />
-      ) : (
-        <KeyboardForm style={styles.fill}>
-          <KeyboardForm.Scroll
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            testID="checkout-screen"
-          >
-            {sections}
-            {summary}
-          </KeyboardForm.Scroll>
-        </KeyboardForm>
-      )}
+    <ScreenContainer edges={EDGES} width="split">
+      <SplitColumns
+        testID="checkout-screen"
+        contentContainerStyle={styles.content}
+        main={
+          split ? (
+            sections
+          ) : (
+            <>
+              {sections}
+              {summary}
+            </>
+          )
+        }
+        aside={split ? summary : null}
+      />
     </ScreenContainer>
   );
 }
