@@ -3,7 +3,7 @@
 // prices, nutrients and cooking methods) until there are N, or the first N of it when N is smaller.
 // Run with tsx so the kitchen's TypeScript modules load:  node --import tsx bench/seed.mjs FILE N
 import { openDatabase } from '../server/src/db.ts';
-import { seed } from '../server/src/seed.ts';
+import { seed } from '../server/src/store/seed.ts';
 
 export async function seedMenu(file, size) {
   const db = openDatabase(file);

@@ -1,58 +1,55 @@
-import { expect, test } from '@playwright/test';
+import { answerDialog, expect, expectAccessible, shot, tab, test } from './fixtures';
 
-import { expectAccessible } from './a11y';
-import { shot, signIn } from './helpers';
-
-test('sign-in, both modes and with errors, has no WCAG 2.1 A/AA violation', async ({ page }) => {
+test('sign-in, both modes and with errors, has no axe violation', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Log in · Brivalo');
   await expectAccessible(page, 'sign-in');
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-error')).toBeVisible();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
   await expectAccessible(page, 'sign-in with an error');
-  await page.getByTestId('auth-switch').click();
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
   await expect(page).toHaveTitle('Create account · Brivalo');
   await expectAccessible(page, 'sign-up');
-  await page.getByTestId('field-email').fill('new@brivalo.test');
-  await page.getByTestId('field-password').fill('secret');
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('Please enter your name.');
+  await page.getByLabel('Email', { exact: true }).fill('new@brivalo.test');
+  await page.getByLabel('Password', { exact: true }).fill('secret');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please enter your name.');
   await expectAccessible(page, 'sign-up with an error');
 });
 
-test('every tab of a signed-in customer has no WCAG 2.1 A/AA violation', async ({ page }) => {
-  await signIn(page);
+test('every tab of a signed-in customer has no axe violation', async ({ page, demo }) => {
   await expect(page).toHaveTitle('Home · Brivalo');
   await expectAccessible(page, 'Home');
 
-  await page.getByTestId('tab-Builder').click();
+  await tab(page, 'Builder').click();
   await expect(page.getByTestId('builder-empty')).toBeVisible();
   await expectAccessible(page, 'Builder, empty');
 
-  await page.getByTestId('tab-Menu').click();
+  await tab(page, 'Menu').click();
   await expect(page).toHaveTitle('Menu · Brivalo');
   const card = page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first();
   await expect(card).toBeVisible();
   await expectAccessible(page, 'Menu');
   await card.click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
   await expectAccessible(page, 'product sheet');
-  await page.getByTestId('sheet-add').click();
-  await expect(page.getByTestId('product-sheet')).toHaveCount(0);
+  await sheet.getByRole('button', { name: /^Add\b/ }).click();
+  await expect(sheet).toHaveCount(0);
 
-  await page.getByTestId('tab-Builder').click();
+  await tab(page, 'Builder').click();
   await expect(page.getByTestId('line-0')).toBeVisible();
   await expect(page.getByTestId('quote-total')).toBeVisible();
   await expectAccessible(page, 'Builder with lines');
   await shot(page, 'a11y-builder');
 
-  await page.getByTestId('tab-Plans').click();
+  await tab(page, 'Plans').click();
   await expect(page.getByTestId('plans-list')).toBeVisible();
   await expectAccessible(page, 'Plans');
 
-  await page.getByTestId('tab-Profile').click();
+  await tab(page, 'Profile').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   await expectAccessible(page, 'Profile');
   await page.getByRole('button', { name: 'My goal' }).click();
@@ -60,21 +57,20 @@ test('every tab of a signed-in customer has no WCAG 2.1 A/AA violation', async (
   await expectAccessible(page, 'My goal');
   await page.goBack();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
-  await page.getByTestId('logout').click();
+  await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Log out?' })).toBeVisible();
   await expectAccessible(page, 'log-out dialog');
   await page.keyboard.press('Escape');
 });
 
-test('addresses, checkout, orders and their dialogs have no WCAG 2.1 A/AA violation', async ({ page }) => {
-  await signIn(page);
-  await page.getByTestId('tab-Profile').click();
+test('addresses, checkout, orders and their dialogs have no axe violation', async ({ page, demo }) => {
+  await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'My addresses' }).click();
   await expect(page.getByTestId('addresses-screen')).toBeVisible();
   await expect(page).toHaveTitle('Addresses · Brivalo');
   await expectAccessible(page, 'Addresses');
-  await page.getByTestId('address-add').click();
-  await page.getByTestId('address-search').fill('Blue Area');
+  await page.getByRole('button', { name: '+ Add address' }).click();
+  await page.getByLabel('Search address').fill('Blue Area');
   await expect(page.getByTestId('address-hit-0')).toBeVisible();
   await expectAccessible(page, 'address form with results');
   await page.getByTestId('address-hit-0').click();
@@ -82,32 +78,35 @@ test('addresses, checkout, orders and their dialogs have no WCAG 2.1 A/AA violat
   await expectAccessible(page, 'address form with a checked pick');
   await page.goBack();
 
-  await page.getByTestId('tab-Menu').click();
+  await tab(page, 'Menu').click();
   await page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first().click();
-  await page.getByTestId('sheet-add').click();
-  await page.getByTestId('tab-Builder').click();
-  await page.getByTestId('proceed-checkout').click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Add\b/ })
+    .click();
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page.getByTestId('quote-total')).toBeVisible();
   await expect(page).toHaveTitle('Checkout · Brivalo');
   await expectAccessible(page, 'Checkout');
-  await page.getByTestId('place-order').click();
+  await page.getByRole('button', { name: 'Place order' }).click();
   await expect(page.getByRole('dialog', { name: 'Order placed' })).toBeVisible();
   await expectAccessible(page, 'order-placed dialog');
-  await page.getByTestId('dialog-button-View order').click();
+  await page.getByRole('button', { name: 'View order' }).click();
 
   await expect(page.getByTestId('order-detail')).toBeVisible();
   await expect(page).toHaveTitle('Order · Brivalo');
   await expectAccessible(page, 'Order detail');
-  await page.getByTestId('order-cancel').click();
+  await page.getByRole('button', { name: 'Cancel order' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Cancel order?' })).toBeVisible();
   await expectAccessible(page, 'cancel dialog');
-  await page.getByTestId('dialog-button-Keep order').click();
+  await answerDialog(page, 'Cancel order?', 'Keep order');
 
   await page.goBack();
   await page.goBack();
-  await page.getByTestId('tab-Home').click();
-  await page.getByTestId('home-orders').click();
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'My orders' }).click();
   await expect(page.getByTestId('orders-list')).toBeVisible();
   await expect(page).toHaveTitle('Orders · Brivalo');
   await expectAccessible(page, 'Orders');

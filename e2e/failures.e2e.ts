@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { shot, signIn } from './helpers';
+import { DEMO, expect, shot, signIn, tab, test } from './fixtures';
 
 const portal = {
   status: 200,
@@ -11,7 +9,8 @@ const portal = {
 test('a list that fails to load says so with a retry, and never reads as empty', async ({ page }) => {
   await test.step('Home: a plans answer that is a page shows the failure in its section', async () => {
     await page.route('**/api/meal-plans', (route) => route.fulfill(portal));
-    await signIn(page);
+    await page.goto('/');
+    await signIn(page, DEMO);
     const section = page.getByTestId('home-plans-failure');
     await expect(section).toContainText('The service sent an answer the app could not read.');
     await expect(page.getByText('No plans yet. Build your first in under two minutes.')).toHaveCount(0);
@@ -32,7 +31,7 @@ test('a list that fails to load says so with a retry, and never reads as empty',
           })
         : route.continue(),
     );
-    await page.getByTestId('tab-Profile').click();
+    await tab(page, 'Profile').click();
     await page.getByRole('button', { name: 'My addresses' }).click();
     await expect(page.getByText('Database is down')).toBeVisible();
     await expect(page.getByText(/No saved addresses yet/)).toHaveCount(0);
@@ -45,7 +44,7 @@ test('a list that fails to load says so with a retry, and never reads as empty',
 
   await test.step('Menu: a price under half a rupee per gram reads per 100 g', async () => {
     await page.goBack();
-    await page.getByTestId('tab-Menu').click();
+    await tab(page, 'Menu').click();
     const per100 = page.getByText(/ \/ 100 g/).first();
     await per100.scrollIntoViewIfNeeded();
     await expect(per100).toBeVisible();

@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { DEMO, shot } from './helpers';
+import { DEMO, expect, shot, test, type Page } from './fixtures';
 
 /** Where the keyboard focus is: its test id or, failing that, its name; and whether anyone can see it. */
 async function focused(page: Page) {

@@ -1,38 +1,33 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { answerDialog, shot, signIn } from './helpers';
-
-// The tab bar draws each icon twice (focused and not, cross-faded), so the badge is found twice.
-const badge = (page: Page) => page.getByTestId('builder-badge').first();
+import { answerDialog, builderBadge, expect, shot, tab, test } from './fixtures';
 
 test('a customer builds a plan from the menu, saves it, orders it again and cancels the order', async ({
   page,
+  demo,
 }) => {
-  await signIn(page);
   await shot(page, 'home-demo');
 
   await test.step('add a food from the menu through its sheet', async () => {
-    await page.getByTestId('tab-Menu').click();
+    await tab(page, 'Menu').click();
     const grid = page.getByTestId('menu-grid');
     await expect(grid.locator('[data-testid^="product-card-"]').first()).toBeVisible();
     await shot(page, 'menu');
     await grid.locator('[data-testid^="product-card-"]').first().click();
-    const sheet = page.getByTestId('product-sheet');
+    const sheet = page.getByRole('dialog');
     await expect(sheet).toBeVisible();
     await page.getByTestId('sheet-plus').click();
     await shot(page, 'product-sheet');
-    await page.getByTestId('sheet-add').click();
+    await sheet.getByRole('button', { name: /^Add\b/ }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(badge(page)).toHaveText('1');
+    await expect(builderBadge(page)).toHaveText('1');
   });
 
   await test.step('the builder shows the service quote and saves the plan', async () => {
-    await page.getByTestId('tab-Builder').click();
+    await tab(page, 'Builder').click();
     await expect(page.getByTestId('line-0')).toBeVisible();
     await expect(page.getByTestId('quote-total')).toBeVisible();
     await shot(page, 'builder');
-    await page.getByTestId('plan-name').fill('Journey plan');
-    await page.getByTestId('save-plan').click();
+    await page.getByLabel('Plan name').fill('Journey plan');
+    await page.getByRole('button', { name: 'Save plan' }).click();
     await answerDialog(page, 'Saved', 'View plans');
     await expect(page.getByTestId('builder-badge')).toHaveCount(0);
   });
@@ -48,8 +43,11 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
     await expect(page.getByTestId('checkout-screen')).toBeVisible();
     await expect(page.getByTestId('quote-total')).toBeVisible();
     await shot(page, 'checkout');
-    await page.getByTestId('payment-bank_transfer').click();
-    await page.getByTestId('place-order').click();
+    await page.getByRole('textbox', { name: 'Order notes' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('textbox', { name: 'Promo code' })).toBeVisible();
+    await shot(page, 'checkout-fields');
+    await page.getByRole('radio', { name: 'Bank transfer' }).click();
+    await page.getByRole('button', { name: 'Place order' }).click();
     await answerDialog(page, 'Order placed', 'View order');
   });
 
@@ -57,10 +55,11 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
     await expect(page.getByTestId('order-status')).toHaveText('PENDING');
     await expect(page.getByText('Payment: bank transfer')).toBeVisible();
     await shot(page, 'order-detail');
-    await page.getByTestId('order-cancel').click();
+    const cancel = page.getByRole('button', { name: 'Cancel order' });
+    await cancel.click();
     await answerDialog(page, 'Cancel order?', 'Cancel order');
     await expect(page.getByTestId('order-status')).toHaveText('CANCELLED');
-    await expect(page.getByTestId('order-cancel')).toHaveCount(0);
+    await expect(cancel).toHaveCount(0);
     // The browser's Back button follows the stack; placing the order emptied the builder.
     await page.goBack();
     await expect(
@@ -69,9 +68,8 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
   });
 });
 
-test('an order opened from the list survives a reload of its address', async ({ page }) => {
-  await signIn(page);
-  await page.getByTestId('tab-Profile').click();
+test('an order opened from the list survives a reload of its address', async ({ page, demo }) => {
+  await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'My orders' }).click();
   const first = page.getByTestId('orders-list').locator('[data-testid^="order-"]').first();
   await expect(first).toBeVisible();
@@ -84,24 +82,27 @@ test('an order opened from the list survives a reload of its address', async ({ 
   await expect(page.getByTestId('order-status')).toHaveText('CANCELLED');
 });
 
-test('addresses are found through the geocoder and checked against the delivery area', async ({ page }) => {
-  await signIn(page);
-  await page.getByTestId('tab-Profile').click();
+test('addresses are found through the geocoder and checked against the delivery area', async ({
+  page,
+  demo,
+}) => {
+  await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'My addresses' }).click();
   await expect(page.getByTestId('addresses-screen')).toBeVisible();
-  await page.getByTestId('address-add').click();
+  await page.getByRole('button', { name: '+ Add address' }).click();
 
-  await page.getByTestId('address-search').fill('Taxila');
+  const search = page.getByLabel('Search address');
+  await search.fill('Taxila');
   await page.getByTestId('address-hit-0').click();
   await expect(page.getByText('✕ Outside our delivery area')).toBeVisible();
-  await expect(page.getByTestId('address-save')).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Save address' })).toBeDisabled();
 
-  await page.getByTestId('address-search').fill('Blue Area');
+  await search.fill('Blue Area');
   await page.getByTestId('address-hit-0').click();
   await expect(page.getByText('✓ We deliver here')).toBeVisible();
-  await page.getByTestId('address-label-Gym').click();
+  await page.getByRole('radio', { name: 'Gym' }).click();
   await shot(page, 'address-form');
-  await page.getByTestId('address-save').click();
+  await page.getByRole('button', { name: 'Save address' }).click();
   await expect(page.getByTestId('address-form')).toHaveCount(0);
   await expect(page.getByTestId('addresses-screen').getByText('Gym', { exact: true })).toBeVisible();
   await shot(page, 'addresses');

@@ -1,53 +1,23 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-import { answerDialog, shot } from './helpers';
-
-const badge = (page: Page) => page.getByTestId('builder-badge').first();
-
-/** A fresh customer with one saved address in the delivery area, made through the kitchen's API. */
-async function newCustomer(request: APIRequestContext, name: string) {
-  const customer = {
-    name,
-    email: `${name.toLowerCase()}.${Date.now()}@brivalo.test`,
-    password: 'protein-first 42',
-  };
-  const registered = await request.post('/api/register', { data: customer });
-  expect(registered.status()).toBe(201);
-  const { token } = (await registered.json()) as { token: string };
-  const address = await request.post('/api/addresses', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 },
-  });
-  expect(address.status()).toBe(201);
-  return { ...customer, token };
-}
-
-async function signInAs(page: Page, who: { email: string; password: string }) {
-  await page.getByTestId('field-email').fill(who.email);
-  await page.getByTestId('field-password').fill(who.password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
+import { answerDialog, builderBadge, dialog, expect, shot, signIn, tab, test, type Page } from './fixtures';
 
 async function addFirstProduct(page: Page) {
-  await page.getByTestId('tab-Menu').click();
+  await tab(page, 'Menu').click();
   const grid = page.getByTestId('menu-grid');
   await grid.locator('[data-testid^="product-card-"]').first().click();
-  await page.getByTestId('sheet-add').click();
-  await expect(page.getByTestId('product-sheet')).toHaveCount(0);
-  await expect(badge(page)).toHaveText('1');
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: /^Add\b/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(builderBadge(page)).toHaveText('1');
 }
 
 test('an order whose answer is lost is placed once, however often it is retried', async ({
   page,
   request,
+  customer,
 }) => {
-  const customer = await newCustomer(request, 'Bilal');
-  await page.goto('/');
-  await signInAs(page, customer);
   await addFirstProduct(page);
-  await page.getByTestId('tab-Builder').click();
-  await page.getByTestId('proceed-checkout').click();
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page.getByTestId('quote-total')).toBeVisible();
 
@@ -64,16 +34,16 @@ test('an order whose answer is lost is placed once, however often it is retried'
     await route.abort('connectionreset');
   });
 
-  await page.getByTestId('place-order').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText('Could not place order');
-  await expect(dialog).toContainText('Network error. Check your connection and try again.');
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(dialog(page, 'Could not place order')).toContainText(
+    'Network error. Check your connection and try again.',
+  );
   await shot(page, 'resilience-order-lost');
   await answerDialog(page, 'Could not place order', 'OK');
   // Nothing was lost: the plan is still there to try again.
-  await expect(badge(page)).toHaveText('1');
+  await expect(builderBadge(page)).toHaveText('1');
 
-  await page.getByTestId('place-order').click();
+  await page.getByRole('button', { name: 'Place order' }).click();
   await answerDialog(page, 'Order placed', 'View order');
   await expect(page.getByTestId('order-detail')).toBeVisible();
 
@@ -88,10 +58,8 @@ test('an order whose answer is lost is placed once, however often it is retried'
 test('a token revoked by the kitchen leads to sign-in with the reason, and the plan survives', async ({
   page,
   request,
+  customer,
 }) => {
-  const customer = await newCustomer(request, 'Hira');
-  await page.goto('/');
-  await signInAs(page, customer);
   await addFirstProduct(page);
 
   // The kitchen forgets the token this browser holds (as when it expires after 30 days).
@@ -101,49 +69,44 @@ test('a token revoked by the kitchen leads to sign-in with the reason, and the p
   expect(revoked.ok()).toBe(true);
 
   // The next call with that token is refused: the session ends instead of looping on "Try again".
-  await page.getByTestId('tab-Plans').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('Session expired. Please log in again.');
-  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await tab(page, 'Plans').click();
+  await expect(page.getByRole('alert')).toHaveText('Session expired. Please log in again.');
+  await expect(page.getByRole('dialog').or(page.getByRole('alertdialog'))).toHaveCount(0);
   await shot(page, 'resilience-session-expired');
   expect(await page.evaluate(() => window.localStorage.getItem('@brivalo/token'))).toBeNull();
 
-  await signInAs(page, customer);
-  await expect(badge(page)).toHaveText('1');
-  await page.getByTestId('tab-Builder').click();
+  await signIn(page, customer);
+  await expect(builderBadge(page)).toHaveText('1');
+  await tab(page, 'Builder').click();
   await expect(page.getByTestId('line-0')).toBeVisible();
 });
 
 test('signing in lands on Home even when Forward changed the address while signed out', async ({
   page,
-  request,
+  customer,
 }) => {
-  const customer = await newCustomer(request, 'Sara');
-  await page.goto('/');
-  await signInAs(page, customer);
-  await page.getByTestId('tab-Profile').click();
+  await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'My orders' }).click();
   await expect(page).toHaveURL(/\/orders$/);
   await page.goBack();
-  await page.getByTestId('tab-Profile').click();
-  await page.getByTestId('logout').click();
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Log out' }).click();
   await answerDialog(page, 'Log out?', 'Log out');
-  await expect(page.getByTestId('auth-submit')).toBeVisible();
+  const logIn = page.getByRole('button', { name: 'Log in', exact: true });
+  await expect(logIn).toBeVisible();
 
   await page.goForward();
   await expect(page).toHaveURL(/\/orders$/);
-  await expect(page.getByTestId('auth-submit')).toBeVisible();
-  await signInAs(page, customer);
+  await expect(logIn).toBeVisible();
+  await signIn(page, customer);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
 
 test('a failed address list at checkout offers Try again instead of looking empty', async ({
   page,
-  request,
+  customer,
 }) => {
-  const customer = await newCustomer(request, 'Zara');
-  await page.goto('/');
-  await signInAs(page, customer);
   await addFirstProduct(page);
   let failing = true;
   await page.route('**/api/addresses', (route) =>
@@ -155,8 +118,8 @@ test('a failed address list at checkout offers Try again instead of looking empt
         })
       : route.continue(),
   );
-  await page.getByTestId('tab-Builder').click();
-  await page.getByTestId('proceed-checkout').click();
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   const failure = page.getByTestId('checkout-address-error');
   await expect(failure).toContainText('The service sent an answer the app could not read. Please try again.');
   await expect(page.getByText('No address yet.')).toHaveCount(0);

@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
-import { answerDialog, shot, signIn } from './helpers';
+import { answerDialog, DEMO, expect, expectAccessible, shot, signIn, tab, test, type Page } from './fixtures';
 
 interface Size {
   name: 'phone' | 'tablet' | 'desktop';
@@ -90,7 +89,7 @@ for (const size of SIZES) {
       await snap('sign-in');
       await expectReadable(page, size, 'sign-in');
 
-      await signIn(page);
+      await signIn(page, DEMO);
       await expect(page.getByTestId('home-screen')).toContainText('Recommended');
       await snap('home');
       await expectAccessible(page, `home at ${size.name}`);
@@ -98,7 +97,7 @@ for (const size of SIZES) {
       if (size.name === 'desktop') await sidewaysRow(page);
 
       await test.step('menu: columns by width and the product sheet', async () => {
-        await page.getByTestId('tab-Menu').click();
+        await tab(page, 'Menu').click();
         const cards = page.getByTestId('menu-grid').locator(CARD);
         await expect(cards.first()).toBeVisible();
         await snap('menu');
@@ -149,7 +148,7 @@ for (const size of SIZES) {
       });
 
       await test.step('builder: lines and, when wide, totals beside them', async () => {
-        await page.getByTestId('tab-Builder').click();
+        await tab(page, 'Builder').click();
         await expect(page.getByTestId('line-2')).toBeVisible();
         await expect(page.getByTestId('quote-total')).toBeVisible();
         await snap('builder');
@@ -189,7 +188,7 @@ for (const size of SIZES) {
         // Back to the emptied checkout, and from there to the tabs.
         await page.goBack();
         await page.getByTestId('checkout-browse-menu').click();
-        await page.getByTestId('tab-Profile').click();
+        await tab(page, 'Profile').click();
         await expect(page.getByTestId('profile-screen')).toBeVisible();
         await snap('profile');
         await expectAccessible(page, `profile at ${size.name}`);

@@ -14,7 +14,7 @@ import {
   type OrderingRules,
 } from './config.js';
 import type { Ctx } from './context.js';
-import { DatabaseError, describeDatabaseFailure, openDatabase, prepared, type Db } from './db.js';
+import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
@@ -24,10 +24,11 @@ import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
-import { seed } from './seed.js';
+import { sqliteStore, type Store } from './store/index.js';
+import { seed } from './store/seed.js';
 import { webHandler } from './web.js';
 
-export const BODY_LIMIT = 256 * 1024;
+const BODY_LIMIT = 256 * 1024;
 
 export interface BuildOptions {
   /** A file path or ':memory:' (the default). Ignored when `db` is given. */
@@ -98,10 +99,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const limits: KitchenLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  const purgeTokens = () => prepared(db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now().toISOString());
+  let store: Store;
   try {
+    store = sqliteStore(db);
     await seed(db, { demoPassword: options.demoPassword ?? 'brivalo123', now: now() });
-    purgeTokens();
+    store.tokens.purgeExpired(now().toISOString());
   } catch (err) {
     // A disk that fills up during the seed is as much a start-up problem as one that cannot open.
     if (!options.db) db.close();
@@ -139,17 +141,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     return ownBase;
   };
   const ctx: Ctx = {
-    db,
+    store,
     now,
     rules,
-    clockSeconds,
     limits,
     pictureBase,
-    advanceOrders: () => void advanceOrders(db, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
   };
   const throttle = loginThrottle(ctx);
   const purge = () => {
-    purgeTokens();
+    store.tokens.purgeExpired(now().toISOString());
     throttle.byEmail.sweep(now().getTime());
     throttle.byClient.sweep(now().getTime());
   };
@@ -205,7 +206,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
 
       publicAuthRoutes(api, ctx, throttle);
       catalogRoutes(api, ctx);
-      geoRoutes(api, ctx);
+      geoRoutes(api);
       publicOrderRoutes(api, ctx);
 
       await api.register(async (owned) => {

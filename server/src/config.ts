@@ -68,7 +68,7 @@ export class ConfigError extends Error {}
 export const DEFAULT_SLOTS = ['9am–12pm', '12pm–3pm', '3pm–6pm', '6pm–9pm'];
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DEFAULT_DB_PATH = path.join(serverDir, 'data', 'kitchen.db');
+const DEFAULT_DB_PATH = path.join(serverDir, 'data', 'kitchen.db');
 
 type Env = Record<string, string | undefined>;
 
@@ -86,7 +86,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw);
 }
 
-export function isValidTimeZone(timeZone: string): boolean {
+function isValidTimeZone(timeZone: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone });
     return true;

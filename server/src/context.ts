@@ -1,15 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
-import type { Db } from './db.js';
 import { HttpError } from './errors.js';
-
-export interface Customer {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  created_at: string;
-}
+import type { Store } from './store/index.js';
+import type { Customer } from './store/users.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,10 +12,9 @@ declare module 'fastify' {
 
 /** What every route needs from the running kitchen. */
 export interface Ctx {
-  db: Db;
+  store: Store;
   now: () => Date;
   rules: OrderingRules;
-  clockSeconds: number;
   limits: KitchenLimits;
   /**
    * What picture URLs start with: the configured public URL, else the kitchen's own listening address
@@ -55,3 +47,10 @@ export function compact<T extends Record<string, unknown>>(record: T): T {
 
 /** Lets whatever else is waiting on the event loop run before carrying on with a long answer. */
 export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Sends JSON already written as text, with any further headers after its type. */
+export function sendJson(reply: FastifyReply, text: string, headers?: Record<string, string>): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (headers) reply.headers(headers);
+  return reply.send(text);
+}

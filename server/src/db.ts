@@ -215,17 +215,6 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A statement compiled once per database and kept, so a request never pays for compiling SQL. */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
-
 /** A database problem at start-up, with a one-line message saying what is wrong and what to set. */
 export class DatabaseError extends Error {}
 
@@ -320,7 +309,7 @@ export function openDatabase(file: string): Db {
   }
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) throw new SchemaTooNew(current);
   for (let version = current; version < MIGRATIONS.length; version++) {

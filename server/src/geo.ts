@@ -1,6 +1,6 @@
 import { PLACES, type Place } from './data/places.js';
 
-export type LatLng = [lat: number, lng: number];
+type LatLng = [lat: number, lng: number];
 
 export interface Kitchen {
   id: number;
@@ -53,7 +53,7 @@ export const KITCHENS: Kitchen[] = [
 ];
 
 /** Ray casting: counts how often a ray running east from the point crosses the ring's edges. */
-export function pointInPolygon(lat: number, lng: number, ring: LatLng[]): boolean {
+function pointInPolygon(lat: number, lng: number, ring: LatLng[]): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const [latI, lngI] = ring[i];
@@ -65,7 +65,7 @@ export function pointInPolygon(lat: number, lng: number, ring: LatLng[]): boolea
   return inside;
 }
 
-export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;
@@ -73,7 +73,7 @@ export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: numbe
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
-export interface AreaVerdict {
+interface AreaVerdict {
   serviceable: boolean;
   /** The kitchen that would cook for this point: the nearest one whose zone holds it, else the nearest. */
   kitchen: Kitchen;

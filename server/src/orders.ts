@@ -1,101 +1,23 @@
-import { prepared, type Db } from './db.js';
+import type { Store } from './store/index.js';
+import type { OrderItemRow, OrderView } from './store/orders.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
-export const STATUS_FLOW = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'out_for_delivery',
-  'delivered',
-] as const;
+const STATUS_FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
-
-/**
- * The columns an order is shown from: what can change after it is placed (status, its time, the address
- * link, which goes when the address is deleted), with the rest kept as written when it was placed.
- */
-export const ORDER_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
-
-/** An order as the list and the routes read it. */
-export interface OrderView {
-  id: number;
-  status: string;
-  status_changed_at: string;
-  address_id: number | null;
-  created_at: string;
-  wire_head: string | null;
-  wire_tail: string | null;
-}
-
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  address_id: number | null;
-  meal_plan_id: number | null;
-  status: string;
-  status_changed_at: string;
-  delivery_date: string;
-  delivery_time_slot: string;
-  payment_method: string;
-  promo_code: string | null;
-  notes: string | null;
-  address_label: string;
-  address_line: string;
-  address_latitude: number;
-  address_longitude: number;
-  subtotal: number;
-  packaging_fee: number;
-  delivery_fee: number;
-  fuel_surcharge: number;
-  discount: number;
-  total: number;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  fiber: number;
-  created_at: string;
-}
-
-export interface OrderItemRow {
-  order_id: number;
-  product_id: number;
-  product_name: string;
-  product_slug: string;
-  unit_type: string;
-  price_per_unit: number;
-  quantity: number;
-  cooking_method_id: number | null;
-  cooking_method_name: string | null;
-  additional_price: number;
-  line_total: number;
-  notes: string | null;
-}
 
 /**
  * Moves every open order along by as many steps as whole intervals have passed since its last change,
  * so orders catch up after the kitchen was stopped, and each step still starts its own interval.
  */
-export function advanceOrders(db: Db, now: Date, intervalSeconds: number): number {
+export function advanceOrders(store: Store, now: Date, intervalSeconds: number): number {
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
-  const open = STATUS_FLOW.slice(0, -1);
-  const rows = prepared(
-    db,
-    `SELECT id, status, status_changed_at FROM orders
-       WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
-  ).all(JSON.stringify(open), new Date(now.getTime() - intervalMs).toISOString()) as {
-    id: number;
-    status: (typeof STATUS_FLOW)[number];
-    status_changed_at: string;
-  }[];
-  const move = prepared(
-    db,
-    'UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?',
-  );
+  const rows = store.orders.due(
+    STATUS_FLOW.slice(0, -1),
+    new Date(now.getTime() - intervalMs).toISOString(),
+  ) as { id: number; status: (typeof STATUS_FLOW)[number]; status_changed_at: string }[];
   let moved = 0;
-  db.transaction(() => {
+  store.transaction(() => {
     for (const row of rows) {
       const from = STATUS_FLOW.indexOf(row.status);
       const changedAt = Date.parse(row.status_changed_at);
@@ -105,17 +27,10 @@ export function advanceOrders(db: Db, now: Date, intervalSeconds: number): numbe
       );
       if (steps <= 0) continue;
       const at = new Date(changedAt + steps * intervalMs).toISOString();
-      moved += move.run(STATUS_FLOW[from + steps], at, row.id, row.status).changes;
+      if (store.orders.move(row.id, row.status, STATUS_FLOW[from + steps], at)) moved += 1;
     }
-  })();
+  });
   return moved;
-}
-
-/** The lines of one order, in their order. */
-export function orderItems(db: Db, orderId: number): OrderItemRow[] {
-  return prepared(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
-    orderId,
-  ) as OrderItemRow[];
 }
 
 const str = JSON.stringify;
@@ -147,9 +62,9 @@ function itemJson(i: OrderItemRow): string {
  * lines, nutrition and notes. A list then reads a handful of columns per order and no line rows.
  * Orders placed before the columns existed get theirs on first read.
  */
-export function storeWire(db: Db, orderId: number): { head: string; tail: string } {
-  const o = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
-  const items = `[${orderItems(db, orderId).map(itemJson).join(',')}]`;
+export function storeWire(store: Store, orderId: number): { head: string; tail: string } {
+  const o = store.orders.row(orderId);
+  const items = `[${store.orders.items(orderId).map(itemJson).join(',')}]`;
   const head =
     `"delivery_date":${str(o.delivery_date)},"delivery_time_slot":${str(o.delivery_time_slot)}` +
     `,"created_at":${str(o.created_at)},"total":${str(o.total)},"subtotal":${str(o.subtotal)}` +
@@ -167,17 +82,17 @@ export function storeWire(db: Db, orderId: number): { head: string; tail: string
     `"label":${str(o.address_label)},"address":${str(o.address_line)},"latitude":${str(o.address_latitude)}` +
     `,"longitude":${str(o.address_longitude)}},"items":${items},"nutrition":${nutrition}` +
     `${member('promo_code', o.promo_code)}${member('notes', o.notes)}${member('meal_plan_id', o.meal_plan_id)}`;
-  prepared(db, 'UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?').run(head, tail, orderId);
+  store.orders.setWire(orderId, head, tail);
   return { head, tail };
 }
 
 /** Orders as the app reads them, written as JSON text. */
-export function ordersJson(db: Db, orders: OrderView[]): string[] {
+export function ordersJson(store: Store, orders: OrderView[]): string[] {
   return orders.map((o) => {
     const { head, tail } =
       o.wire_head !== null && o.wire_tail !== null
         ? { head: o.wire_head, tail: o.wire_tail }
-        : storeWire(db, o.id);
+        : storeWire(store, o.id);
     return (
       `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
       `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +

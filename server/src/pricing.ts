@@ -6,8 +6,9 @@ export const DELIVERY_FEE = 150;
 export const FREE_DELIVERY_FROM = 3000;
 export const FUEL_SURCHARGE = 40;
 
-export const MAX_LINES = 50;
-const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
+const MAX_LINES = 50;
+/** The most of one product one order may hold, per unit kind; stated in the settings too. */
+export const MAX_QUANTITY = { g: 20_000, ml: 20_000, piece: 200 } as const;
 
 export interface Nutrition {
   calories: number;
@@ -81,11 +82,16 @@ export interface Quote {
   total: number;
 }
 
-// Money is kept to the paisa and nutrients to a tenth so sums do not drift with float noise.
-export const money = (n: number) => Math.round(n * 100) / 100;
-const tenth = (n: number) => Math.round(n * 10) / 10;
+/**
+ * Every amount the kitchen states is a whole rupee, rounded once (half up) where it is made: each line,
+ * the discount and the fees. Sums are then sums of the stated parts, so a breakdown always adds up to
+ * its total and the customer is charged exactly what the parts show.
+ */
+const money = (n: number) => Math.floor(Math.round(n * 1e6) / 1e6 + 0.5);
+/** Nutrients stay exact but for float noise: a figure shown is rounded once, by whoever shows it. */
+const exact = (n: number) => Math.round(n * 1e6) / 1e6;
 
-export const rupees = (n: number) => `Rs ${Math.round(n).toLocaleString('en-US')}`;
+const rupees = (n: number) => `Rs ${Math.round(n).toLocaleString('en-US')}`;
 
 function amountText(product: CatalogProduct, quantity: number): string {
   const n = quantity.toLocaleString('en-US', { maximumFractionDigits: 3 });
@@ -93,11 +99,11 @@ function amountText(product: CatalogProduct, quantity: number): string {
   return `${n} ${product.unit_type}`;
 }
 
-export function emptyNutrition(): Nutrition {
+function emptyNutrition(): Nutrition {
   return { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 0 };
 }
 
-export function sumNutrition(parts: Nutrition[]): Nutrition {
+function sumNutrition(parts: Nutrition[]): Nutrition {
   const total = emptyNutrition();
   for (const part of parts) {
     total.calories += part.calories;
@@ -107,11 +113,11 @@ export function sumNutrition(parts: Nutrition[]): Nutrition {
     total.fiber += part.fiber;
   }
   return {
-    calories: tenth(total.calories),
-    protein: tenth(total.protein),
-    carbs: tenth(total.carbs),
-    fat: tenth(total.fat),
-    fiber: tenth(total.fiber),
+    calories: exact(total.calories),
+    protein: exact(total.protein),
+    carbs: exact(total.carbs),
+    fat: exact(total.fat),
+    fiber: exact(total.fiber),
   };
 }
 
@@ -233,7 +239,7 @@ export function evaluatePromo(
 }
 
 export function buildQuote(lines: PricedLine[], promo: PromoVerdict | null): Quote {
-  const subtotal = money(lines.reduce((sum, line) => sum + line.line_total, 0));
+  const subtotal = lines.reduce((sum, line) => sum + line.line_total, 0);
   const packaging_fee = PACKAGING_FEE_PER_LINE * lines.length;
   const delivery_fee = subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_FEE;
   const fuel_surcharge = FUEL_SURCHARGE;
@@ -245,6 +251,6 @@ export function buildQuote(lines: PricedLine[], promo: PromoVerdict | null): Quo
     delivery_fee,
     fuel_surcharge,
     discount,
-    total: money(Math.max(0, subtotal + packaging_fee + delivery_fee + fuel_surcharge - discount)),
+    total: Math.max(0, subtotal + packaging_fee + delivery_fee + fuel_surcharge - discount),
   };
 }

@@ -3,9 +3,9 @@ import type { OrderingRules } from './config.js';
 const DAY_MS = 86_400_000;
 
 /** How many consecutive delivery days the app offers. */
-export const WINDOW_DAYS = 7;
+const WINDOW_DAYS = 7;
 
-export interface LocalMoment {
+interface LocalMoment {
   /** The calendar date in the zone, YYYY-MM-DD. */
   date: string;
   /** Milliseconds since that date's local midnight. */
@@ -36,7 +36,7 @@ export function localMoment(now: Date, timeZone: string): LocalMoment {
  * Reads a cut-off the way the app does: the leftmost one or two digits, a colon and exactly two digits,
  * on a 24-hour clock; anything else in the text is ignored.
  */
-export function parseClockTime(text: string | null): { hours: number; minutes: number } | null {
+function parseClockTime(text: string | null): { hours: number; minutes: number } | null {
   if (!text) return null;
   const match = /(\d{1,2}):(\d{2})/.exec(text);
   return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpError } from './errors.js';
+import { GOAL_BOUNDS } from './goalBounds.js';
 
 // Every rule carries its own customer-facing text: the app shows the first failure's message as is.
 
@@ -14,7 +15,7 @@ const CONTROL_ONE_LINE = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** True when the text holds no control character and no half of a surrogate pair on its own. */
-export function isCleanText(value: string, multiline = false): boolean {
+function isCleanText(value: string, multiline = false): boolean {
   return !LONE_SURROGATE.test(value) && !(multiline ? CONTROL_MULTILINE : CONTROL_ONE_LINE).test(value);
 }
 
@@ -26,7 +27,7 @@ const clean = (what: string, multiline = false) =>
   ] as const;
 const PHONE = /^\+?[0-9][0-9 ()-]{6,19}$/;
 
-export const idSchema = (message: string) =>
+const idSchema = (message: string) =>
   z.union(
     [
       z.number().int().positive(),
@@ -175,6 +176,72 @@ export const orderSchema = z.object({
     .nullish(),
   meal_plan_id: idSchema('That meal plan is not known.').nullish(),
 });
+
+// The customer's daily goal: the app works the targets out (from body data or as typed); the kitchen
+// checks that every figure is sane and keeps it.
+const figure = (name: string, field: keyof typeof GOAL_BOUNDS, unit = '') => {
+  const { min, max, whole } = GOAL_BOUNDS[field];
+  const message = `${name} must be ${whole ? 'a whole number ' : ''}from ${min.toLocaleString('en-US')} to ${max.toLocaleString('en-US')}${unit}.`;
+  const base = z.number({ error: message }).min(min, { error: message }).max(max, { error: message });
+  return whole ? base.int({ error: message }) : base;
+};
+
+const bodyFields = {
+  sex: z.enum(['female', 'male'], { error: 'sex must be "female" or "male".' }),
+  age: figure('Age', 'age'),
+  height_cm: figure('Height', 'height_cm', ' cm'),
+  weight_kg: figure('Weight', 'weight_kg', ' kg'),
+  activity: z.enum(['sedentary', 'light', 'moderate', 'active', 'very_active'], {
+    error: 'activity must be one of sedentary, light, moderate, active or very_active.',
+  }),
+  aim: z.enum(['lose', 'keep', 'gain'], { error: 'aim must be "lose", "keep" or "gain".' }),
+};
+
+export const goalSchema = z
+  .object({
+    calories: figure('Calories', 'calories', ' kcal'),
+    protein: figure('Protein', 'protein', ' g'),
+    carbs: figure('Carbohydrates', 'carbs', ' g'),
+    fat: figure('Fat', 'fat', ' g'),
+    fiber: figure('Fibre', 'fiber', ' g'),
+    days: figure('Days', 'days'),
+    source: z.enum(['body', 'manual'], { error: 'source must be "body" or "manual".' }),
+    sex: bodyFields.sex.nullish(),
+    age: bodyFields.age.nullish(),
+    height_cm: bodyFields.height_cm.nullish(),
+    weight_kg: bodyFields.weight_kg.nullish(),
+    activity: bodyFields.activity.nullish(),
+    aim: bodyFields.aim.nullish(),
+  })
+  .superRefine((goal, context) => {
+    // A goal worked out from the body carries all of the body data it came from.
+    if (goal.source !== 'body') return;
+    for (const key of Object.keys(bodyFields) as (keyof typeof bodyFields)[]) {
+      if (goal[key] === null || goal[key] === undefined) {
+        context.addIssue({ code: 'custom', path: [key], message: `A goal from body data needs ${key}.` });
+        return;
+      }
+    }
+  });
+
+// What the path and the query string of a route hold, for fastify's route generics. Path members are
+// always text; query members are text, a list of texts when repeated, or missing.
+type QueryValue = string | string[] | undefined;
+
+/** A route naming a record by its id. */
+export interface IdRoute {
+  Params: { id: string };
+}
+/** The picture route. */
+export interface FileRoute {
+  Params: { file: string };
+}
+export interface ProductsRoute {
+  Querystring: { category?: QueryValue; search?: QueryValue; recommended?: QueryValue };
+}
+export interface GeocodeRoute {
+  Querystring: { q?: QueryValue };
+}
 
 function describe(issue: z.core.$ZodIssue): string {
   const [first, second] = issue.path;

@@ -25,8 +25,7 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const contentType = (file: string) =>
-  TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /**
  * Where a URL path lands inside the web folder, or null when it would leave it or name a hidden file
@@ -34,7 +33,7 @@ export const contentType = (file: string) =>
  * first, so an encoded "..%2f" is caught as well as a plain one, and symlinks are followed before the
  * final check.
  */
-export function resolveInside(root: string, urlPath: string): string | null {
+function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -77,6 +77,18 @@ describe('menu, settings, geocoder and blog', () => {
     );
   });
 
+  test('the settings state the per-order caps the quote enforces', async () => {
+    const caps = (await k.call('GET', '/settings')).body.data.max_quantity_per_order;
+    assert.deepEqual(caps, { g: 20_000, ml: 20_000, piece: 200 });
+    const chicken = (await k.call('GET', '/products')).body.data.find(
+      (p: any) => p.slug === 'chicken-breast',
+    );
+    const quote = (quantity: number) =>
+      k.call('POST', '/orders/quote', { body: { items: [{ product_id: chicken.id, quantity }] } });
+    assert.equal((await quote(caps.g)).status, 200);
+    assert.equal((await quote(caps.g + chicken.step_size)).status, 422);
+  });
+
   test('the geocoder answers a bare list of label, lat and lng, matching names case-insensitively', async () => {
     const hits = (await k.call('GET', '/geo/geocode?q=jinnah%20SUPER')).body;
     assert.ok(Array.isArray(hits));

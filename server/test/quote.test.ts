@@ -144,3 +144,53 @@ describe('quotes and promo codes', () => {
     assert.equal(blank.status, 422);
   });
 });
+
+describe('every quote adds up', () => {
+  let k: Kitchen;
+  let products: any[];
+  before(async () => {
+    k = await startKitchen();
+    products = Object.values(await menu(k));
+  });
+  after(() => k.close());
+
+  // A small seeded generator: the same plans on every run, so a failure can be replayed.
+  let seed = 20261224;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
+
+  test('whole-rupee parts that sum exactly to the total, on random plans and codes', async () => {
+    for (let trial = 0; trial < 60; trial += 1) {
+      const items = Array.from({ length: 1 + Math.floor(next() * 6) }, () => {
+        const p = pick(products);
+        const method = p.cooking_methods.length && next() < 0.5 ? pick<any>(p.cooking_methods).id : undefined;
+        const quantity = p.min_order_quantity + Math.floor(next() * 8) * p.step_size;
+        return method === undefined
+          ? { product_id: p.id, quantity }
+          : { product_id: p.id, quantity, cooking_method_id: method };
+      });
+      const code = pick([undefined, 'WELCOME10', 'FLAT200']);
+      const res = await k.call('POST', '/orders/quote', {
+        body: code ? { items, promo_code: code } : { items },
+      });
+      if (res.status === 422) continue; // two lines of one product over its cap
+      assert.equal(res.status, 200);
+      const q = res.body;
+      const parts = [q.subtotal, q.packaging_fee, q.delivery_fee, q.fuel_surcharge, q.discount];
+      for (const part of [...parts, q.total]) assert.ok(Number.isInteger(part), `${part} is not whole`);
+      assert.equal(q.subtotal + q.packaging_fee + q.delivery_fee + q.fuel_surcharge - q.discount, q.total);
+    }
+  });
+
+  test('a 10% discount of a fractional subtotal is rounded once, and the total is the sum of the parts', async () => {
+    // 8,195 in lines at 10% was once 819.5 off, shown as 820 while the total used 819.5.
+    const rice = products.find((p) => p.slug === 'brown-rice');
+    const res = await k.call('POST', '/orders/quote', {
+      body: { items: [{ product_id: rice.id, quantity: 2050 }], promo_code: 'WELCOME10' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.subtotal, 1025);
+    assert.equal(res.body.discount, 103); // 102.5 rounds half up
+    assert.equal(res.body.total, 1025 + res.body.packaging_fee + res.body.delivery_fee + 40 - 103);
+  });
+});

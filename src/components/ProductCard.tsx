@@ -30,7 +30,7 @@ export function perUnit(value: unknown): string {
 export interface ProductCardProps {
   product: Product;
   onPress?: () => void;
-  wide?: boolean | null;
+  wide?: boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Modal, Platform, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
@@ -15,6 +15,7 @@ import {
   RadioMark,
   Stepper,
   T,
+  TextField,
   useBreakpoint,
 } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
@@ -107,7 +108,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
             <H2>{name}</H2>
             {description !== '' ? <T muted>{description}</T> : null}
             <T>
-              <T bold num size={17} color={colors.primary}>
+              <T bold num variant="title" color={colors.primary}>
                 {unitPrice(product).money}
               </T>
               <T muted>{` / ${unitPrice(product).per}`}</T>
@@ -124,7 +125,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
               onIncrease={() => setQuantity((q) => stepUp(product, q))}
               testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
             />
-            <T muted size={12}>
+            <T muted variant="caption">
               {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
             </T>
             <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
@@ -169,15 +170,16 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
 
             <Divider />
             <T bold>Notes (optional)</T>
-            <TextInput
+            <TextField
+              label="Notes (optional)"
+              labelHidden
+              fill="raised"
               testID="sheet-notes"
-              accessibilityLabel="Notes (optional)"
               value={notes}
               onChangeText={setNotes}
               placeholder="e.g. less oil, extra spice"
-              placeholderTextColor={colors.muted}
               multiline
-              style={styles.notes}
+              inputStyle={styles.notes}
             />
 
             <Divider />
@@ -250,17 +252,7 @@ const styles = StyleSheet.create({
   methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised },
   methodPlain: { borderColor: colors.border, backgroundColor: colors.surface },
   methodName: { flex: 1, fontWeight: font.semibold },
-  notes: {
-    minHeight: 72,
-    color: colors.text,
-    backgroundColor: colors.raised,
-    borderColor: colors.outline,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    padding: spacing(3),
-    textAlignVertical: 'top',
-    fontSize: 15,
-  },
+  notes: { minHeight: 72, paddingHorizontal: spacing(3), paddingVertical: spacing(3), fontSize: 15 },
   // Opaque, since on a phone it rides on the keyboard over the sheet's content.
   footer: {
     backgroundColor: colors.surface,

@@ -18,10 +18,10 @@ export function Row({ label, value, muted, big, testID }: RowProps) {
   const tint = muted ? colors.muted : colors.text;
   return (
     <View style={styles.row} testID={testID}>
-      <T color={tint} size={big ? 17 : 15} style={big && styles.big}>
+      <T color={tint} variant={big ? 'title' : 'body'} style={big && styles.big}>
         {label}
       </T>
-      <T num color={big ? colors.primary : tint} size={big ? 17 : 15} style={big && styles.big}>
+      <T num color={big ? colors.primary : tint} variant={big ? 'title' : 'body'} style={big && styles.big}>
         {value}
       </T>
     </View>

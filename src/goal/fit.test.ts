@@ -2,7 +2,16 @@ import * as fc from 'fast-check';
 
 import { clampQty, effectiveMin, effectiveStep } from '../plan/rules';
 import type { Product } from '../service/types';
-import { MAX_STEPS, fitToGoal, planDistance, type FitLine, type FitOptions } from './fit';
+import {
+  DAILY_CEILINGS,
+  MAX_STEPS,
+  ORDER_CAPS,
+  fitToGoal,
+  lineCeiling,
+  planDistance,
+  type FitLine,
+  type FitOptions,
+} from './fit';
 import { benchPlan } from './fitBench';
 
 // A fixed seed: a property failure shows the same case on every machine and every run.
@@ -223,6 +232,113 @@ describe('fitting properties', () => {
           expect(at(k)).toBeGreaterThanOrEqual(result.distance - 1e-12);
         }
       }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+// ---- Limits, kept lines and the exact comparison -----------------------------------------------------
+
+const LIMITS = { perOrder: ORDER_CAPS, perDay: DAILY_CEILINGS };
+
+const soldArb = (id: number) =>
+  fc
+    .record({
+      unit: fc.constantFrom('g', 'ml', 'piece'),
+      gridG: fc.constantFrom([50, 25], [100, 50], [150, 50]),
+      gridPiece: fc.constantFrom([1, 1], [2, 1]),
+      calories: fc.double({ min: 0, max: 4, noNaN: true }),
+      protein: fc.double({ min: 0, max: 0.35, noNaN: true }),
+      carbs: fc.double({ min: 0, max: 0.8, noNaN: true }),
+      fat: fc.double({ min: 0, max: 0.4, noNaN: true }),
+      price: fc.double({ min: 0.1, max: 5, noNaN: true }),
+    })
+    .map((f): Product => {
+      const [min, step] = f.unit === 'piece' ? f.gridPiece : f.gridG;
+      // A piece carries what a serving does, so the same ranges make sense for every unit.
+      const per = f.unit === 'piece' ? 100 : 1;
+      return food(id, {
+        unit_type: f.unit,
+        min_order_quantity: min,
+        step_size: step,
+        calories: f.calories * per,
+        protein: f.protein * per,
+        carbs: f.carbs * per,
+        fat: f.fat * per,
+        price_per_unit: f.price * per,
+      });
+    });
+
+const threeLines = fc
+  .tuple(soldArb(1), soldArb(2), soldArb(3))
+  .map((products) => products.map((product) => line(product, effectiveMin(product))));
+
+/** The best grid point within the limits, found by trying every one: the fit's yardstick. */
+function exactBest(lines: FitLine[], options: FitOptions): number {
+  const days = options.days;
+  const ranges = lines.map((l) => {
+    const top = lineCeiling(l.product, LIMITS, days);
+    const min = effectiveMin(l.product);
+    const step = effectiveStep(l.product);
+    return Array.from({ length: Math.floor((top - min) / step + 1e-9) + 1 }, (_, k) => min + k * step);
+  });
+  let best = Infinity;
+  for (const a of ranges[0])
+    for (const b of ranges[1])
+      for (const c of ranges[2]) {
+        const quantities = [a, b, c];
+        if (options.maxPrice != null && priceOf(lines, quantities) > options.maxPrice + 1e-9) continue;
+        best = Math.min(best, planDistance(lines, quantities, options));
+      }
+  return best;
+}
+
+describe('limits the kitchen and a day set', () => {
+  test('no line goes past the order cap or the daily ceiling: 14 days of rice stay within both', () => {
+    const rice = food(1, { unit_type: 'g', calories: 1.12, carbs: 0.23, min_order_quantity: 100 });
+    const eggs = food(2, {
+      unit_type: 'piece',
+      calories: 78,
+      protein: 6.3,
+      min_order_quantity: 2,
+      step_size: 1,
+    });
+    const lines = [line(rice, 100), line(eggs, 2)];
+    const options = { targets: { ...NONE, calories: 2600, protein: 150, carbs: 350 }, days: 14 };
+    // Without limits the fit asks for far more than anyone eats or the kitchen takes in one order.
+    const free = fitToGoal(lines, options);
+    expect(free.quantities[0]).toBeGreaterThan(600 * 14);
+    const limited = fitToGoal(lines, { ...options, limits: LIMITS });
+    expect(limited.quantities[0]).toBeLessThanOrEqual(Math.min(ORDER_CAPS.g, 600 * 14));
+    expect(limited.quantities[1]).toBeLessThanOrEqual(6 * 14);
+  });
+
+  test('a kept line is left exactly as it is, and the others fit around it', () => {
+    const chicken = food(1, { unit_type: 'g', calories: 1.65, protein: 0.31 });
+    const rice = food(2, { unit_type: 'g', calories: 1.3, carbs: 0.28 });
+    const lines = [{ ...line(chicken, 173), locked: true }, line(rice, 100)];
+    const result = fitToGoal(lines, { targets: { ...NONE, calories: 600 }, days: 1, limits: LIMITS });
+    expect(result.quantities[0]).toBe(173);
+    // 173 g chicken is 285.45 kcal; rice brings the rest nearest on its grid: 250 g (325 kcal).
+    expect(result.quantities[1]).toBe(250);
+  });
+
+  test('three-line plans reach the best grid point there is, with and without a price limit', () => {
+    fc.assert(
+      fc.property(
+        threeLines,
+        goalArb,
+        fc.constantFrom(1, 2),
+        fc.option(fc.double({ min: 0.2, max: 1.5, noNaN: true })),
+        (lines, goal, days, share) => {
+          const unlimited = fitToGoal(lines, { targets: goal.targets, days, limits: LIMITS });
+          const maxPrice = share === null ? null : unlimited.price * share;
+          const options = { targets: goal.targets, days, maxPrice, limits: LIMITS };
+          const result = fitToGoal(lines, options);
+          fc.pre(result.status === 'fitted');
+          expect(result.distance).toBeLessThanOrEqual(exactBest(lines, options) + 1e-9);
+        },
+      ),
       { numRuns: 60 },
     );
   });

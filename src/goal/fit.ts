@@ -41,6 +41,27 @@ export interface FitLine {
   product: Product;
   quantity: number;
   cooking_method_id?: Id | null;
+  /** A line the customer keeps as it is: the fit never changes it. */
+  locked?: boolean;
+}
+
+/** An amount per unit kind: grams, millilitres and pieces. */
+export interface UnitAmounts {
+  g: number;
+  ml: number;
+  piece: number;
+}
+
+/** The most of one product the kitchen takes in one order, unless its settings say otherwise. */
+export const ORDER_CAPS: UnitAmounts = { g: 20_000, ml: 20_000, piece: 200 };
+/** The most of one food that makes a sensible day's portion. */
+export const DAILY_CEILINGS: UnitAmounts = { g: 600, ml: 1_000, piece: 6 };
+
+export interface FitLimits {
+  /** Per product, per order (the kitchen's own caps). */
+  perOrder: UnitAmounts;
+  /** Per product, per day of the plan. */
+  perDay: UnitAmounts;
 }
 
 export interface FitOptions {
@@ -48,6 +69,8 @@ export interface FitOptions {
   days: number;
   /** Keep the plan's subtotal at or under this many rupees; none means any price. */
   maxPrice?: number | null;
+  /** Upper bounds per line; none means only the search's own reach (MAX_STEPS). */
+  limits?: FitLimits | null;
 }
 
 export interface FitResult {
@@ -72,11 +95,30 @@ const EPS = 1e-12;
 // How far one line of a pair is scanned each way; the bound stops most scans within a few steps.
 const PAIR_SCAN = 400;
 const MAX_PASSES = 200;
+/** Plans of up to this many lines also try three-line moves. */
+const TRIPLE_LINES = 8;
+// How far the first two lines of a triple move are tried each way: far enough on three-line plans to
+// cover the whole of a daily ceiling, a few steps on larger ones.
+const TRIPLE_REACH_SMALL = 60;
+const TRIPLE_REACH = 3;
 /** No line grows past this many steps above its minimum (or past where the customer had it). */
 export const MAX_STEPS = 1000;
 
 const finite = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : 0;
+
+/** The unit kind the caps are counted in; a product of no known unit is sold by the piece. */
+export function unitKind(product: Product): keyof UnitAmounts {
+  const unit = product?.unit_type;
+  return unit === 'g' ? 'g' : unit === 'ml' ? 'ml' : 'piece';
+}
+
+/** The largest quantity the fit may give a line: the order cap and the daily ceiling over the plan's days. */
+export function lineCeiling(product: Product, limits: FitLimits, days: number): number {
+  const kind = unitKind(product);
+  const span = Number.isFinite(days) && days > 0 ? days : 1;
+  return Math.min(limits.perOrder[kind], limits.perDay[kind] * span);
+}
 
 interface Problem {
   n: number;
@@ -92,7 +134,12 @@ interface Problem {
   maxPrice: number;
 }
 
-function buildProblem(lines: readonly FitLine[], { targets, days, maxPrice }: FitOptions): Problem {
+/** The problem over the free lines; kept lines add their nutrients and price as fixed parts. */
+function buildProblem(
+  lines: readonly FitLine[],
+  kept: readonly FitLine[],
+  { targets, days, maxPrice }: FitOptions,
+): Problem {
   const n = lines.length;
   const perDay = 1 / (Number.isFinite(days) && days > 0 ? days : 1);
   const min = lines.map((line) => effectiveMin(line.product));
@@ -103,6 +150,7 @@ function buildProblem(lines: readonly FitLine[], { targets, days, maxPrice }: Fi
   lines.forEach((line, i) => {
     fixedPrice += itemPrice(line.product, min[i], line.cooking_method_id);
   });
+  for (const line of kept) fixedPrice += itemPrice(line.product, line.quantity, line.cooking_method_id);
   const M: number[][] = [];
   const r0: number[] = [];
   for (const key of NUTRIENT_KEYS) {
@@ -115,6 +163,7 @@ function buildProblem(lines: readonly FitLine[], { targets, days, maxPrice }: Fi
     lines.forEach((line, i) => {
       base += finite(line.product?.[key]) * min[i] * perDay;
     });
+    for (const line of kept) base += finite(line.product?.[key]) * finite(line.quantity) * perDay;
     M.push(row);
     r0.push(scale * base);
   }
@@ -378,7 +427,56 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
       }
     }
 
+    // Small plans also try moving three lines at once: a pair move can miss an optimum that needs all
+    // three to shift together (trading one food's calories for two others' protein and carbs).
+    if (!improved && n >= 3 && n <= TRIPLE_LINES) {
+      const reach = n === 3 ? TRIPLE_REACH_SMALL : TRIPLE_REACH;
+      for (let i = 0; i < n && !improved; i++) {
+        for (let j = i + 1; j < n && !improved; j++) {
+          for (let l = j + 1; l < n && !improved; l++) {
+            if (H[i * n + i] <= 0 || H[j * n + j] <= 0 || H[l * n + l] <= 0) continue;
+            improved = tripleMove(i, j, l, reach);
+          }
+        }
+      }
+    }
+
     if (!improved) break;
+  }
+
+  /** The best move of lines i, j and l together within `reach` steps of i and j; applied when it gains. */
+  function tripleMove(i: number, j: number, l: number, reach: number): boolean {
+    const hii = H[i * n + i];
+    const hjj = H[j * n + j];
+    const hll = H[l * n + l];
+    const hij = H[i * n + j];
+    let bestGain = -EPS;
+    let move: [number, number, number] | null = null;
+    for (let di = Math.max(-k[i], -reach); di <= Math.min(cap[i] - k[i], reach); di++) {
+      const ownI = 2 * di * g[i] + di * di * hii;
+      for (let dj = Math.max(-k[j], -reach); dj <= Math.min(cap[j] - k[j], reach); dj++) {
+        if (di === 0 && dj === 0) continue;
+        const own = ownI + 2 * dj * g[j] + dj * dj * hjj + 2 * di * dj * hij;
+        const gl = g[l] + di * H[l * n + i] + dj * H[l * n + j];
+        const spent = price + di * p.stepPrice[i] + dj * p.stepPrice[j];
+        if (p.stepPrice[l] <= 0 && !within(spent, limit)) continue;
+        const lo = -k[l];
+        const hi = Math.min(headroom(l, spent), cap[l] - k[l]);
+        if (hi < lo) continue;
+        for (const dl of bestAlong(l, gl, lo, hi)) {
+          const gain = own + 2 * dl * gl + dl * dl * hll;
+          if (gain < bestGain) {
+            bestGain = gain;
+            move = [di, dj, dl];
+          }
+        }
+      }
+    }
+    if (!move) return false;
+    apply(i, move[0]);
+    apply(j, move[1]);
+    if (move[2] !== 0) apply(l, move[2]);
+    return true;
   }
 }
 
@@ -410,23 +508,38 @@ export function planDistance(
 }
 
 export function fitToGoal(lines: readonly FitLine[], options: FitOptions): FitResult {
-  const p = buildProblem(lines, options);
-  const quantitiesOf = (k: readonly number[]) =>
-    lines.map((line, i) => {
-      const onGrid = clampQty(line.product, line.quantity);
-      // An unchanged line keeps its own figure, so a quantity already on the grid is returned as is.
-      if (k[i] === Math.round((onGrid - p.min[i]) / p.step[i])) return onGrid;
-      return p.min[i] + k[i] * p.step[i];
-    });
-  const startQuantities = lines.map((line) => line.quantity);
-  const startDistance = planDistance(lines, startQuantities, options);
-  const startPrice = lines.reduce(
-    (sum, line) => sum + itemPrice(line.product, line.quantity, line.cooking_method_id),
-    0,
+  const freeAt = lines.flatMap((line, i) => (line.locked ? [] : [i]));
+  const free = freeAt.map((i) => lines[i]);
+  const p = buildProblem(
+    free,
+    lines.filter((line) => line.locked),
+    options,
   );
+  const startQuantities = lines.map((line) => line.quantity);
+  const quantitiesOf = (k: readonly number[]) => {
+    const quantities = startQuantities.slice();
+    freeAt.forEach((at, i) => {
+      const onGrid = clampQty(free[i].product, free[i].quantity);
+      // An unchanged line keeps its own figure, so a quantity already on the grid is returned as is.
+      quantities[at] =
+        k[i] === Math.round((onGrid - p.min[i]) / p.step[i]) ? onGrid : p.min[i] + k[i] * p.step[i];
+    });
+    return quantities;
+  };
+  const priceOfQuantities = (quantities: readonly number[]) =>
+    lines.reduce((sum, line, i) => sum + itemPrice(line.product, quantities[i], line.cooking_method_id), 0);
+  const startDistance = planDistance(lines, startQuantities, options);
+  const startPrice = priceOfQuantities(startQuantities);
   const bound = continuousOptimum(p);
 
-  const fromStart = stepsOf(p, lines);
+  // Each free line's reach: the daily ceiling and the order cap when limits are given, else the search's own.
+  const own = stepsOf(p, free);
+  const cap = free.map((line, i) => {
+    if (!options.limits) return Math.max(MAX_STEPS, own[i]);
+    const top = lineCeiling(line.product, options.limits, options.days);
+    return Math.max(0, Math.min(MAX_STEPS, Math.floor((top - p.min[i]) / p.step[i] + 1e-9)));
+  });
+  const fromStart = own.map((k, i) => Math.min(k, cap[i]));
   if (!fitPrice(p, fromStart)) {
     return {
       status: 'over-price',
@@ -440,14 +553,28 @@ export function fitToGoal(lines: readonly FitLine[], options: FitOptions): FitRe
       minimumPrice: p.fixedPrice,
     };
   }
-  const cap = stepsOf(p, lines).map((k) => Math.max(MAX_STEPS, k));
   gridSearch(p, fromStart, cap);
 
-  const fromSeed = bound.k.map((value, i) => Math.min(cap[i], Math.max(0, Math.round(value))));
+  // Other starting points: the real-valued optimum rounded, and under a price limit the same optimum
+  // scaled down until it fits and the cheapest plan, so a tight budget is spent where it helps most.
+  const seed = bound.k.map((value, i) => Math.min(cap[i], Math.max(0, Math.round(value))));
+  const starts = [seed];
+  if (Number.isFinite(p.maxPrice)) {
+    const extra = bound.k.reduce((sum, value, i) => sum + p.stepPrice[i] * Math.min(cap[i], value), 0);
+    const share = extra > 0 ? Math.min(1, Math.max(0, (p.maxPrice - p.fixedPrice) / extra)) : 1;
+    starts.push(bound.k.map((value, i) => Math.min(cap[i], Math.max(0, Math.floor(value * share)))));
+    starts.push(free.map(() => 0));
+  }
   let best = fromStart;
-  if (fitPrice(p, fromSeed)) {
-    gridSearch(p, fromSeed, cap);
-    if (evaluate(p, fromSeed).f < evaluate(p, fromStart).f - EPS) best = fromSeed;
+  let bestF = evaluate(p, fromStart).f;
+  for (const start of starts) {
+    if (!fitPrice(p, start)) continue;
+    gridSearch(p, start, cap);
+    const f = evaluate(p, start).f;
+    if (f < bestF - EPS) {
+      best = start;
+      bestF = f;
+    }
   }
 
   const quantities = quantitiesOf(best);
@@ -459,10 +586,7 @@ export function fitToGoal(lines: readonly FitLine[], options: FitOptions): FitRe
     distance: planDistance(lines, quantities, options),
     lowerBound: bound.f,
     startPrice,
-    price: lines.reduce(
-      (sum, line, i) => sum + itemPrice(line.product, quantities[i], line.cooking_method_id),
-      0,
-    ),
+    price: priceOfQuantities(quantities),
     minimumPrice: p.fixedPrice,
   };
 }

@@ -1,4 +1,6 @@
+import { GOAL_BOUNDS } from '../../server/src/goalBounds';
 import {
+  BOUNDS,
   energyWarning,
   fieldError,
   parseNumber,
@@ -216,5 +218,13 @@ describe('readGoal', () => {
     ['null', null],
   ])('%s is no goal', (_, value) => {
     expect(readGoal(value)).toBeNull();
+  });
+});
+
+describe('bounds', () => {
+  // The kitchen refuses a goal outside its own bounds; a form that allowed more would save goals the
+  // kitchen then turns away, and one that allowed less would refuse goals saved elsewhere.
+  it('are the ones the kitchen checks a goal against', () => {
+    expect(BOUNDS).toEqual(GOAL_BOUNDS);
   });
 });

@@ -4,7 +4,7 @@ import { colors, font, radius, spacing, withAlpha } from './theme';
 
 export interface BadgeProps {
   text: string;
-  color?: string | null;
+  color?: string;
   testID?: string;
 }
 

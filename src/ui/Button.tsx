@@ -9,11 +9,11 @@ export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 export interface ButtonProps {
   title: string;
   onPress?: () => void;
-  variant?: ButtonVariant | string | null;
-  loading?: boolean | null;
-  disabled?: boolean | null;
-  small?: boolean | null;
-  glow?: boolean | null;
+  variant?: ButtonVariant;
+  loading?: boolean;
+  disabled?: boolean;
+  small?: boolean;
+  glow?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -26,8 +26,11 @@ const looks: Record<ButtonVariant, { fill: string; label: string; outline?: stri
   ghost: { fill: 'transparent', label: colors.text, outline: colors.border },
 };
 
-/** Unknown variants look like "secondary"; one that is not set (absent, null, empty) is "primary". */
-export const lookOf = (variant: ButtonProps['variant']) =>
+/**
+ * Unknown variants (from untyped callers) look like "secondary"; one that is not set (absent, null,
+ * empty) is "primary".
+ */
+export const lookOf = (variant: unknown) =>
   !isSet(variant) ? looks.primary : (looks[variant as ButtonVariant] ?? looks.secondary);
 
 export function Button({

@@ -7,7 +7,7 @@ import { colors, radius, spacing } from './theme';
 export interface CardProps {
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
-  onPress?: (() => void) | null;
+  onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
   /** Set on a card that is one of a set of choices: it is announced as a choice, checked or not. */

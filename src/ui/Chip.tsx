@@ -7,7 +7,7 @@ import { colors, font, radius, spacing } from './theme';
 
 export interface ChipProps {
   label: string;
-  active?: boolean | null;
+  active?: boolean;
   onPress?: () => void;
   testID?: string;
 }

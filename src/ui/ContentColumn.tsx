@@ -57,7 +57,7 @@ export function ContentColumn({
   width = 'column',
   children,
 }: {
-  width?: ContentWidth | null;
+  width?: ContentWidth;
   children?: React.ReactNode;
 }) {
   const { wide, screenWidth } = useBreakpoint();

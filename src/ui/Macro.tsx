@@ -9,7 +9,7 @@ export interface MacroChipProps {
   label: string;
   value: number | null | undefined;
   color: string;
-  unit?: string | null;
+  unit?: string;
 }
 
 // Whole numbers with an exact half going up; anything unreadable shows as 0.

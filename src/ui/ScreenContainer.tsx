@@ -6,9 +6,9 @@ import { colors } from './theme';
 
 export interface ScreenContainerProps {
   children?: React.ReactNode;
-  edges?: readonly Edge[] | null;
+  edges?: readonly Edge[];
   /** How wide the content may grow on a wide window; a reading column unless the screen says. */
-  width?: ContentWidth | null;
+  width?: ContentWidth;
 }
 
 const TOP_ONLY: readonly Edge[] = ['top'];

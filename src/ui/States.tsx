@@ -7,7 +7,7 @@ import { colors, spacing } from './theme';
 
 export interface EmptyStateProps {
   title: string;
-  subtitle?: string | null;
+  subtitle?: string;
   action?: React.ReactNode;
 }
 
@@ -27,7 +27,7 @@ export function EmptyState({ title, subtitle, action }: EmptyStateProps) {
 
 export interface ErrorStateProps {
   message?: string | null;
-  onRetry?: (() => void) | null;
+  onRetry?: () => void;
 }
 
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
@@ -46,7 +46,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   );
 }
 
-export function Loading({ label }: { label?: string | null }) {
+export function Loading({ label }: { label?: string }) {
   return (
     <View style={styles.center} role="progressbar" aria-label={label || 'Loading'} aria-busy>
       <ActivityIndicator size="large" color={colors.primary} />

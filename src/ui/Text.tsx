@@ -3,15 +3,18 @@ import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextSt
 
 import { isSet } from './options';
 import { Press, type PressRole } from './Press';
-import { colors, font } from './theme';
+import { colors, font, typeScale, type TextVariant } from './theme';
 import { useFocusOnArrival } from './useFocusOnArrival';
 
 export interface TProps extends Omit<TextProps, 'style' | 'role'> {
-  color?: string | null;
-  muted?: boolean | null;
-  bold?: boolean | null;
-  size?: number | null;
-  num?: boolean | null;
+  color?: string;
+  muted?: boolean;
+  bold?: boolean;
+  /** The step of the type scale; `body` when absent. */
+  variant?: TextVariant;
+  /** An exact size, for the rare text off the scale; wins over `variant`. */
+  size?: number;
+  num?: boolean;
   style?: StyleProp<TextStyle>;
   children?: React.ReactNode;
   /** With `onPress`: "link" (the default) for a text that goes somewhere, "button" for one that acts. */
@@ -19,18 +22,28 @@ export interface TProps extends Omit<TextProps, 'style' | 'role'> {
 }
 
 /** Body text. With `onPress` it is a text link, drawn and announced through `PressableText`. */
-export function T({ color, muted, bold, size, num, style, ...rest }: TProps) {
+export function T({ color, muted, bold, variant, size, num, style, ...rest }: TProps) {
   if (rest.onPress)
     return (
-      <PressableText {...rest} color={color} muted={muted} bold={bold} size={size} num={num} style={style} />
+      <PressableText
+        {...rest}
+        color={color}
+        muted={muted}
+        bold={bold}
+        variant={variant}
+        size={size}
+        num={num}
+        style={style}
+      />
     );
   const tint = isSet(color) ? (color as string) : isSet(muted) ? colors.muted : colors.text;
+  const fontSize = isSet(size) ? (size as number) : (typeScale[variant ?? 'body'] ?? typeScale.body);
   return (
     <Text
       {...rest}
       style={[
         styles.base,
-        { color: tint, fontSize: isSet(size) ? (size as number) : 15 },
+        { color: tint, fontSize },
         isSet(bold) && styles.bold,
         isSet(num) && styles.num,
         style,

@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { Button, Card, Chip, H1, H2, Press, RadioGroup, Stepper, T } from '.';
+import { Button, Card, Chip, H1, H2, Press, RadioGroup, Stepper, T, type ButtonVariant } from '.';
 import { dialogRole } from './dialog';
 import { colors } from './theme';
 
@@ -80,8 +80,8 @@ describe('what assistive technology is told', () => {
     expect(dialogRole({ title: 'T', buttons })).toBe(role);
   });
 
-  test('a Button whose variant is the empty text draws as primary', () => {
-    render(<Button title="Go" variant="" />);
+  test('a Button whose variant is the empty text (from untyped code) draws as primary', () => {
+    render(<Button title="Go" variant={'' as ButtonVariant} />);
     expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
       backgroundColor: colors.primary,
     });

@@ -9,6 +9,8 @@ export { RadioGroup, choiceTabIndex, useChoiceTabIndex } from './RadioGroup';
 export { useDocumentTitle } from './useDocumentTitle';
 export { focusSoon } from './useFocusOnArrival';
 export type { TProps } from './Text';
+export { FieldError, TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { Card } from './Card';

@@ -43,6 +43,20 @@ export const font = {
   regular: '400',
 } as const;
 
+/**
+ * The type scale: the few text sizes screens draw with, by role. `caption` for fine print (hints, field
+ * messages, small figures), `label` for field labels and secondary lines, `body` for ordinary text and
+ * `title` for a figure or name that leads its card. Headings have their own sizes.
+ */
+export const typeScale = {
+  caption: 12,
+  label: 13,
+  body: 15,
+  title: 17,
+} as const;
+
+export type TextVariant = keyof typeof typeScale;
+
 export const shadowGlow = {
   shadowColor: colors.primary,
   shadowOffset: { width: 0, height: 0 },

@@ -1,10 +1,22 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type TextStyle } from 'react-native';
 
-import { Badge, Button, Card, Chip, EmptyState, ErrorState, MacroChip, MacroRow, T } from '.';
-import { colors } from './theme';
+import {
+  Badge,
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  ErrorState,
+  H2,
+  MacroChip,
+  MacroRow,
+  T,
+  type ButtonVariant,
+} from '.';
+import { colors, typeScale } from './theme';
 
-const flat = (element: { props: { style?: unknown } }) =>
+const flat = (element: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(element.props.style as never) ?? {};
 
 describe('Button', () => {
@@ -16,13 +28,14 @@ describe('Button', () => {
     ['ghost', 'transparent', colors.text],
     ['fancy', colors.raised, colors.text],
   ])('variant %s fills %s with a %s label', (variant, fill, label) => {
-    render(<Button title="Go" variant={variant} />);
+    // 'fancy' stands for what untyped code could pass.
+    render(<Button title="Go" variant={variant as ButtonVariant | undefined} />);
     expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill, opacity: 1 });
     expect(screen.getByText('Go')).toHaveStyle({ color: label });
   });
 
   test.each(['secondary', 'danger', 'ghost'])('glow is ignored on %s', (variant) => {
-    render(<Button title="Go" variant={variant} glow />);
+    render(<Button title="Go" variant={variant as ButtonVariant} glow />);
     expect(flat(screen.getByRole('button'))).not.toHaveProperty('shadowColor');
   });
 
@@ -74,6 +87,45 @@ describe('T', () => {
   ])('%j draws in %s at %d', (props, color, fontSize) => {
     render(<T {...props}>hello</T>);
     expect(screen.getByText('hello')).toHaveStyle({ color, fontSize });
+  });
+
+  test('the type scale rises from caption to title, and ordinary text is body', () => {
+    render(
+      <>
+        {(['caption', 'label', 'body', 'title'] as const).map((variant) => (
+          <T key={variant} variant={variant}>
+            {variant}
+          </T>
+        ))}
+        <T>plain</T>
+        <H2>Heading</H2>
+      </>,
+    );
+    const size = (text: string) => flat(screen.getByText(text)).fontSize as number;
+    expect(size('caption')).toBeLessThan(size('label'));
+    expect(size('label')).toBeLessThan(size('body'));
+    expect(size('body')).toBeLessThan(size('title'));
+    expect(size('plain')).toBe(size('body'));
+    // A title leads its card, under the section heading.
+    expect(size('title')).toBeLessThan(size('Heading'));
+  });
+
+  test.each([
+    [{ variant: 'caption', size: 20 }, 20],
+    [{ variant: 'title', size: 0 }, typeScale.title],
+    [{ size: 0 }, typeScale.body],
+  ] as const)('%j: a set size wins over the variant, one not set leaves it', (props, fontSize) => {
+    render(<T {...props}>sized</T>);
+    expect(screen.getByText('sized')).toHaveStyle({ fontSize });
+  });
+
+  test('a variant keeps its size on a text link', () => {
+    render(
+      <T variant="caption" onPress={() => undefined}>
+        Undo
+      </T>,
+    );
+    expect(screen.getByText('Undo')).toHaveStyle({ fontSize: typeScale.caption });
   });
 
   test('with onPress it is a link that presses', async () => {

@@ -1,22 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
-import { prepared, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
-import { addressCreateSchema, addressUpdateSchema, parseBody } from '../validation.js';
+import type { AddressRow } from '../store/addresses.js';
+import { addressCreateSchema, addressUpdateSchema, parseBody, type IdRoute } from '../validation.js';
 
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  label: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  is_default: number;
-  created_at: string;
-}
-
-export const addressJson = (a: AddressRow) => ({
+const addressJson = (a: AddressRow) => ({
   id: a.id,
   label: a.label,
   address: a.address,
@@ -27,95 +16,63 @@ export const addressJson = (a: AddressRow) => ({
   created_at: a.created_at,
 });
 
-/** Makes one address the default, clearing the others first so the one-default index never trips. */
-function makeDefault(db: Db, userId: number, addressId: number): void {
-  prepared(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
-  prepared(db, 'UPDATE addresses SET is_default = 1 WHERE user_id = ? AND id = ?').run(userId, addressId);
-}
-
-/** While a customer has any address, exactly one is the default: the oldest steps in when needed. */
-function ensureDefault(db: Db, userId: number): void {
-  const hasDefault = prepared(db, 'SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId);
-  if (hasDefault) return;
-  const oldest = prepared(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(
-    userId,
-  ) as { id: number } | undefined;
-  if (oldest) makeDefault(db, userId, oldest.id);
-}
-
 export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const owned = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?');
+  const { store } = ctx;
+  const { addresses } = store;
 
   function findAddress(rawId: string, userId: number): AddressRow {
-    const row = owned.get(pathId(rawId, 'Address'), userId) as AddressRow | undefined;
+    const row = addresses.owned(pathId(rawId, 'Address'), userId);
     if (!row) throw notFound('Address');
     return row;
   }
+  const shown = (id: number, userId: number) => ({
+    data: addressJson(addresses.owned(id, userId) as AddressRow),
+  });
 
   app.get('/addresses', async (request) => {
     const user = customerOf(request);
-    const rows = prepared(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(
-      user.id,
-    ) as AddressRow[];
-    return { data: rows.map(addressJson) };
+    return { data: addresses.listFor(user.id).map(addressJson) };
   });
 
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
     const body = parseBody(addressCreateSchema, request.body);
-    const id = db.transaction(() => {
-      const newId = Number(
-        prepared(
-          db,
-          `INSERT INTO addresses (user_id, label, address, latitude, longitude, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, 0, ?)`,
-        ).run(user.id, body.label, body.address, body.latitude, body.longitude, ctx.now().toISOString())
-          .lastInsertRowid,
-      );
-      if (body.is_default) makeDefault(db, user.id, newId);
-      else ensureDefault(db, user.id);
+    const id = store.transaction(() => {
+      const newId = addresses.insert(user.id, body, ctx.now().toISOString());
+      if (body.is_default) addresses.makeDefault(user.id, newId);
+      else addresses.ensureDefault(user.id);
       return newId;
-    })();
+    });
     reply.code(201);
-    return { data: addressJson(owned.get(id, user.id) as AddressRow) };
+    return shown(id, user.id);
   });
 
-  app.put('/addresses/:id', async (request) => {
+  app.put<IdRoute>('/addresses/:id', async (request) => {
     const user = customerOf(request);
-    const address = findAddress((request.params as { id: string }).id, user.id);
+    const address = findAddress(request.params.id, user.id);
     const body = parseBody(addressUpdateSchema, request.body);
-    db.transaction(() => {
-      prepared(
-        db,
-        'UPDATE addresses SET label = ?, address = ?, latitude = ?, longitude = ? WHERE id = ?',
-      ).run(
-        body.label ?? address.label,
-        body.address ?? address.address,
-        body.latitude ?? address.latitude,
-        body.longitude ?? address.longitude,
-        address.id,
-      );
-      if (body.is_default === true) makeDefault(db, user.id, address.id);
-      else if (body.is_default === false && address.is_default === 1) {
-        // Giving up the default hands it to the oldest other address; a lone address keeps it.
-        const other = prepared(
-          db,
-          'SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id LIMIT 1',
-        ).get(user.id, address.id) as { id: number } | undefined;
-        if (other) makeDefault(db, user.id, other.id);
-      }
-    })();
-    return { data: addressJson(owned.get(address.id, user.id) as AddressRow) };
+    store.transaction(() => {
+      addresses.update(address.id, {
+        label: body.label ?? address.label,
+        address: body.address ?? address.address,
+        latitude: body.latitude ?? address.latitude,
+        longitude: body.longitude ?? address.longitude,
+      });
+      if (body.is_default === true) addresses.makeDefault(user.id, address.id);
+      // Giving up the default hands it to the oldest other address; a lone address keeps it.
+      else if (body.is_default === false && address.is_default === 1)
+        addresses.passDefaultOn(user.id, address.id);
+    });
+    return shown(address.id, user.id);
   });
 
-  app.delete('/addresses/:id', async (request, reply) => {
+  app.delete<IdRoute>('/addresses/:id', async (request, reply) => {
     const user = customerOf(request);
-    const address = findAddress((request.params as { id: string }).id, user.id);
-    db.transaction(() => {
-      prepared(db, 'DELETE FROM addresses WHERE id = ?').run(address.id);
-      ensureDefault(db, user.id);
-    })();
+    const address = findAddress(request.params.id, user.id);
+    store.transaction(() => {
+      addresses.remove(address.id);
+      addresses.ensureDefault(user.id);
+    });
     reply.code(204).send();
   });
 }

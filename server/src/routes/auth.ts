@@ -1,14 +1,15 @@
-import { prepared } from '../db.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
-import { compact, customerOf, type Ctx, type Customer } from '../context.js';
+import { compact, customerOf, type Ctx } from '../context.js';
 import { HttpError, invalid } from '../errors.js';
+import { Duplicate } from '../store/index.js';
+import type { Customer } from '../store/users.js';
 import { FailureCounter, waitText } from '../throttle.js';
 import { loginSchema, parseBody, registerSchema } from '../validation.js';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
 
-export const userJson = (c: Customer) =>
+const userJson = (c: Customer) =>
   compact({ id: c.id, name: c.name, email: c.email, phone: c.phone, created_at: c.created_at });
 
 function bearer(request: FastifyRequest): string | null {
@@ -20,18 +21,11 @@ function bearer(request: FastifyRequest): string | null {
 
 /** onRequest hook for the authenticated scope: no valid, unexpired token, no entry. */
 export function authenticate(ctx: Ctx) {
-  const find = prepared(
-    ctx.db,
-    `SELECT u.id, u.name, u.email, u.phone, u.created_at
-     FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.hash = ? AND t.expires_at > ?`,
-  );
+  const { tokens } = ctx.store;
   return async (request: FastifyRequest) => {
     const token = bearer(request);
     if (token === null) throw new HttpError(401, 'Please sign in to continue.');
-    const customer = token
-      ? (find.get(tokenDigest(token), ctx.now().toISOString()) as Customer | undefined)
-      : undefined;
+    const customer = token ? tokens.customerOf(tokenDigest(token), ctx.now().toISOString()) : undefined;
     if (!customer) throw new HttpError(401, 'Your session has expired. Please sign in again.');
     request.customer = customer;
   };
@@ -41,25 +35,22 @@ function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const now = ctx.now();
   const stamp = now.toISOString();
-  ctx.db.transaction(() => {
-    prepared(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  const { store } = ctx;
+  store.transaction(() => {
+    store.tokens.insert(
       tokenDigest(token),
       userId,
       stamp,
       new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
     );
     // Each sign-in adds a session; past the cap the oldest ones stop working, and expired ones go.
-    prepared(
-      ctx.db,
-      `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
-    ).run(userId, stamp, userId, ctx.limits.tokensPerCustomer);
-  })();
+    store.tokens.trim(userId, stamp, ctx.limits.tokensPerCustomer);
+  });
   return token;
 }
 
 /** Failed sign-ins, by e-mail and by the address they come from. */
-export interface LoginThrottle {
+interface LoginThrottle {
   byEmail: FailureCounter;
   byClient: FailureCounter;
 }
@@ -75,28 +66,27 @@ export function loginThrottle(ctx: Ctx): LoginThrottle {
 const ALREADY_REGISTERED = 'The e-mail is already registered.';
 
 export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: LoginThrottle): void {
-  const byEmail = prepared(
-    ctx.db,
-    'SELECT id, name, email, phone, created_at, password_hash FROM users WHERE email_key = ?',
-  );
+  const { users } = ctx.store;
 
   app.post('/register', async (request, reply) => {
     const body = parseBody(registerSchema, request.body);
     const emailKey = body.email.toLowerCase();
-    if (byEmail.get(emailKey)) throw invalid(ALREADY_REGISTERED);
+    if (users.byEmail(emailKey)) throw invalid(ALREADY_REGISTERED);
     const passwordHash = await hashPassword(body.password);
     const createdAt = ctx.now().toISOString();
     let id: number;
     try {
-      id = Number(
-        prepared(
-          ctx.db,
-          'INSERT INTO users (name, email, email_key, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(body.name, body.email, emailKey, body.phone || null, passwordHash, createdAt).lastInsertRowid,
-      );
+      id = users.insert({
+        name: body.name,
+        email: body.email,
+        emailKey,
+        phone: body.phone || null,
+        passwordHash,
+        createdAt,
+      });
     } catch (err) {
       // Two sign-ups with one address at once: the unique index decides, the loser hears why.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw invalid(ALREADY_REGISTERED);
+      if (err instanceof Duplicate) throw invalid(ALREADY_REGISTERED);
       throw err;
     }
     const user: Customer = {
@@ -129,7 +119,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: Login
     // Counted before the (slow) check, so a burst of guesses sent at once is held to the limit too.
     throttle.byEmail.add(throttleKey, started);
     throttle.byClient.add(client, started);
-    const row = byEmail.get(emailKey) as (Customer & { password_hash: string }) | undefined;
+    const row = users.byEmail(emailKey);
     const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
     if (!row || !ok) throw new HttpError(401, 'Invalid email or password.');
     // Success clears the e-mail's count. The address keeps its earlier failures, so signing in to
@@ -146,7 +136,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
-    if (token) prepared(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token));
+    if (token) ctx.store.tokens.remove(tokenDigest(token));
     reply.code(204).send();
   });
 }

@@ -1,18 +1,13 @@
-import { prepared } from '../db.js';
 import type { FastifyInstance } from 'fastify';
-import {
-  imageUrl,
-  listCategories,
-  listCookingMethods,
-  productById,
-  productJson,
-  productsAnswer,
-} from '../catalog.js';
-import { pathId, type Ctx } from '../context.js';
+import { imageUrl, productById, productJson, productsAnswer } from '../catalog.js';
+import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
 import { foodSvg, type Glyph } from '../images.js';
+import { MAX_QUANTITY } from '../pricing.js';
 import { offeredDates } from '../schedule.js';
+import type { BlogRow } from '../store/blogs.js';
+import type { FileRoute, IdRoute, ProductsRoute } from '../validation.js';
 
 function queryText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -35,23 +30,24 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-interface BlogRow {
-  id: number;
-  slug: string;
-  title: string;
-  excerpt: string;
-  body: string;
-  author: string;
-  published_at: string;
-}
+const blogJson = (b: BlogRow, base: string, withBody: boolean) => ({
+  id: b.id,
+  slug: b.slug,
+  title: b.title,
+  excerpt: b.excerpt,
+  ...(withBody ? { body: b.body } : {}),
+  author: b.author,
+  published_at: b.published_at,
+  image_url: imageUrl(base, `blog-${b.slug}`),
+});
 
 export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { menu, blogs } = ctx.store;
 
-  app.get('/products', async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
+  app.get<ProductsRoute>('/products', async (request, reply) => {
+    const q = request.query;
     const { body, etag } = productsAnswer(
-      db,
+      menu,
       {
         category: queryText(q.category),
         search: queryText(q.search)?.toLowerCase(),
@@ -62,19 +58,18 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The menu is public and the same for everyone: a client may keep it and ask again with its ETag.
     reply.header('etag', etag).header('cache-control', 'no-cache');
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendJson(reply, body);
   });
 
-  app.get('/products/:id', async (request) => {
-    const id = pathId((request.params as { id: string }).id, 'Product');
-    const product = productById(db, id);
+  app.get<IdRoute>('/products/:id', async (request) => {
+    const product = productById(menu, pathId(request.params.id, 'Product'));
     if (!product || !product.available) throw notFound('Product');
     return { data: productJson(product, ctx.pictureBase()) };
   });
 
-  app.get('/categories', async () => ({ data: listCategories(db) }));
+  app.get('/categories', async () => ({ data: menu.categories() }));
 
-  app.get('/cooking-methods', async () => ({ data: listCookingMethods(db) }));
+  app.get('/cooking-methods', async () => ({ data: menu.cookingMethods() }));
 
   app.get('/settings', async () => {
     const { rules } = ctx;
@@ -86,29 +81,25 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         time_slots: rules.timeSlots,
         time_zone: rules.timeZone,
         delivery_dates: dates,
+        max_quantity_per_order: MAX_QUANTITY,
       },
     };
   });
 
   // Pictures: one per product (by slug) and one per blog post ("blog-<slug>").
   const colours = new Map(CATEGORIES.map((c) => [c.slug, c.colour]));
-  const productPicture = prepared(
-    db,
-    'SELECT p.name, c.slug AS category FROM products p JOIN categories c ON c.id = p.category_id WHERE p.slug = ?',
-  );
-  const blogPicture = prepared(db, 'SELECT title FROM blogs WHERE slug = ?');
-  app.get('/images/:file', async (request, reply) => {
-    const match = /^([a-z0-9-]{1,80})\.svg$/.exec((request.params as { file: string }).file);
+  app.get<FileRoute>('/images/:file', async (request, reply) => {
+    const match = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
     if (!match) throw notFound('Image');
     const name = match[1];
     let svg: string | null = null;
-    const product = productPicture.get(name) as { name: string; category: string } | undefined;
+    const product = menu.pictureOf(name);
     if (product)
       svg = foodSvg(product.name, colours.get(product.category) ?? '#555555', product.category as Glyph);
     else if (name.startsWith('blog-')) {
-      const blog = blogPicture.get(name.slice(5)) as { title: string } | undefined;
-      if (blog)
-        svg = foodSvg(blog.title.length > 30 ? `${blog.title.slice(0, 29)}…` : blog.title, '#2F3A48', 'blog');
+      const title = blogs.titleOf(name.slice(5));
+      if (title !== undefined)
+        svg = foodSvg(title.length > 30 ? `${title.slice(0, 29)}…` : title, '#2F3A48', 'blog');
     }
     if (svg === null) throw notFound('Image');
     reply
@@ -118,31 +109,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     return svg;
   });
 
-  const blogJson = (b: BlogRow, base: string, withBody: boolean) => ({
-    id: b.id,
-    slug: b.slug,
-    title: b.title,
-    excerpt: b.excerpt,
-    ...(withBody ? { body: b.body } : {}),
-    author: b.author,
-    published_at: b.published_at,
-    image_url: imageUrl(base, `blog-${b.slug}`),
-  });
-
-  app.get('/blogs', async (request) => {
-    const rows = prepared(db, 'SELECT * FROM blogs ORDER BY published_at DESC').all() as BlogRow[];
+  app.get('/blogs', async () => {
     const base = ctx.pictureBase();
-    return { data: rows.map((b) => blogJson(b, base, false)) };
+    return { data: blogs.list().map((b) => blogJson(b, base, false)) };
   });
 
-  app.get('/blogs/:id', async (request) => {
-    const key = (request.params as { id: string }).id;
+  app.get<IdRoute>('/blogs/:id', async (request) => {
+    const key = request.params.id;
     // Posts can be linked by number or by slug.
-    const row = (
-      /^\d{1,16}$/.test(key)
-        ? prepared(db, 'SELECT * FROM blogs WHERE id = ?').get(Number(key))
-        : prepared(db, 'SELECT * FROM blogs WHERE slug = ?').get(key)
-    ) as BlogRow | undefined;
+    const row = /^\d{1,16}$/.test(key) ? blogs.byId(Number(key)) : blogs.bySlug(key);
     if (!row) throw notFound('Post');
     return { data: blogJson(row, ctx.pictureBase(), true) };
   });

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
 import { checkArea, KITCHENS, searchPlaces } from '../geo.js';
-import { areaCheckSchema, parseBody } from '../validation.js';
+import { areaCheckSchema, parseBody, type GeocodeRoute } from '../validation.js';
 
-export function geoRoutes(app: FastifyInstance, _ctx: Ctx): void {
+export function geoRoutes(app: FastifyInstance): void {
   // A bare list: the app reads only a list here, never an envelope.
-  app.get('/geo/geocode', async (request) => {
-    const q = (request.query as Record<string, unknown>).q;
+  app.get<GeocodeRoute>('/geo/geocode', async (request) => {
+    const { q } = request.query;
     if (typeof q !== 'string' || q.trim().length < 2) return [];
     return searchPlaces(q.slice(0, 100)).map((p) => ({ label: p.label, lat: p.lat, lng: p.lng }));
   });

@@ -1,41 +1,28 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup } from '../catalog.js';
-import { customerOf, nextTurn, pathId, type Ctx } from '../context.js';
-import { prepared, type Db } from '../db.js';
+import { customerOf, nextTurn, pathId, sendJson, type Ctx } from '../context.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import { CANCELLABLE, ORDER_COLUMNS, ordersJson, storeWire, type OrderView } from '../orders.js';
+import { CANCELLABLE, ordersJson, storeWire } from '../orders.js';
 import {
   buildQuote,
   evaluatePromo,
   priceLines,
   type LineInput,
   type PricedLine,
-  type PromoRule,
   type PromoVerdict,
 } from '../pricing.js';
 import { addDays, effectiveLead, localMoment, offeredDates } from '../schedule.js';
-import { orderSchema, parseBody, promoSchema, quoteSchema } from '../validation.js';
-import type { AddressRow } from './addresses.js';
+import { Duplicate, type Store } from '../store/index.js';
+import type { OrderView } from '../store/orders.js';
+import { orderSchema, parseBody, promoSchema, quoteSchema, type IdRoute } from '../validation.js';
 
-function price(db: Db, items: LineInput[]): PricedLine[] {
-  return priceLines(items, menuLookup(db));
-}
+const price = (store: Store, items: LineInput[]): PricedLine[] => priceLines(items, menuLookup(store.menu));
 
-function promoRule(db: Db, code: string): PromoRule | undefined {
-  return prepared(db, 'SELECT code, kind, amount, min_order, expires_at FROM promo_codes WHERE code = ?').get(
-    code.trim().toUpperCase(),
-  ) as PromoRule | undefined;
-}
+const promoRule = (store: Store, code: string) => store.promos.rule(code.trim().toUpperCase());
 
 const ORDERS_PER_PAGE = 100;
-
-const sendJson = (reply: FastifyReply, text: string) =>
-  reply.type('application/json; charset=utf-8').send(text);
-
-const isUniqueViolation = (failure: unknown) =>
-  (failure as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
@@ -46,16 +33,16 @@ const STATUS_WORDS: Record<string, string> = {
 };
 
 export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.post('/orders/quote', async (request) => {
     const body = parseBody(quoteSchema, request.body);
-    const lines = price(db, body.items);
+    const lines = price(store, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     // A code that does not apply leaves the quote undiscounted rather than failing it: the app shows
     // the quote's figures either way, and the promo check has already told the customer why.
     const promo = body.promo_code
-      ? evaluatePromo(promoRule(db, body.promo_code), body.promo_code, subtotal, ctx.now())
+      ? evaluatePromo(promoRule(store, body.promo_code), body.promo_code, subtotal, ctx.now())
       : null;
     return {
       ...buildQuote(lines, promo),
@@ -72,41 +59,34 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/promo/validate', async (request) => {
     const body = parseBody(promoSchema, request.body);
-    const verdict = evaluatePromo(promoRule(db, body.code), body.code, body.order_value, ctx.now());
+    const verdict = evaluatePromo(promoRule(store, body.code), body.code, body.order_value, ctx.now());
     return { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code };
   });
 }
 
 export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-  const owned = prepared(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
-  const oneOrder = (order: OrderView) => ordersJson(db, [order])[0];
-  const byKey = prepared(
-    db,
-    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
-  );
+  const { store } = ctx;
+  const { orders } = store;
+  const oneOrder = (order: OrderView) => `{"data":${ordersJson(store, [order])[0]}}`;
+  const shown = (id: number, userId: number) => oneOrder(orders.owned(id, userId) as OrderView);
 
   /**
    * The answer to a repeat of an attempt that already made an order: that order's first answer, with
    * the same status and body, or 422 when the repeat asks for something else under the same key.
    */
   function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
-    const earlier = byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined;
+    const earlier = orders.byKey(userId, key);
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
       throw invalid(
         'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
       );
     }
-    return reply
-      .code(201)
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('idempotent-replayed', 'true')
-      .send(earlier.first_answer);
+    return sendJson(reply.code(201), earlier.first_answer, { 'idempotent-replayed': 'true' });
   }
 
   function findOrder(rawId: string, userId: number): OrderView {
-    const row = owned.get(pathId(rawId, 'Order'), userId) as OrderView | undefined;
+    const row = orders.owned(pathId(rawId, 'Order'), userId);
     if (!row) throw notFound('Order');
     return row;
   }
@@ -125,37 +105,25 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
-  // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
   // Read a page at a time, newest first, letting other customers' requests in between pages.
-  const firstPage = prepared(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const nextPage = prepared(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
   app.get('/orders', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
     const parts: string[] = [];
-    let page = firstPage.all(user.id, ORDERS_PER_PAGE) as OrderView[];
+    let page = orders.page(user.id, ORDERS_PER_PAGE, null);
     while (page.length > 0) {
-      parts.push(...ordersJson(db, page));
+      parts.push(...ordersJson(store, page));
       if (page.length < ORDERS_PER_PAGE) break;
       await nextTurn();
-      const last = page[page.length - 1];
-      page = nextPage.all(user.id, last.created_at, last.created_at, last.id, ORDERS_PER_PAGE) as OrderView[];
+      page = orders.page(user.id, ORDERS_PER_PAGE, page[page.length - 1]);
     }
     return sendJson(reply, `{"data":[${parts.join(',')}]}`);
   });
 
-  app.get('/orders/:id', async (request, reply) => {
+  app.get<IdRoute>('/orders/:id', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const order = findOrder((request.params as { id: string }).id, user.id);
-    return sendJson(reply, `{"data":${oneOrder(order)}}`);
+    return sendJson(reply, oneOrder(findOrder(request.params.id, user.id)));
   });
 
   app.post('/orders', async (request, reply) => {
@@ -168,10 +136,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parseBody(orderSchema, request.body);
     const now = ctx.now();
 
-    const address = prepared(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(
-      body.address_id,
-      user.id,
-    ) as AddressRow | undefined;
+    const address = store.addresses.owned(body.address_id, user.id);
     if (!address) throw invalid('Choose one of your saved delivery addresses.');
     if (!checkArea(address.latitude, address.longitude).serviceable) {
       throw invalid(`We do not deliver to "${address.label}" yet. Please choose another address.`);
@@ -181,121 +146,66 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw invalid(`Choose one of the delivery slots: ${ctx.rules.timeSlots.join(', ')}.`);
     }
 
-    const lines = price(db, body.items);
+    const lines = price(store, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     let promo: PromoVerdict | null = null;
     if (body.promo_code) {
       // Unlike a quote, an order never goes through with a code the customer may think was applied.
-      promo = evaluatePromo(promoRule(db, body.promo_code), body.promo_code, subtotal, now);
+      promo = evaluatePromo(promoRule(store, body.promo_code), body.promo_code, subtotal, now);
       if (!promo.valid) throw invalid(promo.message);
     }
     const quote = buildQuote(lines, promo);
 
     // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
     const planId =
-      body.meal_plan_id != null &&
-      prepared(db, 'SELECT 1 FROM meal_plans WHERE id = ? AND user_id = ?').get(body.meal_plan_id, user.id)
-        ? body.meal_plan_id
-        : null;
+      body.meal_plan_id != null && store.plans.isOwned(body.meal_plan_id, user.id) ? body.meal_plan_id : null;
 
     const stamp = now.toISOString();
-    const place = db.transaction(() => {
-      const id = Number(
-        prepared(
-          db,
-          `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
-               delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
-               address_longitude, subtotal, packaging_fee, delivery_fee, fuel_surcharge, discount, total,
-               calories, protein, carbs, fat, fiber, created_at, idempotency_key, request_digest)
-             VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          user.id,
-          address.id,
-          planId,
-          stamp,
-          body.delivery_date,
-          body.delivery_time_slot,
-          body.payment_method,
-          promo?.code ?? null,
-          body.notes || null,
-          address.label,
-          address.address,
-          address.latitude,
-          address.longitude,
-          quote.subtotal,
-          quote.packaging_fee,
-          quote.delivery_fee,
-          quote.fuel_surcharge,
-          quote.discount,
-          quote.total,
-          quote.nutrition.calories,
-          quote.nutrition.protein,
-          quote.nutrition.carbs,
-          quote.nutrition.fat,
-          quote.nutrition.fiber,
-          stamp,
-          key,
-          key === null ? null : digest,
-        ).lastInsertRowid,
-      );
-      const insertItem = prepared(
-        db,
-        `INSERT INTO order_items (order_id, position, product_id, product_name, product_slug, unit_type,
-           price_per_unit, quantity, cooking_method_id, cooking_method_name, additional_price, line_total, notes)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      lines.forEach((l, i) =>
-        insertItem.run(
-          id,
-          i,
-          l.product.id,
-          l.product.name,
-          l.product.slug,
-          l.product.unit_type,
-          l.product.price_per_unit,
-          l.quantity,
-          l.method?.id ?? null,
-          l.method?.name ?? null,
-          l.method?.additional_price ?? 0,
-          l.line_total,
-          l.notes || null,
-        ),
-      );
-      storeWire(db, id);
-      const answer = `{"data":${oneOrder(owned.get(id, user.id) as OrderView)}}`;
-      if (key !== null) prepared(db, 'UPDATE orders SET first_answer = ? WHERE id = ?').run(answer, id);
-      return answer;
-    });
-
-    let answer: ReturnType<typeof place>;
+    let answer: string;
     try {
-      answer = place();
+      answer = store.transaction(() => {
+        const id = orders.insert({
+          userId: user.id,
+          address,
+          mealPlanId: planId,
+          at: stamp,
+          deliveryDate: body.delivery_date,
+          deliveryTimeSlot: body.delivery_time_slot,
+          paymentMethod: body.payment_method,
+          promoCode: promo?.code ?? null,
+          notes: body.notes || null,
+          quote,
+          lines,
+          idempotencyKey: key,
+          requestDigest: key === null ? null : digest,
+        });
+        storeWire(store, id);
+        const placed = shown(id, user.id);
+        if (key !== null) orders.setFirstAnswer(id, placed);
+        return placed;
+      });
     } catch (failure) {
       // Another request with the same key made the order first: answer as that one did.
-      const repeat = key !== null && isUniqueViolation(failure) ? replay(user.id, key, digest, reply) : null;
+      const repeat =
+        key !== null && failure instanceof Duplicate ? replay(user.id, key, digest, reply) : null;
       if (repeat) return repeat;
       throw failure;
     }
     return sendJson(reply.code(201), answer);
   });
 
-  app.post('/orders/:id/cancel', async (request, reply) => {
+  app.post<IdRoute>('/orders/:id/cancel', async (request, reply) => {
     const user = customerOf(request);
     ctx.advanceOrders();
-    const order = findOrder((request.params as { id: string }).id, user.id);
-    // The status test sits in the UPDATE itself, so the kitchen clock cannot slip in between.
-    const changed = prepared(
-      db,
-      `UPDATE orders SET status = 'cancelled', status_changed_at = ?
-         WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
-    ).run(ctx.now().toISOString(), order.id, JSON.stringify([...CANCELLABLE])).changes;
-    if (changed === 0) {
-      const current = (owned.get(order.id, user.id) as OrderView).status;
+    const order = findOrder(request.params.id, user.id);
+    // The status test sits in the cancelling write itself, so the kitchen clock cannot slip in between.
+    if (!orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE])) {
+      const current = (orders.owned(order.id, user.id) as OrderView).status;
       throw new HttpError(
         409,
         `Order #${order.id} ${STATUS_WORDS[current] ?? `is ${current.replace(/_/g, ' ')}`} and can no longer be cancelled.`,
       );
     }
-    return sendJson(reply, `{"data":${oneOrder(owned.get(order.id, user.id) as OrderView)}}`);
+    return sendJson(reply, shown(order.id, user.id));
   });
 }

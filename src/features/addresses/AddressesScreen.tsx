@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Address } from '../../service';
 import {
@@ -15,8 +15,9 @@ import {
   RadioGroup,
   ScreenContainer,
   T,
+  TextField,
 } from '../../ui';
-import { colors, spacing, textInputBase } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
 import { useAddressList } from './hooks/useAddressList';
 import { useAddressSearch, type Area } from './hooks/useAddressSearch';
@@ -88,21 +89,21 @@ export function AddressesScreen() {
                   />
                 ))}
               </RadioGroup>
-              <T muted>Search address</T>
-              <TextInput
+              <TextField
+                label="Search address"
+                labelVariant="body"
+                fill="raised"
+                style={styles.search}
                 testID="address-search"
-                accessibilityLabel="Search address"
                 value={search.search}
                 onChangeText={search.onSearchText}
                 placeholder="Street, area, city…"
-                placeholderTextColor={colors.muted}
                 autoCorrect={false}
                 autoCapitalize="words"
                 returnKeyType="search"
-                style={styles.input}
               />
               {search.searching ? (
-                <T muted size={13}>
+                <T muted variant="label">
                   Searching…
                 </T>
               ) : null}
@@ -185,7 +186,7 @@ function AreaLine({ checking, area }: { checking: boolean; area: Area }) {
   if (area === 'serviceable') return <Badge text="✓ We deliver here" color={colors.green} />;
   if (area === 'outside') return <Badge text="✕ Outside our delivery area" color={colors.danger} />;
   return (
-    <T muted size={13}>
+    <T muted variant="label">
       {"Couldn't verify serviceability — you can still save it."}
     </T>
   );
@@ -198,7 +199,8 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
   defaultButton: { alignSelf: 'flex-start', marginTop: spacing(1) },
   chips: { flexDirection: 'row', gap: spacing(2) },
-  input: { ...textInputBase, backgroundColor: colors.raised },
+  // The card's own gap between the label and the field.
+  search: { gap: spacing(2) },
   hit: {
     paddingVertical: spacing(2.5),
     paddingHorizontal: spacing(1),

@@ -1,18 +1,20 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../../service';
 import { useAuth } from '../../session';
-import { Button, ContentColumn, H1, KeyboardForm, T, useDocumentTitle } from '../../ui';
-import { colors, font, spacing, textInputBase } from '../../ui/theme';
+import {
+  Button,
+  ContentColumn,
+  H1,
+  KeyboardForm,
+  T,
+  TextField,
+  useDocumentTitle,
+  type TextFieldProps,
+} from '../../ui';
+import { colors, spacing } from '../../ui/theme';
 
 type Mode = 'login' | 'register';
 
@@ -124,7 +126,7 @@ export function AuthScreen() {
                 value={password}
                 onChangeText={setPassword}
                 placeholder="••••••••"
-                secure
+                secureTextEntry
                 onSubmitEditing={submit}
                 testID="field-password"
                 autoComplete={registering ? 'new-password' : 'current-password'}
@@ -171,54 +173,16 @@ export function AuthScreen() {
   );
 }
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder?: string;
-  secure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  autoComplete?: TextInputProps['autoComplete'];
-  onSubmitEditing?: () => void;
-  testID?: string;
-}
-
-function Field({
-  label,
-  value,
-  onChangeText,
-  placeholder,
-  secure,
-  keyboardType,
-  autoCapitalize = 'none',
-  autoComplete,
-  onSubmitEditing,
-  testID,
-}: FieldProps) {
+/** The sign-in form's field: no capitals or corrections unless asked, and Done leaves the field. */
+function Field(props: TextFieldProps) {
   return (
-    <View style={styles.field}>
-      <T muted size={13} style={styles.fieldLabel}>
-        {label}
-      </T>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        secureTextEntry={secure}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        autoComplete={autoComplete}
-        autoCorrect={false}
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={onSubmitEditing}
-        style={styles.input}
-      />
-    </View>
+    <TextField
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      {...props}
+    />
   );
 }
 
@@ -229,9 +193,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   tagline: { marginBottom: spacing(4) },
   form: { gap: spacing(4), width: '100%', maxWidth: 440, alignSelf: 'center' },
-  field: { gap: spacing(1.5) },
-  fieldLabel: { fontWeight: font.medium },
-  input: { ...textInputBase, backgroundColor: colors.surface },
   submit: { marginTop: spacing(2) },
   switchRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing(1.5), flexWrap: 'wrap' },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { subtotal, sumNutrition, useBuilder } from '../../plan';
 import {
@@ -11,11 +11,12 @@ import {
   ScreenContainer,
   SplitColumns,
   T,
+  TextField,
   focusSoon,
   showDialog,
   useSplit,
 } from '../../ui';
-import { colors, spacing, textInputBase } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { BuilderLine } from './components/BuilderLine';
 import { BuilderTotals } from './components/BuilderTotals';
 import { GoalProgress } from './components/GoalProgress';
@@ -94,16 +95,16 @@ export function BuilderScreen() {
   const saveCard = (
     <Card style={styles.card}>
       <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
-      <TextInput
+      <TextField
+        label="Plan name"
+        labelHidden
+        fill="raised"
         testID="plan-name"
-        accessibilityLabel="Plan name"
         value={planName}
         onChangeText={setPlanName}
         placeholder="e.g. Cutting — high protein"
-        placeholderTextColor={colors.muted}
         autoCapitalize="words"
         returnKeyType="done"
-        style={styles.input}
       />
       <Button
         title={editing ? 'Update plan' : 'Save plan'}
@@ -169,5 +170,4 @@ const styles = StyleSheet.create({
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { gap: spacing(2.5) },
-  input: { ...textInputBase, backgroundColor: colors.raised },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
 import { isRecord, type PaymentMethod } from '../../service';
@@ -18,9 +18,10 @@ import {
   SideScroll,
   SplitColumns,
   T,
+  TextField,
   useSplit,
 } from '../../ui';
-import { colors, spacing, textInputBase } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
 import { ChoiceCard } from './components/ChoiceCard';
 import { useCheckoutData } from './hooks/useCheckoutData';
@@ -137,12 +138,12 @@ export function CheckoutScreen() {
         </SideScroll>
       </RadioGroup>
       {schedule.change ? (
-        <T size={13} color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+        <T variant="label" color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
           {schedule.change}
         </T>
       ) : null}
       {schedule.note ? (
-        <T muted size={13}>
+        <T muted variant="label">
           {schedule.note}
         </T>
       ) : null}
@@ -181,23 +182,23 @@ export function CheckoutScreen() {
 
       <H2>Promo code</H2>
       <View style={styles.promoRow}>
-        <TextInput
+        <TextField
+          label="Promo code"
+          labelHidden
+          style={styles.fill}
           testID="promo-input"
-          accessibilityLabel="Promo code"
           value={promo.promo}
           onChangeText={promo.onPromoText}
           placeholder="Enter code"
-          placeholderTextColor={colors.muted}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
-          style={[styles.input, styles.fill]}
         />
         <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
       </View>
       {promo.promoMessage ? (
         <T
-          size={13}
+          variant="label"
           color={promo.promoMessage.ok ? colors.green : colors.danger}
           testID="promo-message"
           accessibilityLiveRegion="polite"
@@ -207,15 +208,14 @@ export function CheckoutScreen() {
       ) : null}
 
       <H2>Order notes</H2>
-      <TextInput
+      <TextField
+        label="Order notes"
+        labelHidden
         testID="order-notes"
-        accessibilityLabel="Order notes"
         value={notes}
         onChangeText={setNotes}
         placeholder="Delivery instructions (optional)"
-        placeholderTextColor={colors.muted}
         multiline
-        style={[styles.input, styles.notes]}
       />
     </>
   );
@@ -268,6 +268,4 @@ const styles = StyleSheet.create({
   group: { gap: spacing(4) },
   wrap: { flexWrap: 'wrap' },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
-  input: { ...textInputBase, backgroundColor: colors.surface },
-  notes: { minHeight: 88, textAlignVertical: 'top' },
 });

@@ -143,7 +143,7 @@ function GoalForm() {
                 />
               ))}
               {form.warning ? (
-                <T size={13} color={colors.warn} role="alert" testID="goal-warning">
+                <T variant="label" color={colors.warn} role="alert" testID="goal-warning">
                   {`⚠ ${form.warning}`}
                 </T>
               ) : null}
@@ -187,8 +187,8 @@ function TargetsList({ targets }: { targets: Targets }) {
     <View style={styles.targets}>
       {NUTRIENT_KEYS.map((key) => (
         <View key={key} style={styles.target} testID={`goal-target-${key}`}>
-          <T bold num size={17}>{`${fmtNum(targets[key])} ${NUTRIENTS[key].unit}`}</T>
-          <T muted size={12}>
+          <T bold num variant="title">{`${fmtNum(targets[key])} ${NUTRIENTS[key].unit}`}</T>
+          <T muted variant="caption">
             {NUTRIENTS[key].label}
           </T>
         </View>

@@ -60,7 +60,7 @@ export function HomeScreen() {
               Welcome back
             </T>
             <H1>{greetingName(user?.name)}</H1>
-            <T bold size={13} color={colors.primary}>
+            <T bold variant="label" color={colors.primary}>
               Eat for the goal.
             </T>
           </View>

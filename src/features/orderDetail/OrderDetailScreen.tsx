@@ -134,12 +134,12 @@ export function OrderDetailScreen() {
             <T muted>Scheduling…</T>
           )}
           {address ? (
-            <T muted size={13}>
+            <T muted variant="label">
               {addressLine(address)}
             </T>
           ) : null}
           {filled(order.payment_method) ? (
-            <T muted size={13}>{`Payment: ${order.payment_method.replace(/_/g, ' ')}`}</T>
+            <T muted variant="label">{`Payment: ${order.payment_method.replace(/_/g, ' ')}`}</T>
           ) : null}
         </Card>
 

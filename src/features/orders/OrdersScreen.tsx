@@ -89,14 +89,14 @@ export function OrdersScreen() {
               accessibilityLabel={[title, statusText(order.status), whenText(order), orderAmount(order)]
                 .filter(Boolean)
                 .join(', ')}
-              onPress={id === '' ? null : () => navigation.navigate('OrderDetail', { id: order.id })}
+              onPress={id === '' ? undefined : () => navigation.navigate('OrderDetail', { id: order.id })}
             >
               <View style={styles.row}>
                 <T bold>{title}</T>
                 <Badge text={statusText(order.status)} color={statusColor(order.status)} />
               </View>
               <View style={[styles.row, styles.second]}>
-                <T muted size={13} style={styles.when}>
+                <T muted variant="label" style={styles.when}>
                   {whenText(order)}
                 </T>
                 <T bold num color={colors.primary}>

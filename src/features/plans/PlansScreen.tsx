@@ -120,17 +120,17 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
       <View style={styles.topRow}>
         <View style={styles.fill}>
           <H2>{textOf(plan.name)}</H2>
-          <T muted size={13}>
+          <T muted variant="label">
             {itemCount(count)}
           </T>
         </View>
-        <T bold num size={17} color={colors.primary} testID={`${id}-amount`}>
+        <T bold num variant="title" color={colors.primary} testID={`${id}-amount`}>
           {fmtMoney(amount)}
         </T>
       </View>
       <View style={styles.macros}>
-        <T muted num size={13}>{`${kcal} kcal`}</T>
-        <T num size={13} color={colors.protein}>{`${protein}g protein`}</T>
+        <T muted num variant="label">{`${kcal} kcal`}</T>
+        <T num variant="label" color={colors.protein}>{`${protein}g protein`}</T>
       </View>
       <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
       <Divider />

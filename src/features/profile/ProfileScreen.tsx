@@ -42,7 +42,7 @@ export function ProfileScreen() {
           <H1 style={styles.centred}>
             {typeof user?.name === 'string' && user.name !== '' ? user.name : 'My profile'}
           </H1>
-          <T bold size={13} color={colors.primary}>
+          <T bold variant="label" color={colors.primary}>
             Eat for the goal.
           </T>
         </View>
@@ -72,7 +72,7 @@ export function ProfileScreen() {
 
         <Button title="Log out" variant="danger" onPress={confirmLogout} testID="logout" />
 
-        <T muted size={12} style={styles.centred}>
+        <T muted variant="caption" style={styles.centred}>
           Brivalo · Rawalpindi & Islamabad
         </T>
       </ScrollView>
@@ -83,7 +83,7 @@ export function ProfileScreen() {
 function Field({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.field}>
-      <T muted size={12}>
+      <T muted variant="caption">
         {label}
       </T>
       <T testID={`profile-${label}`}>{shown(value)}</T>

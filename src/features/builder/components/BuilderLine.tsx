@@ -77,7 +77,7 @@ export const BuilderLine = memo(function BuilderLine({
       </View>
 
       {method ? (
-        <T muted size={13} testID={`${id}-method`}>
+        <T muted variant="label" testID={`${id}-method`}>
           {textOf(method.name)}
           {typeof surcharge === 'number' && surcharge > 0 ? ` · +${fmtMoney(surcharge)}` : ''}
         </T>

@@ -27,7 +27,7 @@ export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }:
       ) : (
         <View>
           <Row label="Subtotal" value={fmtMoney(localSubtotal)} testID="local-subtotal" />
-          <T muted size={12} testID="fees-note">
+          <T muted variant="caption" testID="fees-note">
             {quoting ? 'Calculating fees…' : 'Fees added at checkout.'}
           </T>
         </View>

@@ -47,10 +47,10 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
         const same = next === line.quantity;
         return (
           <View key={line.key} style={styles.row} testID={`fit-line-${i}`}>
-            <T size={13} style={styles.name} numberOfLines={1}>
+            <T variant="label" style={styles.name} numberOfLines={1}>
               {textOf(line.product?.name)}
             </T>
-            <T size={13} num bold={!same} color={same ? colors.muted : colors.text}>
+            <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
               {same
                 ? `${amount(next)} ${unit} · unchanged`
                 : `${amount(line.quantity)} → ${amount(next)} ${unit}`}
@@ -59,18 +59,18 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
         );
       })}
       <Divider />
-      <T muted size={12}>
+      <T muted variant="caption">
         Per day, before → after (goal)
       </T>
       {NUTRIENT_KEYS.map((key) => (
         <View key={key} style={styles.row} testID={`fit-total-${key}`}>
-          <T size={13}>{`${NUTRIENTS[key].label} (${NUTRIENTS[key].unit})`}</T>
-          <T size={13} num>{`${fmtNum(before[key])} → ${fmtNum(after[key])} (${fmtNum(goal[key])})`}</T>
+          <T variant="label">{`${NUTRIENTS[key].label} (${NUTRIENTS[key].unit})`}</T>
+          <T variant="label" num>{`${fmtNum(before[key])} → ${fmtNum(after[key])} (${fmtNum(goal[key])})`}</T>
         </View>
       ))}
       <View style={styles.row} testID="fit-total-price">
-        <T size={13}>Subtotal</T>
-        <T size={13} num>{`${fmtMoney(result.startPrice)} → ${fmtMoney(result.price)}`}</T>
+        <T variant="label">Subtotal</T>
+        <T variant="label" num>{`${fmtMoney(result.startPrice)} → ${fmtMoney(result.price)}`}</T>
       </View>
       <View style={styles.actions}>
         <Button

@@ -2,12 +2,12 @@
 // "Fit to my goal" action. Without a goal it is one small prompt; without the goal store, nothing.
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
 import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
-import { Button, Card, H2, T } from '../../../ui';
-import { colors, radius, spacing, textInputBase } from '../../../ui/theme';
+import { Button, Card, H2, T, TextField } from '../../../ui';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { FitReview } from './FitReview';
 import { useFitToGoal } from '../hooks/useFitToGoal';
 
@@ -29,7 +29,7 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
   if (!goal) {
     return (
       <Card style={styles.card} testID="goal-prompt">
-        <T muted size={13}>
+        <T muted variant="label">
           Set a daily goal to see this plan per day against it.
         </T>
         <T bold color={colors.primary} onPress={() => navigation.navigate('Goal')} testID="goal-prompt-link">
@@ -43,7 +43,7 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
     <Card style={styles.card} testID="goal-progress">
       <View style={styles.header}>
         <H2>Per day</H2>
-        <T muted size={12}>{`${fmtNum(goal.days)}-day plan · your goal`}</T>
+        <T muted variant="caption">{`${fmtNum(goal.days)}-day plan · your goal`}</T>
       </View>
       {bars.map((bar) => (
         <Bar key={bar.key} bar={bar} />
@@ -53,32 +53,31 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
         <FitReview proposal={fit.proposal} goal={goal} onConfirm={fit.confirm} onCancel={fit.cancel} />
       ) : (
         <View style={styles.fit}>
-          <View style={styles.limit}>
-            <T muted size={12}>
-              Price limit (optional, Rs)
-            </T>
-            <TextInput
-              testID="fit-limit"
-              accessibilityLabel="Price limit (optional, Rs)"
-              value={fit.limitText}
-              onChangeText={fit.setLimitText}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              placeholder="Any price"
-              placeholderTextColor={colors.muted}
-              style={styles.input}
-            />
-            {fit.limitError ? (
-              <T size={12} color={colors.danger}>
-                {fit.limitError}
-              </T>
-            ) : null}
-          </View>
+          <TextField
+            label="Price limit (optional, Rs)"
+            labelVariant="caption"
+            error={fit.limitError || undefined}
+            fill="raised"
+            style={styles.limit}
+            testID="fit-limit"
+            value={fit.limitText}
+            onChangeText={fit.setLimitText}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            placeholder="Any price"
+          />
           <Button title="Fit to my goal" variant="secondary" onPress={fit.propose} testID="fit-goal" />
           {fit.canUndo ? (
-            <T size={13} muted testID="fit-applied">
+            <T variant="label" muted testID="fit-applied">
               {'Portions fitted to your goal. '}
-              <T size={13} bold color={colors.primary} onPress={fit.undo} role="button" testID="fit-undo">
+              <T
+                variant="label"
+                bold
+                color={colors.primary}
+                onPress={fit.undo}
+                role="button"
+                testID="fit-undo"
+              >
                 Undo
               </T>
             </T>
@@ -98,8 +97,8 @@ function Bar({ bar }: { bar: Progress }) {
   return (
     <View style={styles.bar} testID={`goal-bar-${bar.key}`}>
       <View style={styles.barText}>
-        <T size={13}>{`${label} (${unit})`}</T>
-        <T size={13} num testID={`goal-bar-${bar.key}-value`}>
+        <T variant="label">{`${label} (${unit})`}</T>
+        <T variant="label" num testID={`goal-bar-${bar.key}-value`}>
           {bar.text}
         </T>
       </View>
@@ -116,7 +115,7 @@ function Bar({ bar }: { bar: Progress }) {
         <View style={[styles.fill, { width, backgroundColor: tint }]} />
       </View>
       <T
-        size={12}
+        variant="caption"
         color={bar.state === 'on' ? colors.green : colors.muted}
         testID={`goal-bar-${bar.key}-state`}
       >
@@ -135,5 +134,4 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: radius.pill },
   fit: { gap: spacing(2.5) },
   limit: { gap: spacing(1) },
-  input: { ...textInputBase, backgroundColor: colors.raised },
 });

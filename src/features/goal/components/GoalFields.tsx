@@ -1,8 +1,8 @@
 // The goal form's building blocks: a labelled number field with its message, and a row of choices.
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Press, RadioGroup, T, choiceTabIndex } from '../../../ui';
-import { colors, font, radius, spacing, textInputBase } from '../../../ui/theme';
+import { FieldError, Press, RadioGroup, T, TextField, choiceTabIndex } from '../../../ui';
+import { colors, font, radius, spacing } from '../../../ui/theme';
 
 interface NumberFieldProps {
   label: string;
@@ -15,27 +15,17 @@ interface NumberFieldProps {
 
 export function NumberField({ label, unit, value, onChange, error, testID }: NumberFieldProps) {
   return (
-    <View style={styles.field}>
-      <T muted size={12}>
-        {unit ? `${label} (${unit})` : label}
-      </T>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={unit ? `${label} (${unit})` : label}
-        aria-invalid={error ? true : undefined}
-        value={value}
-        onChangeText={onChange}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        placeholderTextColor={colors.muted}
-        style={[styles.input, error ? styles.inputError : null]}
-      />
-      {error ? (
-        <T size={12} color={colors.danger} testID={`${testID}-error`}>
-          {error}
-        </T>
-      ) : null}
-    </View>
+    <TextField
+      label={unit ? `${label} (${unit})` : label}
+      labelVariant="caption"
+      error={error ?? undefined}
+      fill="raised"
+      testID={testID}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+    />
   );
 }
 
@@ -61,7 +51,7 @@ export function ChoiceRow<K extends string>({
 }: ChoiceRowProps<K>) {
   return (
     <View style={styles.field}>
-      <T muted size={12}>
+      <T muted variant="caption">
         {label}
       </T>
       {/* One Tab stop on the web; the arrow keys move between the choices. */}
@@ -88,7 +78,7 @@ export function ChoiceRow<K extends string>({
                 {chosen ? `✓ ${option.label}` : option.label}
               </T>
               {option.hint ? (
-                <T size={12} color={chosen ? colors.onPrimary : colors.muted}>
+                <T variant="caption" color={chosen ? colors.onPrimary : colors.muted}>
                   {option.hint}
                 </T>
               ) : null}
@@ -96,19 +86,13 @@ export function ChoiceRow<K extends string>({
           );
         })}
       </RadioGroup>
-      {error ? (
-        <T size={12} color={colors.danger} testID={`${testID}-error`}>
-          {error}
-        </T>
-      ) : null}
+      {error ? <FieldError message={error} testID={`${testID}-error`} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { gap: spacing(1.5) },
-  input: { ...textInputBase, backgroundColor: colors.raised },
-  inputError: { borderColor: colors.danger },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
   stack: { gap: spacing(2) },
   choice: {

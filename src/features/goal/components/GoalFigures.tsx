@@ -44,7 +44,7 @@ export function GoalFigures({ body, result }: { body: BodyData; result: TargetRe
   return (
     <View style={styles.list} testID="goal-figures">
       {figureLines(body, result).map((line) => (
-        <T key={line} size={13} muted>
+        <T key={line} variant="label" muted>
           {line}
         </T>
       ))}

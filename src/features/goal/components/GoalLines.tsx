@@ -8,7 +8,7 @@ export function GoalPortionLine({ nutrition }: { nutrition: Nutrition }) {
   const { goal } = useGoal();
   if (!goal) return null;
   return (
-    <T size={13} color={colors.protein} testID="sheet-goal-line">
+    <T variant="label" color={colors.protein} testID="sheet-goal-line">
       {portionLine(nutrition, goal)}
     </T>
   );
@@ -25,7 +25,7 @@ export function GoalPlanLine({ totals, testID }: { totals: unknown; testID?: str
     protein: (nutrition?.protein ?? record?.protein) as number | undefined,
   };
   return (
-    <T muted num size={12} testID={testID}>
+    <T muted num variant="caption" testID={testID}>
       {planLine(total, goal)}
     </T>
   );

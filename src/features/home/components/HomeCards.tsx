@@ -41,7 +41,7 @@ export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () 
         <Badge text={statusText(order.status)} color={colors.primary} />
         <T bold>{title}</T>
         {when !== null ? (
-          <T muted size={13}>
+          <T muted variant="label">
             {when}
           </T>
         ) : null}
@@ -72,14 +72,14 @@ export function PlanTile({ plan, onPress }: { plan: MealPlan; onPress: () => voi
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
       </T>
-      <T muted size={12}>
+      <T muted variant="caption">
         {itemCount(count)}
       </T>
       <T bold num color={colors.primary}>
         {amount}
       </T>
       {protein !== null ? (
-        <T muted num size={12}>
+        <T muted num variant="caption">
           {`${protein}g protein`}
         </T>
       ) : null}

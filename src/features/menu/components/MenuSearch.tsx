@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '../../../ui/theme';
+import { TextField } from '../../../ui';
 
 export interface MenuSearchProps {
   /** Told of every change, as typed. */
@@ -17,9 +17,10 @@ export interface MenuSearchProps {
 export const MenuSearch = memo(function MenuSearch({ onChangeText, onSubmit }: MenuSearchProps) {
   const [text, setText] = useState('');
   return (
-    <TextInput
+    <TextField
+      label="Search the menu"
+      labelHidden
       testID="menu-search"
-      accessibilityLabel="Search the menu"
       value={text}
       onChangeText={(next) => {
         setText(next);
@@ -27,24 +28,14 @@ export const MenuSearch = memo(function MenuSearch({ onChangeText, onSubmit }: M
       }}
       onSubmitEditing={onSubmit}
       placeholder="Search chicken, rice, oats…"
-      placeholderTextColor={colors.muted}
       returnKeyType="search"
       inputMode="search"
       autoCorrect={false}
-      style={styles.search}
+      inputStyle={styles.search}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  search: {
-    color: colors.text,
-    backgroundColor: colors.surface,
-    borderColor: colors.outline,
-    borderWidth: 1,
-    borderRadius: radius.input,
-    paddingHorizontal: spacing(4),
-    paddingVertical: spacing(3),
-    fontSize: 15,
-  },
+  search: { fontSize: 15 },
 });

@@ -1,36 +1,10 @@
-import { hashPassword } from './auth.js';
-import { BLOGS } from './data/blogs.js';
-import { CATEGORIES, COOKING_METHODS, PRODUCTS } from './data/menu.js';
-import type { Db } from './db.js';
+import { hashPassword } from '../auth.js';
+import { BLOGS } from '../data/blogs.js';
+import { CATEGORIES, COOKING_METHODS, PRODUCTS } from '../data/menu.js';
+import { PROMO_CODES } from '../data/promos.js';
+import type { Db } from '../db.js';
 
-export const DEMO_EMAIL = 'demo@brivalo.pk';
-
-export const PROMO_CODES = [
-  {
-    code: 'WELCOME10',
-    kind: 'percent',
-    amount: 10,
-    min_order: 1000,
-    expires_at: null,
-    description: '10% off',
-  },
-  {
-    code: 'FLAT200',
-    kind: 'flat',
-    amount: 200,
-    min_order: 2000,
-    expires_at: null,
-    description: 'Rs 200 off',
-  },
-  {
-    code: 'EID2024',
-    kind: 'percent',
-    amount: 15,
-    min_order: 0,
-    expires_at: '2024-04-15T00:00:00.000Z',
-    description: 'Eid offer (ended)',
-  },
-] as const;
+const DEMO_EMAIL = 'demo@brivalo.pk';
 
 const count = (db: Db, table: 'categories' | 'promo_codes' | 'blogs') =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -1,0 +1,139 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+export type { Page } from '@playwright/test';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+  /** The kitchen's token from registering; the page holds one of its own from signing in. */
+  token: string;
+}
+
+export const DEMO = { email: 'demo@brivalo.pk', password: 'brivalo123' };
+
+/** The address every fresh customer starts with: inside the delivery area, so checkout can place orders. */
+const HOME = { label: 'Home', address: 'F-7/2, Islamabad', latitude: 33.7236, longitude: 73.0521 };
+
+let made = 0;
+
+export const test = base.extend<{ customer: Account; demo: typeof DEMO }>({
+  /** A customer of their own for this test, registered through the kitchen, with the page signed in. */
+  customer: async ({ page, request }, provide, testInfo) => {
+    made += 1;
+    const details = {
+      name: 'Ayesha Khan',
+      email: `customer.${testInfo.workerIndex}.${Date.now()}.${made}@brivalo.test`,
+      password: 'protein-first 42',
+    };
+    const registered = await request.post('/api/register', { data: details });
+    expect(registered.status(), 'register a fresh customer').toBe(201);
+    const { token } = (await registered.json()) as { token: string };
+    const address = await request.post('/api/addresses', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: HOME,
+    });
+    expect(address.status(), 'save the customer’s first address').toBe(201);
+    await page.goto('/');
+    await signIn(page, details);
+    await provide({ ...details, token });
+  },
+  /** The seeded demo customer, whose plans and orders the kitchen starts with, signed in. */
+  demo: async ({ page }, provide) => {
+    await page.goto('/');
+    await signIn(page, DEMO);
+    await provide(DEMO);
+  },
+});
+
+/** Signs in through the form already on screen and waits for Home. */
+export async function signIn(page: Page, who: { email: string; password: string }) {
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  // The first page of a run loads a cold bundle; on a busy machine that alone can take a while.
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The in-app dialog with this title: an alert dialog when one of its buttons cancels or destroys. */
+export const dialog = (page: Page, title: string) =>
+  page
+    .getByRole('dialog', { name: title, exact: true })
+    .or(page.getByRole('alertdialog', { name: title, exact: true }));
+
+/** Presses a button of the open in-app dialog, found by its title. */
+export async function answerDialog(page: Page, title: string, button: string) {
+  const open = dialog(page, title);
+  await expect(open).toBeVisible();
+  await open.getByRole('button', { name: button, exact: true }).click();
+  await expect(open).toHaveCount(0);
+}
+
+/** The count on the Builder tab. The tab bar draws each icon twice (focused and not, cross-faded). */
+export const builderBadge = (page: Page) => page.getByTestId('builder-badge').first();
+
+const shots = path.join(__dirname, 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+/** A phone-sized picture of the page as the customer sees it, animations settled. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`), animations: 'disabled' });
+
+/** Every WCAG 2.0–2.2 A/AA rule, the best practices, and the rules axe still calls experimental. */
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+  'experimental',
+];
+
+/**
+ * Rules the app still breaks and that are being fixed now; the sweep notes them on the test instead of
+ * failing. Delete an entry (or the whole list) once its rule passes everywhere.
+ */
+export const KNOWN_VIOLATIONS: readonly string[] = [
+  'label-content-name-mismatch',
+  'region',
+  'focus-order-semantics',
+];
+
+/**
+ * Runs axe on the page as it stands (or on the part `within` selects) and fails softly, so one sweep
+ * reports every state: each violation with its rule id, what it means and the nodes it was found on.
+ */
+export async function expectAccessible(page: Page, state: string, within?: string) {
+  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (within) builder = builder.include(within);
+  const { violations } = await builder.analyze();
+  const lines = (known: boolean) =>
+    violations
+      .filter((violation) => KNOWN_VIOLATIONS.includes(violation.id) === known)
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n` +
+          violation.nodes
+            .map(
+              (node) =>
+                `    ${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}\n` +
+                `      ${node.failureSummary?.split('\n').join(' ') ?? ''}`,
+            )
+            .join('\n'),
+      );
+  for (const description of lines(true)) {
+    test.info().annotations.push({ type: `known axe violation on ${state}`, description });
+  }
+  expect.soft(lines(false), `axe on ${state}`).toEqual([]);
+}
+
+/** A tab of the tab bar by its name; the Builder tab's name goes on to say how many lines it holds. */
+export const tab = (page: Page, name: 'Home' | 'Menu' | 'Builder' | 'Plans' | 'Profile') =>
+  page.getByRole('tab', { name: new RegExp(`^${name}\\b`) });
