@@ -20,7 +20,7 @@ export function pictureOf(product: Product): string | null {
 }
 
 /** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
-export function perUnit(value: unknown): string {
+function perUnit(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
   // From 1e21 String() writes an exponent ("1e+21") and ×100 can overflow; such a double is whole anyway.
   if (Math.abs(value) >= 1e21) return BigInt(value).toString();

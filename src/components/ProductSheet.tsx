@@ -42,11 +42,6 @@ function quantityText(quantity: number): string {
 const sheetName = (name: string): object =>
   Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
-/** A record field as written on the min/step line: texts and finite numbers as they are, anything else as nothing. */
-function fieldText(value: unknown): string {
-  return textOf(value);
-}
-
 export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
   const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
     useSheetSelection(product, onAdd, onClose);
@@ -126,7 +121,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
               testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
             />
             <T muted variant="caption">
-              {`Min ${fieldText(product.min_order_quantity)}${unit} · step ${fieldText(product.step_size)}${unit}`}
+              {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
             </T>
             <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 

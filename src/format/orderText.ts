@@ -1,8 +1,8 @@
 // Texts about an order that several screens share.
 import { isCancelled, stepIndex } from '../ordering';
 import { fmtMoney } from '../plan';
-import { isRecord, type Order, type OrderItem } from '../service';
-import { filled, idText } from './text';
+import type { Order, OrderItem } from '../service';
+import { filled, textOf } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
 export function orderAmount(order: Order): string {
@@ -15,7 +15,7 @@ export function orderAmount(order: Order): string {
  * back without an id or a status; then the wording stays general.
  */
 export function orderPlacedText(order: { id?: unknown; status?: unknown } | null | undefined): string {
-  const id = idText(order?.id);
+  const id = textOf(order?.id);
   const subject = id === '' ? 'Your order' : `Order #${id}`;
   const status = order?.status;
   if (isCancelled(status)) return `${subject} was placed but has been cancelled.`;
@@ -33,10 +33,9 @@ export function addressLine(address: Record<string, unknown>): string {
 }
 
 export function itemName(item: OrderItem): string {
-  const product = isRecord(item.product) ? item.product : null;
-  if (filled(product?.name)) return product.name;
+  if (filled(item.product?.name)) return item.product.name;
   if (filled(item.name)) return item.name;
-  return `Item ${idText(item.product_id)}`;
+  return `Item ${textOf(item.product_id)}`;
 }
 
 export function itemAmount(item: OrderItem): string | null {

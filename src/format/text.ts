@@ -16,18 +16,15 @@ export function textOf(value: unknown): string {
 
 export const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** Ids arrive as numbers or texts; anything else, a number too large for a double included, is missing. */
-export const idText = (value: unknown): string => textOf(value);
-
 /** An id that can name a record on the service; a non-finite number, an object or none is null. */
 export const usableId = (id: unknown): string | number | null =>
-  idText(id) === '' ? null : (id as string | number);
+  textOf(id) === '' ? null : (id as string | number);
 
 /**
  * A list key safe for any id (an object whose toString throws, or none at all) that keeps two records
  * with the same id apart: the position comes first.
  */
-export const listKey = (id: unknown, index: number): string => `${index}:${idText(id)}`;
+export const listKey = (id: unknown, index: number): string => `${index}:${textOf(id)}`;
 
 /** "1 item", "2 items", "0 items". */
 export const itemCount = (count: number): string => `${count} ${count === 1 ? 'item' : 'items'}`;

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { UNREADABLE_MESSAGE } from '../service';
 import { fakeService } from '../testing/fakeService';
 import { GoalProvider, useGoal, type GoalValue } from './GoalProvider';
 import { deviceGoalKey } from './goalApi';
@@ -94,14 +95,21 @@ test('a failure other than 404 is an error with its message, and no device goal 
   expect(probe.value?.message).toBe('Kitchen down.');
 });
 
-test.each([
-  ['an HTML page', [200, '<html>oops</html>']],
-  ['a goal out of bounds', [200, { data: { ...goal, calories: 1 } }]],
-  ['a list', [200, [goal]]],
-] as const)('the kitchen answering %s counts as no goal', async (_, answer) => {
-  fakeService().on('GET /me/goal', answer as [number, unknown]);
+test('the kitchen answering a goal out of bounds counts as no goal', async () => {
+  fakeService().on('GET /me/goal', [200, { data: { ...goal, calories: 1 } }]);
   mount();
   await shows('ready:service:-');
+});
+
+// Like every other load: an answer that arrived but is no record is one that could not be read.
+test.each([
+  ['an HTML page', [200, '<html>oops</html>']],
+  ['a list', [200, [goal]]],
+] as const)('the kitchen answering %s could not be read', async (_, answer) => {
+  fakeService().on('GET /me/goal', answer as [number, unknown]);
+  mount();
+  await shows('error:null:-');
+  expect(probe.value?.message).toBe(UNREADABLE_MESSAGE);
 });
 
 test('a damaged device entry is no goal', async () => {

@@ -29,7 +29,7 @@ import { clampQty, effectiveMin, effectiveStep, itemPrice } from '../plan/rules'
 import type { Id, Product } from '../service/types';
 import { NUTRIENT_KEYS, type NutrientKey, type Targets } from './types';
 
-export const FIT_WEIGHTS: Record<NutrientKey, number> = {
+const FIT_WEIGHTS: Record<NutrientKey, number> = {
   calories: 10,
   protein: 10,
   carbs: 3,
@@ -108,7 +108,7 @@ const finite = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : 0;
 
 /** The unit kind the caps are counted in; a product of no known unit is sold by the piece. */
-export function unitKind(product: Product): keyof UnitAmounts {
+function unitKind(product: Product): keyof UnitAmounts {
   const unit = product?.unit_type;
   return unit === 'g' ? 'g' : unit === 'ml' ? 'ml' : 'piece';
 }

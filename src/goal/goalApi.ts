@@ -2,14 +2,15 @@
 // customer. A service that answers 404 has no such endpoint, so nothing is lost by falling back.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError, api, unwrap } from '../service';
-import type { Id } from '../service/types';
+import { ApiError, api } from '../service';
+import { decodeGoal } from '../service/decode';
 import { readGoal } from './targets';
+import type { Id } from '../service/types';
 import type { Goal } from './types';
 
 export const goalApi = {
-  get: () => api('/me/goal', { auth: true }),
-  put: (body: Goal) => api('/me/goal', { method: 'PUT', body, auth: true }),
+  get: () => api('/me/goal', { auth: true }).then(decodeGoal),
+  put: (body: Goal) => api('/me/goal', { method: 'PUT', body, auth: true }).then(decodeGoal),
 };
 
 export type GoalPlace = 'service' | 'device';
@@ -32,7 +33,7 @@ async function readDevice(customerId: Id): Promise<Goal | null> {
 
 export async function loadGoal(customerId: Id | null): Promise<{ goal: Goal | null; place: GoalPlace }> {
   try {
-    return { goal: readGoal(unwrap(await goalApi.get())), place: 'service' };
+    return { goal: await goalApi.get(), place: 'service' };
   } catch (failure) {
     if (!isMissingRoute(failure) || customerId === null) throw failure;
     return { goal: await readDevice(customerId), place: 'device' };
@@ -44,7 +45,7 @@ export async function storeGoal(
   goal: Goal,
 ): Promise<{ goal: Goal; place: GoalPlace }> {
   try {
-    const answer = readGoal(unwrap(await goalApi.put(goal)));
+    const answer = await goalApi.put(goal);
     return { goal: answer ?? goal, place: 'service' };
   } catch (failure) {
     if (!isMissingRoute(failure) || customerId === null) throw failure;

@@ -2,6 +2,6 @@ export * from './types';
 export * from './targets';
 export * from './fit';
 export * from './progress';
-export { GoalProvider, useGoal, type GoalValue } from './GoalProvider';
-export { deviceGoalKey, goalApi, loadGoal, storeGoal, type GoalPlace } from './goalApi';
+export { GoalProvider, useGoal } from './GoalProvider';
+export { deviceGoalKey, type GoalPlace } from './goalApi';
 export * from './fitExplain';

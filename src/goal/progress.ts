@@ -13,7 +13,7 @@ export const NUTRIENTS: Record<NutrientKey, { label: string; unit: string }> = {
 };
 
 /** How far a day may stray from a target and still count as on target. */
-export const TOLERANCE: Record<NutrientKey, number> = {
+const TOLERANCE: Record<NutrientKey, number> = {
   calories: 0.05,
   protein: 0.05,
   carbs: 0.1,
@@ -70,7 +70,7 @@ export function planProgress(day: Nutrition, targets: Targets): Progress[] {
   return NUTRIENT_KEYS.map((key) => progressOf(key, day[key], targets[key]));
 }
 
-export const percentOf = (value: number, target: number) =>
+const percentOf = (value: number, target: number) =>
   target > 0 ? roundHalfUp((100 * value) / target) : 0;
 
 /** The product sheet's line: what the chosen portion adds to each day's protein. */

@@ -41,7 +41,7 @@ export const PROTEIN_MAX_SHARE = 0.35;
 export const FIBRE_PER_1000_KCAL = 14;
 export const DEFAULT_DAYS = 5;
 
-export const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 } as const;
+const KCAL_PER_GRAM = { protein: 4, carbs: 4, fat: 9 } as const;
 
 /** The formula's steps, unrounded, so the screen can show where each target comes from. */
 export interface TargetFigures {
@@ -74,7 +74,7 @@ export function aimOf(key: Aim) {
 }
 
 /** Mifflin–St Jeor: 10 × kg + 6.25 × cm − 5 × years, then +5 for men and −161 for women. */
-export function restingEnergy(body: Pick<BodyData, 'sex' | 'age' | 'height_cm' | 'weight_kg'>): number {
+function restingEnergy(body: Pick<BodyData, 'sex' | 'age' | 'height_cm' | 'weight_kg'>): number {
   return 10 * body.weight_kg + 6.25 * body.height_cm - 5 * body.age + (body.sex === 'male' ? 5 : -161);
 }
 
@@ -143,7 +143,7 @@ const MESSAGES: Record<Bounded, { missing: string; range: string }> = {
   fiber: { missing: 'Enter a fibre target.', range: 'Fibre must be from 5 to 100 g.' },
 };
 
-export const CHOICE_MESSAGES = {
+const CHOICE_MESSAGES = {
   sex: 'Choose female or male.',
   activity: 'Choose how active you are.',
   aim: 'Choose an aim: lose, keep or gain.',
@@ -236,9 +236,9 @@ export function validateTargets(form: TargetsForm): { targets: Targets | null; e
 }
 
 /** How far the macros' energy may stray from the calorie target before the customer is warned. */
-export const ENERGY_TOLERANCE = 0.1;
+const ENERGY_TOLERANCE = 0.1;
 
-export function macroEnergy(targets: Pick<Targets, 'protein' | 'carbs' | 'fat'>): number {
+function macroEnergy(targets: Pick<Targets, 'protein' | 'carbs' | 'fat'>): number {
   return (
     KCAL_PER_GRAM.protein * targets.protein +
     KCAL_PER_GRAM.carbs * targets.carbs +
@@ -312,7 +312,7 @@ export function goalRecord(targets: Targets, days: number, body: BodyData | null
   return goal;
 }
 
-export function pickTargets(value: Targets): Targets {
+function pickTargets(value: Targets): Targets {
   return {
     calories: value.calories,
     protein: value.protein,

@@ -17,9 +17,9 @@ export const STATUS_STEPS: readonly StatusStep[] = Object.freeze([
   { key: 'delivered', label: 'Delivered' },
 ]);
 
-export const CANCELLABLE_STATUSES: readonly string[] = Object.freeze(['pending', 'confirmed']);
+const CANCELLABLE_STATUSES: readonly string[] = Object.freeze(['pending', 'confirmed']);
 
-export const IN_PROGRESS_STATUSES: readonly string[] = Object.freeze([
+const IN_PROGRESS_STATUSES: readonly string[] = Object.freeze([
   'pending',
   'confirmed',
   'preparing',

@@ -2,6 +2,7 @@
 // sheet, the builder and the checkout all do their arithmetic here so the figures agree everywhere.
 // Products come from the service, so every field is read defensively and never trusted to exist.
 
+import { isRecord } from '../service/envelope';
 import type { CookingMethod, Id, Nutrition, Product } from '../service/types';
 
 /** A line as the sums read it; builder lines are such records. */
@@ -66,10 +67,6 @@ export function cookingMethodsOf(product: Product): CookingMethod[] {
       : [];
   // Entries that are not records would crash every reader of `id` or `name`.
   return list.every(isRecord) ? list : list.filter(isRecord);
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null;
 }
 
 export function methodById(product: Product, id: Id | null | undefined): CookingMethod | undefined {

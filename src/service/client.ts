@@ -1,7 +1,10 @@
 import { API_BASE, REQUEST_TIME_LIMIT_MS } from '../config';
+import { isRecord } from './envelope';
 import { platformTokenStore, type TokenStore } from './tokenStore';
 
 export const NETWORK_MESSAGE = 'Network error. Check your connection and try again.';
+/** Shown for an answer that arrived but cannot be used: a page, a text, a list where a record belongs. */
+export const UNREADABLE_MESSAGE = 'The service sent an answer the app could not read. Please try again.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
 export const TIMEOUT_MESSAGE = 'The service did not answer. Try again.';
 
@@ -68,10 +71,6 @@ export function buildQuery(query?: Query | null): string {
   return pairs.length > 0 ? `?${pairs.join('&')}` : '';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Turns a `message` or `error` member into text to show, or null to fall through to the next rule.
  * Services are not always tidy: a number is shown in decimal, a list shows its texts joined by spaces,
@@ -86,13 +85,13 @@ function messageText(value: unknown, depth = 0): string | null {
     const texts = value.map((entry) => messageText(entry, depth + 1)).filter((text) => text !== null);
     return texts.length > 0 ? texts.join(' ') : null;
   }
-  if (isObject(value)) return messageText(value.message, depth + 1) ?? messageText(value.error, depth + 1);
+  if (isRecord(value)) return messageText(value.message, depth + 1) ?? messageText(value.error, depth + 1);
   return null;
 }
 
 /** The text an answer gives for itself (its `message`, else its `error`), or null when it gives none. */
 export function answerMessage(data: unknown): string | null {
-  return isObject(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
+  return isRecord(data) ? (messageText(data.message) ?? messageText(data.error)) : null;
 }
 
 export function failureMessage(status: number, data: unknown): string {

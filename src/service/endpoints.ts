@@ -1,8 +1,29 @@
-// The service's endpoints, each a one-line call of `api`. They hand back the decoded answer untouched;
-// each caller takes it in the way its screen needs (see envelope.ts).
+// The service's endpoints, each a one-line call of `api` whose answer is read once, by its decoder
+// (decode.ts): callers get typed values or the one "could not read" failure.
 import { api, encodeComponent } from './client';
+import {
+  decodeArea,
+  decodeDone,
+  decodeHits,
+  decodeList,
+  decodeMe,
+  decodeNewOrder,
+  decodeOrder,
+  decodeOrders,
+  decodePlans,
+  decodePromo,
+  decodeQuote,
+  decodeRecord,
+  decodeSettings,
+  decodeSignIn,
+} from './decode';
 import type {
+  Address,
   AddressUpdateBody,
+  Category,
+  GeocodeHit,
+  MealPlan,
+  Product,
   AreaCheckBody,
   GeocodeQuery,
   Id,
@@ -22,46 +43,48 @@ export function pathId(id: Id): string {
 }
 
 export const authApi = {
-  register: (body: RegisterBody) => api('/register', { method: 'POST', body }),
-  login: (body: LoginBody) => api('/login', { method: 'POST', body }),
-  me: () => api('/me', { auth: true }),
-  logout: () => api('/logout', { method: 'POST', auth: true }),
+  register: (body: RegisterBody) => api('/register', { method: 'POST', body }).then(decodeSignIn),
+  login: (body: LoginBody) => api('/login', { method: 'POST', body }).then(decodeSignIn),
+  me: () => api('/me', { auth: true }).then(decodeMe),
+  logout: () => api('/logout', { method: 'POST', auth: true }).then(() => undefined),
 };
 
 export const catalogApi = {
-  products: (query?: ProductsQuery) => api('/products', { query }),
+  products: (query?: ProductsQuery) => api('/products', { query }).then(decodeList<Product>),
   product: (id: Id) => api(`/products/${pathId(id)}`),
   cookingMethods: () => api('/cooking-methods'),
-  categories: () => api('/categories'),
-  settings: () => api('/settings'),
+  categories: () => api('/categories').then(decodeList<Category>),
+  settings: () => api('/settings').then(decodeSettings),
 };
 
 export const geoApi = {
-  check: (body: AreaCheckBody) => api('/geo/check', { method: 'POST', body }),
-  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }),
+  check: (body: AreaCheckBody) => api('/geo/check', { method: 'POST', body }).then(decodeArea),
+  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }).then(decodeHits<GeocodeHit>),
   kitchens: () => api('/geo/kitchens'),
 };
 
 export const planApi = {
-  list: () => api('/meal-plans', { auth: true }),
-  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }),
-  create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }),
-  update: (id: Id, body: PlanBody) => api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }),
-  remove: (id: Id) => api(`/meal-plans/${pathId(id)}`, { method: 'DELETE', auth: true }),
-  duplicate: (id: Id) => api(`/meal-plans/${pathId(id)}/duplicate`, { method: 'POST', auth: true }),
+  list: () => api('/meal-plans', { auth: true }).then(decodePlans),
+  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodeRecord<MealPlan>),
+  create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }).then(decodeDone),
+  update: (id: Id, body: PlanBody) =>
+    api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
+  remove: (id: Id) => api(`/meal-plans/${pathId(id)}`, { method: 'DELETE', auth: true }).then(decodeDone),
+  duplicate: (id: Id) =>
+    api(`/meal-plans/${pathId(id)}/duplicate`, { method: 'POST', auth: true }).then(decodeDone),
 };
 
 export const addressApi = {
-  list: () => api('/addresses', { auth: true }),
-  create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }),
+  list: () => api('/addresses', { auth: true }).then(decodeList<Address>),
+  create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }).then(decodeDone),
   update: (id: Id, body: AddressUpdateBody) =>
-    api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }),
-  remove: (id: Id) => api(`/addresses/${pathId(id)}`, { method: 'DELETE', auth: true }),
+    api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
+  remove: (id: Id) => api(`/addresses/${pathId(id)}`, { method: 'DELETE', auth: true }).then(decodeDone),
 };
 
 export const orderApi = {
-  quote: (body: QuoteBody) => api('/orders/quote', { method: 'POST', body }),
-  list: () => api('/orders', { auth: true }),
+  quote: (body: QuoteBody) => api('/orders/quote', { method: 'POST', body }).then(decodeQuote),
+  list: () => api('/orders', { auth: true }).then(decodeOrders),
   /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
   create: (body: OrderBody, attemptKey?: string) =>
     api('/orders', {
@@ -69,13 +92,13 @@ export const orderApi = {
       body,
       auth: true,
       headers: attemptKey ? { 'Idempotency-Key': attemptKey } : undefined,
-    }),
-  get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }),
-  cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }),
+    }).then(decodeNewOrder),
+  get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }).then(decodeOrder),
+  cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }).then(decodeDone),
 };
 
 export const promoApi = {
-  validate: (body: PromoBody) => api('/promo/validate', { method: 'POST', body }),
+  validate: (body: PromoBody) => api('/promo/validate', { method: 'POST', body }).then(decodePromo),
 };
 
 export const blogApi = {

@@ -2,7 +2,7 @@
 // page, and some services answer 200 with `success: false`; reporting those as "Saved" or "Order
 // placed" would tell the customer something false and lose their work.
 
-import { ApiError, answerMessage } from './client';
+import { ApiError, UNREADABLE_MESSAGE, answerMessage } from './client';
 import { isRecord, unwrapList, unwrap } from './envelope';
 
 /** `success` said no: false, 0 or the text "false". Absent or null says nothing. */
@@ -15,7 +15,7 @@ function saysFailed(answer: Record<string, unknown>): boolean {
  * A failure for an answer that arrived but cannot be used: status 0 (the call did not succeed), the
  * answer kept as data, and the answer's own `message` or `error` when it has one, else the fallback.
  */
-function unusable(answer: unknown, fallbackMessage: string): ApiError {
+export function unusable(answer: unknown, fallbackMessage = UNREADABLE_MESSAGE): ApiError {
   const own = isRecord(answer) ? answerMessage(answer) : null;
   return new ApiError(own ?? fallbackMessage, 0, answer);
 }
@@ -24,7 +24,7 @@ function unusable(answer: unknown, fallbackMessage: string): ApiError {
  * The answer of a submit whose record is read (say, the new order): it must be a JSON object whose
  * `success` is not false. Text, HTML, a list, a bare value or an empty answer throw an `ApiError`.
  */
-export function submitRecord(answer: unknown, fallbackMessage: string): Record<string, unknown> {
+export function submitRecord(answer: unknown, fallbackMessage = UNREADABLE_MESSAGE): Record<string, unknown> {
   if (!isRecord(answer) || saysFailed(answer)) throw unusable(answer, fallbackMessage);
   // The same verdict may come inside the envelope.
   const payload = answer.data;
@@ -36,7 +36,7 @@ export function submitRecord(answer: unknown, fallbackMessage: string): Record<s
  * The answer of a submit whose answer is not read (save, delete, cancel, copy): an empty answer (204)
  * or a JSON object whose `success` is not false. Text, HTML, a list or a bare value throw an `ApiError`.
  */
-export function submitDone(answer: unknown, fallbackMessage: string): void {
+export function submitDone(answer: unknown, fallbackMessage = UNREADABLE_MESSAGE): void {
   if (answer === null) return;
   submitRecord(answer, fallbackMessage);
 }
@@ -46,7 +46,10 @@ export function submitDone(answer: unknown, fallbackMessage: string): void {
  * the empty list; an answer that holds no list at all (an HTML page, text, a lone record, `success: false`)
  * throws an `ApiError`, so a failed load never reads as "nothing saved yet".
  */
-export function listAnswer<T = Record<string, unknown>>(answer: unknown, fallbackMessage: string): T[] {
+export function listAnswer<T = Record<string, unknown>>(
+  answer: unknown,
+  fallbackMessage = UNREADABLE_MESSAGE,
+): T[] {
   if (isRecord(answer) && saysFailed(answer)) throw unusable(answer, fallbackMessage);
   const payload = unwrap(answer);
   if (payload === null || payload === undefined) return [];

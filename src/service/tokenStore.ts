@@ -11,8 +11,8 @@ export interface TokenStore {
 
 // The token is a secret, so phones keep it in the keychain or keystore. Their keys allow only letters,
 // digits, ".", "-" and "_"; the browser has no such store and keeps it in local storage instead.
-export const SECURE_TOKEN_KEY = 'brivalo.token';
-export const WEB_TOKEN_KEY = '@brivalo/token';
+const SECURE_TOKEN_KEY = 'brivalo.token';
+const WEB_TOKEN_KEY = '@brivalo/token';
 
 export function tokenStoreFor(os: string): TokenStore {
   if (os === 'web') {

@@ -4,9 +4,6 @@
 /** Identifiers are kept exactly as received: a number never equals a text. */
 export type Id = number | string;
 
-/** A JSON value as decoded from an answer. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 export interface User {
   id?: Id;
   name?: string | null;
@@ -107,21 +104,23 @@ export interface MealPlan {
   totals?: PlanTotals | null;
 }
 
+/** A quote as decoded: only one with a usable total is a quote; every other figure is a number or none. */
 export interface Quote {
   /** Listed as always present, yet a quote without it must not break the screens that show it. */
-  nutrition?: Nutrition | null;
-  subtotal: number;
-  packaging_fee?: number | null;
-  delivery_fee?: number | null;
-  fuel_surcharge?: number | null;
-  discount?: number | null;
+  nutrition: Nutrition | null;
+  subtotal: number | null;
+  packaging_fee: number | null;
+  delivery_fee: number | null;
+  fuel_surcharge: number | null;
+  discount: number | null;
   total: number;
 }
 
+/** A promo check as decoded: a message only when it is a non-empty text, a discount only when not 0. */
 export interface PromoResult {
-  valid?: unknown;
-  message?: string | null;
-  discount?: number | null;
+  valid: boolean;
+  message: string | null;
+  discount: number | null;
 }
 
 export interface OrderItem {
@@ -142,14 +141,10 @@ export interface Order {
   total?: number | null;
   subtotal?: number | null;
   payment_method?: string | null;
-  address?: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
-  items?: OrderItem[] | null;
-}
-
-/** The answer of login and register. */
-export interface SignInAnswer {
-  token?: string | null;
-  user?: User | null;
+  /** As decoded: the address when it is a record, else none. */
+  address: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
+  /** As decoded: the lines that are records, each product a record or none. */
+  items: OrderItem[];
 }
 
 // Bodies and queries sent to the service. Members appear in the order in which they are written to the

@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
 import { REQUEST_TIME_LIMIT_MS } from '../config';
-import { ApiError, api, loadToken, setToken } from '../service';
-import { AuthProvider, SignInAnswerError, useAuth } from './AuthProvider';
+import { ApiError, UNREADABLE_MESSAGE, api, loadToken, setToken } from '../service';
+import { AuthProvider, useAuth } from './AuthProvider';
 
 // The session is exercised through the real service layer; only the network and the keychain are fakes.
 const secure = SecureStore as unknown as {
@@ -166,13 +166,13 @@ describe('login and register', () => {
   test.each<[string, unknown]>([
     ['an empty answer', ''],
     ['a list', [{ token: 'tok-3', user: { name: 'Sana' } }]],
-  ])('a successful answer with %s is not a sign-in', async (_name, body) => {
+  ])('a successful answer with %s is not a sign-in: the answer could not be read', async (_name, body) => {
     answer('/login', 200, body);
     const { result } = await started();
     let failure: unknown;
     await act(() => result.current.login('a@b.co', 'pw').catch((error: unknown) => void (failure = error)));
-    expect(failure).toBeInstanceOf(SignInAnswerError);
-    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: UNREADABLE_MESSAGE });
     expect(result.current.user).toBeNull();
     expect(secure.__store.size).toBe(0);
     await expect(loadToken()).resolves.toBeNull();

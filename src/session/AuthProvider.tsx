@@ -13,14 +13,12 @@ import {
   ApiError,
   SESSION_EXPIRED_MESSAGE,
   authApi,
-  isRecord,
   loadToken,
   loginBody,
   onSessionEnd,
   setToken,
-  unwrap,
 } from '../service';
-import type { RegisterBody, User } from '../service';
+import type { RegisterBody, SignIn, User } from '../service';
 
 export interface AuthValue {
   /** The signed-in customer; null while signed out. */
@@ -35,35 +33,6 @@ export interface AuthValue {
 }
 
 const AuthContext = createContext<AuthValue | null>(null);
-
-/** A plain Error, not an ApiError: the service answered a sign-in with nothing readable. */
-export class SignInAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'SignInAnswerError';
-  }
-}
-
-/**
- * The sign-in answer's token and user, each possibly missing. A missing token still signs the customer
- * in (later calls go without a bearer token); a missing user keeps them on the sign-in screen.
- */
-function readSignIn(answer: unknown): { token: string | null; user: User | null } {
-  if (!isRecord(answer)) throw new SignInAnswerError('The service sent an empty sign-in answer.');
-  const { token, user } = answer;
-  return {
-    token: typeof token === 'string' && token !== '' ? token : null,
-    user: isRecord(user) ? (user as User) : null,
-  };
-}
-
-/** `/me` may answer `{ user }`, `{ data }` or the bare user. */
-function userFromMe(answer: unknown): User | null {
-  if (answer === null || answer === undefined) throw new Error('The service sent an empty answer.');
-  const candidate = isRecord(answer) && answer.user ? answer.user : unwrap(answer);
-  return isRecord(candidate) ? (candidate as User) : null;
-}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -107,7 +76,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         let refused = false;
         try {
           const token = await loadToken();
-          if (token) restored = userFromMe(await authApi.me());
+          if (token) restored = await authApi.me();
         } catch (failure) {
           restored = null;
           // The stored token was refused (it expired, say): the sign-in screen says why.
@@ -131,8 +100,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const signIn = useCallback(
-    async (answer: unknown) => {
-      const { token, user: next } = readSignIn(answer);
+    // A missing token still signs the customer in (later calls go without a bearer token); a missing
+    // user keeps them on the sign-in screen.
+    async ({ token, user: next }: SignIn) => {
       await setToken(token);
       if (!mounted.current) return;
       changeUser(next);

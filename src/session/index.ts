@@ -1,1 +1,1 @@
-export { AuthProvider, SignInAnswerError, useAuth, type AuthValue } from './AuthProvider';
+export { AuthProvider, useAuth } from './AuthProvider';

@@ -56,3 +56,13 @@ export function fakeService(): FakeService {
   }) as unknown as typeof fetch;
   return service;
 }
+
+/** Every request is answered, but reading its body fails: a failure that carries no message at all. */
+export function unreadableBodies(): void {
+  globalThis.fetch = (async () => ({
+    status: 200,
+    text: async () => {
+      throw new Error('');
+    },
+  })) as unknown as typeof fetch;
+}

@@ -1,7 +1,6 @@
 // Test support: the ways a load or a submit goes wrong, each with the text the customer must then see.
 // Used as `test.each(FAULTS)` so every screen meets the same table.
-import { UNREADABLE_MESSAGE } from '../service/answers';
-import { NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE, TIMEOUT_MESSAGE } from '../service';
+import { NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_MESSAGE } from '../service';
 import type { FakeRoute } from './fakeService';
 
 export type Fault = [name: string, route: FakeRoute, shown: string];

@@ -30,7 +30,7 @@ const looks: Record<ButtonVariant, { fill: string; label: string; outline?: stri
  * Unknown variants (from untyped callers) look like "secondary"; one that is not set (absent, null,
  * empty) is "primary".
  */
-export const lookOf = (variant: unknown) =>
+const lookOf = (variant: unknown) =>
   !isSet(variant) ? looks.primary : (looks[variant as ButtonVariant] ?? looks.secondary);
 
 export function Button({

@@ -24,8 +24,6 @@ export const colors = {
   outline: '#667466',
 } as const;
 
-export type ColorToken = keyof typeof colors;
-
 export const radius = {
   card: 16,
   button: 12,
@@ -64,8 +62,6 @@ export const shadowGlow = {
   shadowRadius: 12,
   elevation: 6,
 } as const;
-
-export const CURRENCY = 'Rs';
 
 /** The dim layer behind the product sheet and the web dialogs: black at 60%. */
 export const scrim = '#00000099';

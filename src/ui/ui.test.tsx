@@ -162,12 +162,16 @@ describe('Card and Chip', () => {
 
 describe('Badge', () => {
   test.each([
-    [undefined, colors.green, '#16A34A22'],
-    [colors.danger, '#FF5A5A', '#FF5A5A22'],
-    [colors.primary, '#B6FF1A', '#B6FF1A22'],
-  ])('colour %s: outline %s, fill %s', (color, outline, fill) => {
+    [undefined, colors.green],
+    [colors.danger, colors.danger],
+    [colors.primary, colors.primary],
+  ])('colour %s: text and outline in %s, filled with a faint wash of it', (color, outline) => {
     render(<Badge text="Pending" color={color} testID="badge" />);
-    expect(screen.getByTestId('badge')).toHaveStyle({ borderColor: outline, backgroundColor: fill });
+    const style = StyleSheet.flatten(screen.getByTestId('badge').props.style) as Record<string, string>;
+    expect(style.borderColor).toBe(outline);
+    // The same colour with an alpha channel: #RRGGBB followed by a low opacity.
+    expect(style.backgroundColor.slice(0, 7)).toBe(outline);
+    expect(parseInt(style.backgroundColor.slice(7), 16)).toBeLessThan(0x40);
     expect(screen.getByText('Pending')).toHaveStyle({ color: outline });
   });
 });

@@ -2,12 +2,11 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { Alert, type AlertButton } from 'react-native';
 
 import { REQUEST_TIME_LIMIT_MS } from '../../config';
-import { NETWORK_MESSAGE } from '../../service';
+import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
-import { FAULTS, HANG, type Fault } from '../../testing/faults';
+import { FAULTS, type Fault } from '../../testing/faults';
 import { renderScreen } from '../../testing/render';
 import { AddressesScreen } from './AddressesScreen';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
 
 jest.useFakeTimers();
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -94,10 +93,9 @@ describe('the list', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  // Each fault's reading is the load hook's own test; here, that the list is wired to it.
   test.each<Fault>([
-    ...FAULTS,
-    HANG,
-    ['a record for a list', () => [200, { data: { id: 1 } }], UNREADABLE_MESSAGE],
+    ['an HTML page under 200', () => [200, '<html>Sign in to the hotel Wi-Fi</html>'], UNREADABLE_MESSAGE],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
     service.on('GET /addresses', fault);
     renderScreen('Addresses', AddressesScreen);
@@ -464,12 +462,12 @@ describe('managing saved addresses', () => {
     expect(screen.getByTestId('address-2')).toHaveTextContent(/Default/);
   });
 
-  test('a failed "Set as default" is silent and the list stays', async () => {
+  test('a failed "Set as default" says so and the list stays', async () => {
     service.on('PUT /addresses/2', [500, { message: 'Boom' }]);
     await open();
     await user.press(screen.getByRole('button', { name: 'Set as default' }));
     await waitFor(() => expect(service.asked('PUT /addresses/2')).toHaveLength(1));
-    expect(alert).not.toHaveBeenCalled();
+    await waitFor(() => expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['Could not set default', 'Boom']));
     expect(service.asked('GET /addresses')).toHaveLength(1);
     expect(screen.getByTestId('address-make-default-2')).toBeOnTheScreen();
   });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Address } from '../../service';
+import { addressApi, type Address } from '../../service';
+import { useResource } from '../../hooks/useResource';
 import {
   Badge,
   Button,
@@ -19,23 +20,28 @@ import {
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
-import { useAddressList } from './hooks/useAddressList';
 import { useAddressSearch, type Area } from './hooks/useAddressSearch';
-import { idText, listKey, textOf } from '../../format/text';
+import { listKey, textOf } from '../../format/text';
 
 export { ADDRESS_LABELS, type AddressLabel } from './hooks/useAddressActions';
 
 const EDGES = ['top', 'bottom'] as const;
 
+const ADDRESS_LIST_FAILURE = 'Could not load addresses.';
+
 export function AddressesScreen() {
-  const list = useAddressList();
+  // Loaded when first shown and after each change, not on focus.
+  const list = useResource(addressApi.list, { fallback: ADDRESS_LIST_FAILURE, key: 'addresses' });
+  const addresses = list.data ?? [];
+  const { error } = list;
+  // Only a list that loaded can say the next address is the customer's first.
+  const known = list.data !== undefined && error === null;
   const search = useAddressSearch();
-  const actions = useAddressActions(list, search);
-  const { addresses, error } = list;
+  const actions = useAddressActions(known && addresses.length === 0, search);
   const { formOpen } = actions;
   const { picked } = search;
 
-  if (list.firstLoad) {
+  if (!list.loaded) {
     return (
       <ScreenContainer>
         <Loading />
@@ -46,7 +52,8 @@ export function AddressesScreen() {
   let listStatus: React.ReactNode = null;
   if (error !== null) {
     // A list that failed never reads as "no addresses"; a retry under way shows as such.
-    listStatus = list.loading ? <Loading /> : <ErrorState message={error} onRetry={list.load} />;
+    listStatus =
+      list.status === 'loading' ? <Loading /> : <ErrorState message={error} onRetry={list.reload} />;
   } else if (addresses.length === 0 && !formOpen) {
     listStatus = (
       <Card>
@@ -148,7 +155,7 @@ interface AddressCardProps {
 }
 
 function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
-  const id = idText(address.id);
+  const id = textOf(address.id);
   const isDefault = Boolean(address.is_default);
   return (
     <Card style={styles.card} testID={`address-${id}`}>

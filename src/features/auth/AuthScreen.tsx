@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../../service';
 import { useAuth } from '../../session';
+import { useOncePerKey } from '../../hooks/useOnce';
 import {
   Button,
   ContentColumn,
@@ -30,35 +31,33 @@ export function AuthScreen() {
   const [busy, setBusy] = useState(false);
   // Opens with the reason the last session ended, if it ended on its own.
   const [error, setError] = useState<string | null>(notice ?? null);
-  // A ref, not the state, guards against a second submit landing before the re-render.
-  const running = useRef(false);
+  // A second submit landing before the busy button has re-rendered is dropped.
+  const once = useOncePerKey();
 
-  const submit = async () => {
-    if (running.current) return;
-    setError(null);
-    if (email.trim() === '' || password === '') {
-      setError('Email and password are required.');
-      return;
-    }
-    if (mode === 'register' && name.trim() === '') {
-      setError('Please enter your name.');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      if (mode === 'login') {
-        await login(email.trim(), password);
-      } else {
-        await register(registerBody({ name, email, phone, password }));
+  const submit = () =>
+    once('submit', async () => {
+      setError(null);
+      if (email.trim() === '' || password === '') {
+        setError('Email and password are required.');
+        return;
       }
-    } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not connect. Try again.');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+      if (mode === 'register' && name.trim() === '') {
+        setError('Please enter your name.');
+        return;
+      }
+      setBusy(true);
+      try {
+        if (mode === 'login') {
+          await login(email.trim(), password);
+        } else {
+          await register(registerBody({ name, email, phone, password }));
+        }
+      } catch (failure) {
+        setError(failure instanceof ApiError ? failure.message : 'Could not connect. Try again.');
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const switchMode = () => {
     setError(null);

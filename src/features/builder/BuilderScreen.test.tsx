@@ -164,6 +164,9 @@ describe('quote', () => {
     ['an HTML error page', () => [502, '<html><body>Bad gateway</body></html>']],
     ['an empty answer', () => [200, undefined]],
     ['an answer that is not an object', () => [200, '[1,2]']],
+    // The same reading as the checkout's: a quote without a usable total is no quote.
+    ['a quote without a total', () => [200, { subtotal: 300 }]],
+    ['a quote whose total is a text', () => [200, { subtotal: 300, total: '420' }]],
     [
       'a dropped connection',
       () => {

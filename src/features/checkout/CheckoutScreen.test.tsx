@@ -340,7 +340,9 @@ describe('placing an order', () => {
   test.each([
     ['an explicit "no"', [200, { serviceable: false }], 0],
     ['a failed check', [500, { message: 'Geo down' }], 1],
-    ['an answer without a verdict', [200, {}], 1],
+    // Only a clear yes lets the order go, as it lets the address be saved.
+    ['an answer without a verdict', [200, {}], 0],
+    ['an empty answer', [200, ''], 1],
   ])('the area check answering %s', async (_, answer, orders) => {
     service.on('POST /geo/check', answer as [number, unknown]);
     mount();

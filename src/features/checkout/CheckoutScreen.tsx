@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fmtMoney, subtotal, sumNutrition, useBuilder } from '../../plan';
-import { isRecord, type PaymentMethod } from '../../service';
+import { fmtMoney, subtotal } from '../../plan';
+import type { PaymentMethod } from '../../service';
 import {
   Button,
   Card,
@@ -24,19 +23,15 @@ import {
 import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
 import { ChoiceCard } from './components/ChoiceCard';
-import { useCheckoutData } from './hooks/useCheckoutData';
-import { useCheckoutSchedule } from './hooks/useCheckoutSchedule';
-import { usePlaceOrder } from './hooks/usePlaceOrder';
-import { usePromo } from './hooks/usePromo';
-import { useQuote } from './hooks/useQuote';
+import { useCheckout } from './hooks/useCheckout';
 import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
 
-export interface PaymentOption {
+interface PaymentOption {
   id: PaymentMethod;
   label: string;
 }
 
-export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
+const PAYMENT_OPTIONS: readonly PaymentOption[] = [
   { id: 'cod', label: 'Cash on delivery' },
   { id: 'bank_transfer', label: 'Bank transfer' },
 ];
@@ -45,34 +40,9 @@ const EDGES = ['top', 'bottom'] as const;
 
 export function CheckoutScreen() {
   const navigation = useNavigation();
-  const { items, planName, editingPlanId, clear } = useBuilder();
-
-  const schedule = useCheckoutSchedule();
-  const data = useCheckoutData({
-    onSettings: schedule.applySettings,
-    onLoaded: schedule.chooseDefaults,
-    onFocus: schedule.renew,
-  });
-  const { quote, refreshQuote, dropCode } = useQuote(items);
-  const promo = usePromo(items, quote, refreshQuote, dropCode);
-  const [payment, setPayment] = useState<PaymentMethod>('cod');
-  const [notes, setNotes] = useState('');
-  const { placing, placeOrder } = usePlaceOrder(
-    {
-      items,
-      editingPlanId,
-      addressId: data.addressId,
-      selected: data.selected,
-      date: schedule.date,
-      slot: schedule.slot ?? schedule.slots[0] ?? null,
-      payment,
-      promoCode: promo.promoCode,
-      notes,
-    },
-    clear,
-    schedule.renew,
-  );
-  const localNutrition = useMemo(() => sumNutrition(items), [items]);
+  const { items, planName, schedule, data, quote, promo, localNutrition, placing, placeOrder, choices } =
+    useCheckout();
+  const { payment, setPayment, notes, setNotes } = choices;
   const split = useSplit();
 
   if (data.loading) {
@@ -224,7 +194,7 @@ export function CheckoutScreen() {
       <Card style={styles.card} testID="checkout-summary">
         <H2>Summary</H2>
         {/* A quote without nutrients falls back to the figures worked out here. */}
-        <MacroRow n={quote && isRecord(quote.nutrition) ? quote.nutrition : localNutrition} />
+        <MacroRow n={quote?.nutrition ?? localNutrition} />
         <Divider />
         {quote ? (
           <QuoteBreakdown quote={quote} />

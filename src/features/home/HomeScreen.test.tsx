@@ -150,21 +150,22 @@ describe('active order', () => {
   });
 });
 
+// The plans list reads the same totals the same way: a plan without a protein figure has 0g.
 test.each([
   [{ total: 1200, nutrition: { protein: 150.5 } }, 'Rs 1,200', '151g protein'],
-  [{ subtotal: 900, protein: 0 }, 'Rs 900', null],
+  [{ subtotal: 900, protein: 0 }, 'Rs 900', '0g protein'],
   [{ total: null, subtotal: 800, nutrition: {} }, 'Rs 800', '0g protein'],
   [{ nutrition: { protein: null }, protein: 42.5 }, 'Rs 0', '43g protein'],
-  [undefined, 'Rs 0', null],
-  ['broken', 'Rs 0', null],
-])('a plan with totals %j shows %s and protein %p', async (totals, money, protein) => {
+  [{ total: 500 }, 'Rs 500', '0g protein'],
+  [undefined, 'Rs 0', '0g protein'],
+  ['broken', 'Rs 0', '0g protein'],
+])('a plan with totals %j shows %s and %s', async (totals, money, protein) => {
   service.on('GET /meal-plans', [200, [{ id: 'p1', name: 'Bulk', totals }]]);
   await showHome();
   const tile = screen.getByTestId('plan-tile-p1');
   expect(within(tile).getByText('0 items')).toBeOnTheScreen();
   expect(within(tile).getByText(money)).toBeOnTheScreen();
-  if (protein === null) expect(within(tile).queryByText(/protein/)).toBeNull();
-  else expect(within(tile).getByText(protein)).toBeOnTheScreen();
+  expect(within(tile).getByText(protein)).toBeOnTheScreen();
 });
 
 describe('failures', () => {

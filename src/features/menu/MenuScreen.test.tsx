@@ -1,10 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NETWORK_MESSAGE } from '../../service';
+import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/render';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
 import { MenuScreen } from './MenuScreen';
 
 const chicken = {

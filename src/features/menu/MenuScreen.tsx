@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
@@ -21,6 +21,7 @@ import { MenuGrid } from './components/MenuGrid';
 import { MenuSearch } from './components/MenuSearch';
 import { gridColumns, gridMaxWidth } from './gridColumns';
 import { useMenuProducts } from './hooks/useMenuProducts';
+import { useDebounce } from '../../hooks/useDebounce';
 import { ProductSheet } from '../../components/ProductSheet';
 import { textOf } from '../../format/text';
 
@@ -50,25 +51,15 @@ export function MenuScreen() {
   // reload reads the category and text of the moment it fires, not of when it was armed.
   const categoryRef = useRef<Id | undefined>(undefined);
   const searchRef = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const reload = useCallback(() => loadProducts(categoryRef.current, searchRef.current), [loadProducts]);
+  const { schedule: scheduleSearch } = useDebounce(reload, SEARCH_DELAY_MS);
 
   const changeSearch = useCallback(
     (text: string) => {
       searchRef.current = text;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        loadProducts(categoryRef.current, searchRef.current);
-      }, SEARCH_DELAY_MS);
+      scheduleSearch();
     },
-    [loadProducts],
+    [scheduleSearch],
   );
 
   const choose = (value: Id | undefined) => {
@@ -77,7 +68,6 @@ export function MenuScreen() {
     loadProducts(value, searchRef.current);
   };
 
-  const reload = useCallback(() => loadProducts(categoryRef.current, searchRef.current), [loadProducts]);
   const closeSheet = useCallback(() => setSheetProduct(null), []);
 
   // Wider than a phone the grid takes more columns of one card size, and the page is centred at the

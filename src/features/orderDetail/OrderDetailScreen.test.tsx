@@ -10,11 +10,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { STATUS_STEPS } from '../../ordering';
 import { SESSION_EXPIRED_MESSAGE, type Id } from '../../service';
-import { fakeService } from '../../testing/fakeService';
+import { fakeService, unreadableBodies } from '../../testing/fakeService';
 import { FAULTS } from '../../testing/faults';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
+import { UNREADABLE_MESSAGE } from '../../service';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const user = userEvent.setup();
@@ -199,12 +199,7 @@ describe('loading', () => {
   });
 
   test("a failure without a message shows the screen's own text", async () => {
-    globalThis.fetch = (async () => ({
-      status: 200,
-      text: async () => {
-        throw new Error('');
-      },
-    })) as unknown as typeof fetch;
+    unreadableBodies();
     showOrder();
     expect(await screen.findByText('Could not load this order.')).toBeOnTheScreen();
   });

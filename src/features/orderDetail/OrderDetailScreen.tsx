@@ -1,18 +1,18 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isCancellable, isCancelled, statusColor, statusText, stepIndex } from '../../ordering';
-import { isRecord, orderApi, submitDone, type Order } from '../../service';
+import { orderApi } from '../../service';
 import type { RootStackParamList } from '../../shell/routes';
 import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, focusSoon } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { UNREADABLE_MESSAGE, recordAnswer } from '../../service/answers';
 import { showFailure } from '../../ui/showFailure';
 import { Timeline } from './components/Timeline';
 import { addressLine, itemAmount, itemName, orderAmount } from '../../format/orderText';
-import { failureText, filled, idText, listKey, usableId } from '../../format/text';
-import { useLatest, useMounted } from '../../hooks/useLatest';
+import { filled, textOf, listKey, usableId } from '../../format/text';
+import { useMounted } from '../../hooks/useLatest';
+import { invalidate, useResource } from '../../hooks/useResource';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
 
 const EDGES = ['top', 'bottom'] as const;
@@ -22,10 +22,6 @@ export { stepState } from './components/Timeline';
 export function OrderDetailScreen() {
   // The id comes from the route, not the loaded order; after a web reload it arrives as text.
   const { id } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params ?? {};
-  const begin = useLatest();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // A cancelled order loses its cancel button, which held the focus: the title takes it back.
   const title = useRef<{ focus: () => void }>(null);
@@ -33,42 +29,35 @@ export function OrderDetailScreen() {
   const confirm = useConfirmOnce();
   const cancelOnce = useOncePerKey();
 
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setError(null);
-    try {
-      // A route id that cannot name an order finds none.
-      const usable = usableId(id);
-      const answer = usable === null ? null : await orderApi.get(usable);
-      if (!isLatest()) return;
-      setOrder(recordAnswer<Order>(answer));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setError(failureText(failure, 'Could not load this order.'));
-    }
-    setFirstLoad(false);
-  }, [begin, id]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const fetchOrder = useCallback(() => {
+    // A route id that cannot name an order finds none.
+    const usable = usableId(id);
+    return usable === null ? Promise.resolve(null) : orderApi.get(usable);
+  }, [id]);
+  const resource = useResource(fetchOrder, {
+    onFocus: true,
+    fallback: 'Could not load this order.',
+    key: 'orders',
+  });
+  const order = resource.data ?? null;
+  // A load under way takes the failure's place.
+  const error = resource.status === 'error' ? resource.error : null;
+  const load = resource.reload;
 
   const cancel = () =>
     cancelOnce(id, async () => {
       setCancelling(true);
       let refusal: { failure: unknown } | null = null;
       try {
-        submitDone(await orderApi.cancel(id), UNREADABLE_MESSAGE);
+        await orderApi.cancel(id);
       } catch (failure) {
         refusal = { failure };
       }
       // Answers for a screen the customer has left stay silent.
       if (!mounted()) return;
-      if (refusal) showFailure('Could not cancel', refusal.failure, 'Please try again.');
+      if (refusal) showFailure('Could not cancel', refusal.failure);
       // Cancelled or refused (say the kitchen has started cooking), the status shown may be stale.
-      await load();
+      await invalidate('orders');
       if (!mounted()) return;
       setCancelling(false);
       if (!refusal) focusSoon(title);
@@ -80,7 +69,7 @@ export function OrderDetailScreen() {
       { text: 'Cancel order', style: 'destructive', onPress: cancel },
     ]);
 
-  if (firstLoad) {
+  if (!resource.loaded) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />
@@ -96,15 +85,14 @@ export function OrderDetailScreen() {
     );
   }
 
-  const items = Array.isArray(order.items) ? order.items.filter(isRecord) : [];
-  const address = isRecord(order.address) ? order.address : null;
+  const { items, address } = order;
 
   return (
     <ScreenContainer edges={EDGES}>
       <ScrollView testID="order-detail" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <H1 ref={title} style={styles.shrink}>
-            {idText(order.id) === '' ? 'Order' : `Order #${idText(order.id)}`}
+            {textOf(order.id) === '' ? 'Order' : `Order #${textOf(order.id)}`}
           </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
@@ -152,7 +140,7 @@ export function OrderDetailScreen() {
                 <View key={listKey(item.product_id, index)} style={styles.row} testID={`order-item-${index}`}>
                   <T style={styles.shrink}>
                     {itemName(item)}
-                    <T muted>{`  ×${idText(item.quantity)}`}</T>
+                    <T muted>{`  ×${textOf(item.quantity)}`}</T>
                   </T>
                   {amount !== null ? (
                     <T num color={colors.primary}>

@@ -7,11 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { NETWORK_MESSAGE } from '../../service';
-import { fakeService } from '../../testing/fakeService';
+import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
+import { fakeService, unreadableBodies } from '../../testing/fakeService';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';
-import { UNREADABLE_MESSAGE } from '../../service/answers';
 import { OrderDetailScreen } from '../orderDetail/OrderDetailScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -139,20 +138,19 @@ describe('no orders', () => {
 });
 
 describe('load failures', () => {
-  test.each([
-    ['its own message', [500, { message: 'Kitchen is closed' }], 'Kitchen is closed'],
-    ['an HTML error page', [502, '<html>Bad gateway</html>'], 'Request failed (502)'],
-    ['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_MESSAGE],
-    ['a session refused', [401, {}], 'Session expired. Please log in again.'],
-  ])('a failure with %s shows it, and "Try again" loads the list', async (_, failure, message) => {
-    const service = fakeService().on('GET /orders', failure as [number, unknown]);
-    showOrders();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    service.on('GET /orders', [200, { data: [{ id: 8, status: 'pending' }] }]);
-    await user.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Order #8')).toBeOnTheScreen();
-    expect(screen.queryByText(message)).toBeNull();
-  });
+  // Each fault's reading is the load hook's own test; here, that the list is wired to it.
+  test.each([['an HTML page sent as success', [200, '<html>oops</html>'], UNREADABLE_MESSAGE]])(
+    'a failure with %s shows it, and "Try again" loads the list',
+    async (_, failure, message) => {
+      const service = fakeService().on('GET /orders', failure as [number, unknown]);
+      showOrders();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      service.on('GET /orders', [200, { data: [{ id: 8, status: 'pending' }] }]);
+      await user.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Order #8')).toBeOnTheScreen();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
 
   test('a dropped connection says so', async () => {
     fakeService().on('GET /orders', () => {
@@ -165,12 +163,7 @@ describe('load failures', () => {
 
   test("a failure without a message shows the screen's own text", async () => {
     // An answer that cannot be read reaches the screen as a plain failure with no message.
-    globalThis.fetch = (async () => ({
-      status: 200,
-      text: async () => {
-        throw new Error('');
-      },
-    })) as unknown as typeof fetch;
+    unreadableBodies();
     showOrders();
     expect(await screen.findByText('Could not load orders.')).toBeOnTheScreen();
   });

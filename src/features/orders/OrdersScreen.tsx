@@ -6,8 +6,8 @@ import { orderApi, type Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { orderAmount } from '../../format/orderText';
-import { filled, idText, listKey } from '../../format/text';
-import { useFocusList } from '../../hooks/useFocusList';
+import { filled, textOf, listKey } from '../../format/text';
+import { useResource } from '../../hooks/useResource';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -28,16 +28,17 @@ function whenText(order: Order): string {
 
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const {
-    items: orders,
-    firstLoad,
-    refreshing,
-    error,
-    load,
-    refresh,
-  } = useFocusList<Order>(orderApi.list, 'Could not load orders.');
+  const list = useResource(orderApi.list, {
+    onFocus: true,
+    fallback: 'Could not load orders.',
+    key: 'orders',
+  });
+  const { refreshing, refresh, reload: load } = list;
+  const orders = list.data ?? [];
+  // A load under way takes the failure's place.
+  const error = list.status === 'error' ? list.error : null;
 
-  if (firstLoad) {
+  if (!list.loaded) {
     return (
       <ScreenContainer edges={EDGES}>
         <Loading />
@@ -80,7 +81,7 @@ export function OrdersScreen() {
           />
         }
         renderItem={({ item: order }) => {
-          const id = idText(order.id);
+          const id = textOf(order.id);
           // An order without a usable id cannot be opened; it is still listed.
           const title = id === '' ? 'Order' : `Order #${id}`;
           return (

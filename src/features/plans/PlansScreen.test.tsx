@@ -158,18 +158,13 @@ describe('the list', () => {
     expect(service.asked('GET /meal-plans')).toHaveLength(1);
   });
 
+  // Each fault's reading is the load hook's own test; here, that the list is wired to it.
   test.each<[string, [number, unknown], string]>([
     [
       'an HTML page',
       [200, '<html>Captive portal</html>'],
       'The service sent an answer the app could not read. Please try again.',
     ],
-    [
-      'a record for a list',
-      [200, { data: { id: 7 } }],
-      'The service sent an answer the app could not read. Please try again.',
-    ],
-    ['success false', [200, { success: false, message: 'Maintenance' }], 'Maintenance'],
   ])(
     'a 2xx answer that is no list (%s) fails the load instead of reading as no plans',
     async (_, answer, text) => {

@@ -2,41 +2,24 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fmtMoney, roundHalfUp } from '../../plan';
-import { planApi, type MealPlan } from '../../service';
+import { planApi, type SavedPlan } from '../../service';
 import { Button, Card, Divider, EmptyState, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { GoalPlanLine } from '../goal/components/GoalLines';
 import { usePlanActions } from './hooks/usePlanActions';
-import { useFocusList } from '../../hooks/useFocusList';
-import { idText, itemCount, listKey, textOf } from '../../format/text';
-
-// Plans come from the service: a figure that is not a number shows as 0 instead of NaN.
-const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/** Fallbacks pass over absent and null only; a 0 is a real figure and is shown. */
-function planFigures(plan: MealPlan) {
-  const totals = plan.totals ?? undefined;
-  const nutrition = totals?.nutrition ?? undefined;
-  return {
-    amount: figure(totals?.total ?? totals?.subtotal ?? 0),
-    kcal: roundHalfUp(figure(nutrition?.calories ?? totals?.calories ?? 0)),
-    protein: roundHalfUp(figure(nutrition?.protein ?? totals?.protein ?? 0)),
-  };
-}
+import { useResource } from '../../hooks/useResource';
+import { itemCount, listKey, textOf } from '../../format/text';
 
 export function PlansScreen() {
   const navigation = useNavigation();
-  const {
-    items: plans,
-    firstLoad: loading,
-    refreshing,
-    error: message,
-    load,
-    refresh,
-  } = useFocusList<MealPlan>(planApi.list, 'Could not load plans.');
-  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions(load);
+  const list = useResource(planApi.list, { onFocus: true, fallback: 'Could not load plans.', key: 'plans' });
+  const { refreshing, refresh, reload: load } = list;
+  const plans = list.data ?? [];
+  // A load under way takes the failure's place.
+  const message = list.status === 'error' ? list.error : null;
+  const { busyPlan, openInBuilder, copy, confirmDelete } = usePlanActions();
 
-  if (loading) {
+  if (!list.loaded) {
     return (
       <ScreenContainer>
         <Loading />
@@ -103,7 +86,7 @@ export function PlansScreen() {
 }
 
 interface PlanCardProps {
-  plan: MealPlan;
+  plan: SavedPlan;
   busy: boolean;
   onOrder: () => void;
   onEdit: () => void;
@@ -112,9 +95,11 @@ interface PlanCardProps {
 }
 
 function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardProps) {
-  const { amount, kcal, protein } = planFigures(plan);
+  const { amount } = plan.figures;
+  const kcal = roundHalfUp(plan.figures.calories);
+  const protein = roundHalfUp(plan.figures.protein);
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
-  const id = `plan-${idText(plan.id)}`;
+  const id = `plan-${textOf(plan.id)}`;
   return (
     <Card style={styles.card} testID={id}>
       <View style={styles.topRow}>
@@ -132,7 +117,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         <T muted num variant="label">{`${kcal} kcal`}</T>
         <T num variant="label" color={colors.protein}>{`${protein}g protein`}</T>
       </View>
-      <GoalPlanLine totals={plan.totals} testID={`goal-line-${idText(plan.id)}`} />
+      <GoalPlanLine figures={plan.figures} testID={`goal-line-${textOf(plan.id)}`} />
       <Divider />
       <View style={styles.actions}>
         <Button

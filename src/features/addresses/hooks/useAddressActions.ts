@@ -1,25 +1,27 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, submitDone, type Address } from '../../../service';
+import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../../service';
 import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useMounted } from '../../../hooks/useLatest';
-import { useConfirmOnce } from '../../../hooks/useOnce';
-import type { AddressList } from './useAddressList';
+import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
+import { invalidate } from '../../../hooks/useResource';
 import type { AddressSearch } from './useAddressSearch';
 
 export const ADDRESS_LABELS = ['Home', 'Gym', 'Other'] as const;
 export type AddressLabel = (typeof ADDRESS_LABELS)[number];
 
-/** The form's open state and label, and saving, deleting and making an address the default. */
-export function useAddressActions(list: AddressList, search: AddressSearch) {
+/**
+ * The form's open state and label, and saving, deleting and making an address the default. `first`
+ * says the list loaded and holds none, so a new address becomes the default.
+ */
+export function useAddressActions(first: boolean, search: AddressSearch) {
   const [formOpen, setFormOpen] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('Home');
   const [saving, setSaving] = useState(false);
-  // A ref, not the state, stops a second save landing before the busy button has re-rendered.
-  const savingNow = useRef(false);
+  // A second save landing before the busy button has re-rendered is dropped.
+  const once = useOncePerKey();
   const mounted = useMounted();
   const confirm = useConfirmOnce();
 
@@ -28,31 +30,27 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     search.clear();
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
-    const { picked } = search;
-    if (!picked) {
-      showDialog('Pick a location', 'Search and select your address first.');
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    // Only a list that loaded can say this is the first address; otherwise the service keeps its default.
-    const first = list.known && list.addresses.length === 0;
-    try {
-      submitDone(await addressApi.create(newAddressBody(label, picked, first)), UNREADABLE_MESSAGE);
-      if (!mounted()) return;
-      closeForm();
-      search.resetArea();
-      setLabel('Home');
-      await list.load();
-    } catch (failure) {
-      if (mounted()) showFailure('Could not save', failure, 'Please try again.');
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
+  const save = () =>
+    once('save', async () => {
+      const { picked } = search;
+      if (!picked) {
+        showDialog('Pick a location', 'Search and select your address first.');
+        return;
+      }
+      setSaving(true);
+      try {
+        await addressApi.create(newAddressBody(label, picked, first));
+        if (!mounted()) return;
+        closeForm();
+        search.resetArea();
+        setLabel('Home');
+        await invalidate('addresses');
+      } catch (failure) {
+        if (mounted()) showFailure('Could not save', failure);
+      } finally {
+        if (mounted()) setSaving(false);
+      }
+    });
 
   const del = (address: Address) =>
     confirm('Delete address?', textOf(address.label), [
@@ -61,11 +59,15 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
+          // An address without a usable id cannot be named to the service: it fails without a message.
+          const id = usableId(address.id);
+          if (id === null) {
+            showFailure('Error', null, 'Failed');
+            return;
+          }
           try {
-            const id = usableId(address.id);
-            if (id === null) throw new Error('');
-            submitDone(await addressApi.remove(id), UNREADABLE_MESSAGE);
-            await list.load();
+            await addressApi.remove(id);
+            await invalidate('addresses');
           } catch (failure) {
             if (mounted()) showFailure('Error', failure, 'Failed');
           }
@@ -78,9 +80,10 @@ export function useAddressActions(list: AddressList, search: AddressSearch) {
     if (id === null) return;
     try {
       await addressApi.update(id, addressUpdateBody(address));
-      await list.load();
-    } catch {
-      // Making an address the default fails silently; the list stays as it was.
+      await invalidate('addresses');
+    } catch (failure) {
+      // The list stays as it was; the customer is told the default did not change.
+      if (mounted()) showFailure('Could not set default', failure);
     }
   };
 

@@ -1,15 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import {
-  areaCheckBody,
-  asRecord,
-  bareList,
-  geoApi,
-  geocodeQuery,
-  type AreaCheck,
-  type GeocodeHit,
-} from '../../../service';
+import { areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
 import { textOf } from '../../../format/text';
+import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
 export type Area = 'serviceable' | 'outside' | 'unverified';
@@ -25,25 +18,28 @@ export function useAddressSearch() {
   const [picked, setPicked] = useState<GeocodeHit | null>(null);
   const [area, setArea] = useState<Area>('unverified');
   const [checking, setChecking] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const beginSearch = useLatest();
   const beginCheck = useLatest();
 
-  const cancelTimer = () => {
-    if (timer.current !== null) {
-      clearTimeout(timer.current);
-      timer.current = null;
+  const runSearch = async (query: string) => {
+    const isLatest = beginSearch();
+    setSearching(true);
+    let hits: GeocodeHit[] = [];
+    try {
+      hits = await geoApi.geocode(geocodeQuery(query));
+    } catch {
+      // A failed search shows no results and no message.
     }
+    if (!isLatest()) return;
+    setResults(hits);
+    setSearching(false);
   };
 
-  // Leaving the screen cancels a search that has not been sent yet.
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // The text to search once typing pauses; leaving the screen cancels a search not sent yet.
+  const query = useRef('');
+  const searchLater = useDebounce(() => void runSearch(query.current), SEARCH_DELAY_MS);
+  const cancelTimer = searchLater.cancel;
 
   // Ends interest in searches already sent, so none can bring results back.
   const dropSearches = () => {
@@ -58,20 +54,6 @@ export function useAddressSearch() {
     setChecking(false);
   };
 
-  const runSearch = async (query: string) => {
-    const isLatest = beginSearch();
-    setSearching(true);
-    let hits: GeocodeHit[] = [];
-    try {
-      hits = bareList<GeocodeHit>(await geoApi.geocode(geocodeQuery(query)));
-    } catch {
-      // A failed search shows no results and no message.
-    }
-    if (!isLatest()) return;
-    setResults(hits);
-    setSearching(false);
-  };
-
   const onSearchText = (next: string) => {
     setSearch(next);
     setPicked(null);
@@ -80,10 +62,8 @@ export function useAddressSearch() {
     cancelTimer();
     const trimmed = next.trim();
     if (trimmed.length >= MIN_SEARCH_LENGTH) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void runSearch(trimmed);
-      }, SEARCH_DELAY_MS);
+      query.current = trimmed;
+      searchLater.schedule();
     } else {
       dropSearches();
       setResults([]);
@@ -100,8 +80,8 @@ export function useAddressSearch() {
     setChecking(true);
     let verdict: Area = 'unverified';
     try {
-      const answer = asRecord<AreaCheck>(await geoApi.check(areaCheckBody(hit.lat, hit.lng)));
-      if (answer) verdict = answer.serviceable ? 'serviceable' : 'outside';
+      const answer = await geoApi.check(areaCheckBody(hit.lat, hit.lng));
+      if (answer !== 'unknown') verdict = answer === 'inside' ? 'serviceable' : 'outside';
     } catch {
       // Without a verdict the customer may still save the address.
     }

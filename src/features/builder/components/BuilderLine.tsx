@@ -14,7 +14,7 @@ import {
 import type { Id } from '../../../service';
 import { Card, Chip, RadioGroup, Stepper, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
-import { idText, listKey, textOf } from '../../../format/text';
+import { listKey, textOf } from '../../../format/text';
 
 // Quantities are shown exactly as held, in their shortest plain form.
 const quantityText = (quantity: unknown) =>
@@ -109,7 +109,7 @@ export const BuilderLine = memo(function BuilderLine({
                 label={textOf(option.name)}
                 active={option.id === methodId}
                 onPress={() => chooseMethod(option.id)}
-                testID={`${id}-method-${idText(option.id)}`}
+                testID={`${id}-method-${textOf(option.id)}`}
               />
             ))}
           </ScrollView>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { fmtMoney } from '../../../plan';
-import { isRecord, type Nutrition, type Quote } from '../../../service';
+import type { Nutrition, Quote } from '../../../service';
 import { Card, Divider, H2, MacroRow, T } from '../../../ui';
 import { spacing } from '../../../ui/theme';
 import { QuoteBreakdown, Row } from '../../../components/QuoteBreakdown';
@@ -16,7 +16,7 @@ export interface BuilderTotalsProps {
 /** The plan's totals: the service's quote while one is held, else the device's figures and a note. */
 export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }: BuilderTotalsProps) {
   // A quote without readable nutrients still prices the plan; the device's figures fill the macros.
-  const quoteNutrition = quote && isRecord(quote.nutrition) ? (quote.nutrition as Partial<Nutrition>) : null;
+  const quoteNutrition = quote?.nutrition ?? null;
   return (
     <Card style={styles.card} testID="builder-totals">
       <H2>Plan totals</H2>

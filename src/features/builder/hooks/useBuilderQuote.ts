@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { asRecord, orderApi, quoteBody, type Quote } from '../../../service';
+import { orderApi, quoteBody, type Quote } from '../../../service';
+import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
 // Long enough to turn a burst of stepper presses into one quote request.
-export const QUOTE_DELAY_MS = 500;
+const QUOTE_DELAY_MS = 500;
 
 export interface BuilderQuote {
   /** The newest quote answer, or null while none is held. */
@@ -35,29 +36,37 @@ export function useBuilderQuote(items: BuilderItem[]): BuilderQuote {
     }
   }
 
+  const askQuote = useCallback(async () => {
+    const isLatest = beginQuote();
+    setQuoting(true);
+    try {
+      const answer = await orderApi.quote(quoteBody(items));
+      if (!isLatest()) return;
+      // A quote without a usable total is none: the local subtotal stays shown.
+      setQuote(answer);
+    } catch {
+      // Silent on purpose: the local subtotal and the checkout note stand in for the fees.
+      if (!isLatest()) return;
+      setQuote(null);
+    }
+    // Only the newest request ends the "calculating" state, so it lasts until the last one is done.
+    setQuoting(false);
+  }, [items, beginQuote]);
+  const quoteLater = useDebounce(
+    useCallback(() => void askQuote(), [askQuote]),
+    QUOTE_DELAY_MS,
+  );
+  const { schedule, cancel } = quoteLater;
+
   useEffect(() => {
     if (items.length === 0) {
+      cancel();
       // Taking a ticket makes an answer still on its way for the old lines arrive as stale.
       beginQuote();
       return;
     }
-    const timer = setTimeout(async () => {
-      const isLatest = beginQuote();
-      setQuoting(true);
-      try {
-        const answer = await orderApi.quote(quoteBody(items));
-        if (!isLatest()) return;
-        setQuote(asRecord<Quote>(answer));
-      } catch {
-        // Silent on purpose: the local subtotal and the checkout note stand in for the fees.
-        if (!isLatest()) return;
-        setQuote(null);
-      }
-      // Only the newest request ends the "calculating" state, so it lasts until the last one is done.
-      setQuoting(false);
-    }, QUOTE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [items, beginQuote]);
+    schedule();
+  }, [items, beginQuote, schedule, cancel]);
 
   return { quote, quoting };
 }

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { planApi, planBody, submitDone, type Id } from '../../../service';
+import { planApi, planBody, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { useMounted } from '../../../hooks/useLatest';
+import { useOncePerKey } from '../../../hooks/useOnce';
 
 export interface SavePlanInput {
   items: BuilderItem[];
@@ -19,51 +19,46 @@ export interface SavePlanInput {
 /** Saving the lines as a named plan, or updating the plan being edited. */
 export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }: SavePlanInput) {
   const [saving, setSaving] = useState(false);
-  // A ref, not the state, guards against a second save landing before the re-render.
-  const savingNow = useRef(false);
+  // A second save landing before the busy button has re-rendered is dropped.
+  const once = useOncePerKey();
   const editing = isSet(editingPlanId);
   // The tab goes away on logout; an answer after that must not pop up over the sign-in screen.
   const mounted = useMounted();
 
-  const save = async () => {
-    if (savingNow.current) return;
-    if (items.length === 0) {
-      showDialog('Empty plan', 'Add at least one item first.');
-      return;
-    }
-    const name = planName.trim();
-    if (name === '') {
-      showDialog('Name your plan', 'Give your plan a name to save it.');
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const body = planBody(name, items);
-      const answer =
-        editing && editingPlanId !== null
-          ? await planApi.update(editingPlanId, body)
-          : await planApi.create(body);
-      // A page or "success: false" under a 2xx is no save; saying "Saved" would lose the plan.
-      submitDone(answer, UNREADABLE_MESSAGE);
-      if (!mounted()) return;
-      showDialog('Saved', `"${name}" saved to your plans.`, [
-        {
-          text: 'View plans',
-          onPress: () => {
-            clear();
-            openPlans();
+  const save = () =>
+    once('save', async () => {
+      if (items.length === 0) {
+        showDialog('Empty plan', 'Add at least one item first.');
+        return;
+      }
+      const name = planName.trim();
+      if (name === '') {
+        showDialog('Name your plan', 'Give your plan a name to save it.');
+        return;
+      }
+      setSaving(true);
+      try {
+        const body = planBody(name, items);
+        // A page or "success: false" under a 2xx fails the save; saying "Saved" would lose the plan.
+        if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
+        else await planApi.create(body);
+        if (!mounted()) return;
+        showDialog('Saved', `"${name}" saved to your plans.`, [
+          {
+            text: 'View plans',
+            onPress: () => {
+              clear();
+              openPlans();
+            },
           },
-        },
-        { text: 'OK', onPress: clear },
-      ]);
-    } catch (failure) {
-      if (mounted()) showFailure('Could not save', failure, 'Please try again.');
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
+          { text: 'OK', onPress: clear },
+        ]);
+      } catch (failure) {
+        if (mounted()) showFailure('Could not save', failure, 'Please try again.');
+      } finally {
+        if (mounted()) setSaving(false);
+      }
+    });
 
   return { saving, save, editing };
 }

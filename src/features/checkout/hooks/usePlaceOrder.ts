@@ -1,28 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
 import {
   areaCheckBody,
-  asRecord,
   geoApi,
   newAttemptKey,
   orderApi,
   orderBody,
-  submitRecord,
-  unwrapRecord,
   type Address,
-  type AreaCheck,
   type Id,
-  type Order,
   type OrderBody,
   type PaymentMethod,
 } from '../../../service';
 import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
 import { showFailure } from '../../../ui/showFailure';
 import { orderPlacedText } from '../../../format/orderText';
 import { usableId } from '../../../format/text';
+import { useOncePerKey } from '../../../hooks/useOnce';
 
 // One key per checkout attempt, held by the builder lines it is for: a retry of the same order after a
 // failure (even after leaving Checkout and coming back) sends the same key, so the kitchen answers
@@ -57,42 +52,37 @@ export interface OrderChoices {
 export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSchedule: () => string | null) {
   const navigation = useNavigation();
   const [placing, setPlacing] = useState(false);
-  // Set from the first tap on "Place order", so a second tap during the area check does not send twice.
-  const placingNow = useRef(false);
+  // Held from the first tap on "Place order", so a second tap during the area check does not send twice.
+  const once = useOncePerKey();
 
-  const placeOrder = async () => {
-    const { items, editingPlanId, addressId, selected, date, slot, payment, promoCode, notes } = choices;
-    if (placingNow.current) return;
-    if (items.length === 0) {
-      showDialog('Empty', 'Your plan has no items.');
-      return;
-    }
-    if (addressId === null) {
-      showDialog('Address required', 'Please choose a delivery address.');
-      return;
-    }
-    // The clock may have passed the cut-off or midnight since the dates were built.
-    const change = renewSchedule();
-    if (change !== null) {
-      showDialog('Delivery updated', change);
-      return;
-    }
-    if (date === null) {
-      showDialog('Date required', 'Pick a delivery date.');
-      return;
-    }
-    placingNow.current = true;
-    try {
+  const placeOrder = () =>
+    once('place', async () => {
+      const { items, editingPlanId, addressId, selected, date, slot, payment, promoCode, notes } = choices;
+      if (items.length === 0) {
+        showDialog('Empty', 'Your plan has no items.');
+        return;
+      }
+      if (addressId === null) {
+        showDialog('Address required', 'Please choose a delivery address.');
+        return;
+      }
+      // The clock may have passed the cut-off or midnight since the dates were built.
+      const change = renewSchedule();
+      if (change !== null) {
+        showDialog('Delivery updated', change);
+        return;
+      }
+      if (date === null) {
+        showDialog('Date required', 'Pick a delivery date.');
+        return;
+      }
       if (selected) {
-        let area: AreaCheck | null = null;
-        try {
-          area = asRecord<AreaCheck>(
-            await geoApi.check(areaCheckBody(selected.latitude, selected.longitude)),
-          );
-        } catch {
-          // Only an explicit "no" blocks the order; a failed check does not.
-        }
-        if (area?.serviceable === false) {
+        // Any answer but a clear yes blocks the order, as it blocks saving the address; a check that
+        // failed or came back empty gives no verdict and does not.
+        const area = await geoApi
+          .check(areaCheckBody(selected.latitude, selected.longitude))
+          .catch(() => 'unknown' as const);
+        if (area === 'outside') {
           showDialog('Out of area', 'We do not deliver to this address. Please pick another.');
           return;
         }
@@ -110,9 +100,8 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           // Any id a loaded plan brought, 0 included; only a builder without one sends none.
           mealPlanId: editingPlanId,
         });
-        const answer = await orderApi.create(body, attemptKeyFor(items, body));
         // A page or a "success: false" is no order; an object without an id still is.
-        const order = unwrapRecord<Order>(submitRecord(answer, UNREADABLE_MESSAGE));
+        const order = await orderApi.create(body, attemptKeyFor(items, body));
         attempts.delete(items);
         clear();
         // Worded for the status the order came back with: a new order is usually still pending.
@@ -129,14 +118,11 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
           ]);
         }
       } catch (failure) {
-        showFailure('Could not place order', failure, 'Please try again.');
+        showFailure('Could not place order', failure);
       } finally {
         setPlacing(false);
       }
-    } finally {
-      placingNow.current = false;
-    }
-  };
+    });
 
   return { placing, placeOrder };
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { fmtMoney, subtotal, type BuilderItem } from '../../../plan';
-import { asRecord, promoApi, promoBody, type PromoResult, type Quote } from '../../../service';
+import { promoApi, promoBody, type Quote } from '../../../service';
 import { failureText } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -15,8 +15,6 @@ interface Verdict extends PromoMessage {
   code: string;
   items: BuilderItem[];
 }
-
-const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * The promo field, its check and the message it leaves. Only a code the service accepted for the
@@ -44,22 +42,18 @@ export function usePromo(
   const applyPromo = async () => {
     const code = promo.trim();
     if (code === '') return;
-    const orderValue = typeof quote?.subtotal === 'number' ? quote.subtotal : subtotal(items);
+    const orderValue = quote?.subtotal ?? subtotal(items);
     const isLatest = beginPromo();
     const judge = (ok: boolean, text: string) => setVerdict({ ok, text, code, items });
     try {
-      const answer = asRecord<PromoResult>(await promoApi.validate(promoBody(code, orderValue)));
+      const answer = await promoApi.validate(promoBody(code, orderValue));
       if (!isLatest()) return;
-      if (answer?.valid) {
-        const discount = answer.discount;
-        const saving =
-          typeof discount === 'number' && Number.isFinite(discount) && discount !== 0
-            ? ` · −${fmtMoney(discount)}`
-            : '';
-        judge(true, nonEmpty(answer.message) ? answer.message : `Promo applied${saving}`);
+      if (answer.valid) {
+        const saving = answer.discount === null ? '' : ` · −${fmtMoney(answer.discount)}`;
+        judge(true, answer.message ?? `Promo applied${saving}`);
         void refreshQuote(code);
       } else {
-        judge(false, nonEmpty(answer?.message) ? answer.message : 'Invalid promo code.');
+        judge(false, answer.message ?? 'Invalid promo code.');
       }
     } catch (failure) {
       if (isLatest()) judge(false, failureText(failure, 'Could not validate code.'));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { orderApi, quoteBody, usableQuote, type Quote } from '../../../service';
+import { orderApi, quoteBody, type Quote } from '../../../service';
 import { useLatest } from '../../../hooks/useLatest';
 
 interface Held {
@@ -25,7 +25,7 @@ export function useQuote(items: BuilderItem[]) {
       const isLatest = beginQuote();
       asked.current = code;
       // Without a quote (or with one whose total is no number) the summary shows the local figures.
-      const answer = await orderApi.quote(quoteBody(items, code)).then(usableQuote<Quote>, () => null);
+      const answer = await orderApi.quote(quoteBody(items, code)).catch(() => null);
       if (!isLatest()) return;
       if (code === '') plain.current = { items, quote: answer };
       setHeld({ quote: answer, code });

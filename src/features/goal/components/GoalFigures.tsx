@@ -18,7 +18,7 @@ import { spacing } from '../../../ui/theme';
 const signed = (share: number) =>
   share === 0 ? '±0%' : `${share > 0 ? '+' : '−'}${fmtNum(Math.abs(share) * 100)}%`;
 
-export function figureLines(body: BodyData, { targets, figures }: TargetResult): string[] {
+function figureLines(body: BodyData, { targets, figures }: TargetResult): string[] {
   const sexTerm = body.sex === 'male' ? '+ 5' : '− 161';
   const lines = [
     `Resting energy (Mifflin–St Jeor): 10 × ${fmtNum(body.weight_kg, 1)} kg + 6.25 × ${fmtNum(body.height_cm, 1)} cm − 5 × ${body.age} ${sexTerm} = ${fmtNum(figures.resting)} kcal`,

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { Goal } from '../../../goal';
+import { planFigures, type PlanTotals } from '../../../service';
 import { GoalPlanLine, GoalPortionLine } from './GoalLines';
 
 const mockGoal: { goal: Goal | null } = { goal: null };
@@ -24,7 +25,7 @@ test('without a goal neither line is drawn', () => {
   render(
     <>
       <GoalPortionLine nutrition={{ calories: 1, protein: 1, carbs: 1, fat: 1, fiber: 1 }} />
-      <GoalPlanLine totals={{ calories: 100 }} testID="line" />
+      <GoalPlanLine figures={planFigures({ calories: 100 })} testID="line" />
     </>,
   );
   expect(screen.toJSON()).toBeNull();
@@ -41,6 +42,6 @@ test.each([
   ['<html>', 'Goal: 0% kcal · 0% protein a day'],
 ])('a plan with totals %j reads "%s"', (totals, text) => {
   mockGoal.goal = goal;
-  render(<GoalPlanLine totals={totals} testID="line" />);
+  render(<GoalPlanLine figures={planFigures(totals as PlanTotals)} testID="line" />);
   expect(screen.getByTestId('line')).toHaveTextContent(text);
 });

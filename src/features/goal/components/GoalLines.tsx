@@ -1,5 +1,5 @@
 // One short line each for the product sheet and the plan tiles, shown only while the customer has a goal.
-import { isRecord, type Nutrition } from '../../../service';
+import type { Nutrition, PlanFigures } from '../../../service';
 import { planLine, portionLine, useGoal } from '../../../goal';
 import { T } from '../../../ui';
 import { colors } from '../../../ui/theme';
@@ -14,19 +14,13 @@ export function GoalPortionLine({ nutrition }: { nutrition: Nutrition }) {
   );
 }
 
-/** Reads a plan's totals the way its tile does: `nutrition` first, then the totals' own members. */
-export function GoalPlanLine({ totals, testID }: { totals: unknown; testID?: string }) {
+/** A plan's share of the goal, from the same figures its card shows. */
+export function GoalPlanLine({ figures, testID }: { figures: PlanFigures; testID?: string }) {
   const { goal } = useGoal();
   if (!goal) return null;
-  const record = isRecord(totals) ? totals : null;
-  const nutrition = record && isRecord(record.nutrition) ? record.nutrition : null;
-  const total = {
-    calories: (nutrition?.calories ?? record?.calories) as number | undefined,
-    protein: (nutrition?.protein ?? record?.protein) as number | undefined,
-  };
   return (
     <T muted num variant="caption" testID={testID}>
-      {planLine(total, goal)}
+      {planLine(figures, goal)}
     </T>
   );
 }

@@ -1,73 +1,73 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { isInProgress } from '../../../ordering';
-import { catalogApi, listAnswer, orderApi, planApi, productsQuery } from '../../../service';
-import type { MealPlan, Order, Product } from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
-import { failureText, idText } from '../../../format/text';
-import { useLatest } from '../../../hooks/useLatest';
+import { catalogApi, orderApi, planApi, productsQuery } from '../../../service';
+import type { Order, Product, SavedPlan } from '../../../service';
+import { failureText, textOf } from '../../../format/text';
+import { useResource } from '../../../hooks/useResource';
 
-export const PLANS_FAILURE = 'Could not load plans.';
-export const ORDERS_FAILURE = 'Could not load orders.';
+const PLANS_FAILURE = 'Could not load plans.';
+const ORDERS_FAILURE = 'Could not load orders.';
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
-export function activeOrderOf(orders: Order[]): Order | null {
-  return orders.find((order) => isInProgress(order.status) && idText(order.id) !== '') ?? null;
+function activeOrderOf(orders: Order[]): Order | null {
+  return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
+
+interface HomeData {
+  recommended: Product[];
+  plans: SavedPlan[];
+  activeOrder: Order | null;
+  plansError: string | null;
+  ordersError: string | null;
+}
+
+const NOTHING_YET: HomeData = {
+  recommended: [],
+  plans: [],
+  activeOrder: null,
+  plansError: null,
+  ordersError: null,
+};
 
 /**
  * Home's three sections, asked side by side each time the tab gains focus and on pull-to-refresh.
  * Only the first load shows the full-screen indicator; later ones keep what is shown until their
  * answers land, all together. A failed plans or orders call is kept as that section's failure, so the
- * section can say so rather than look empty; recommendations fail silently.
+ * section can say so rather than look empty, and what it showed before stays; recommendations fail
+ * silently.
  */
 export function useHomeData() {
-  const begin = useLatest();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [recommended, setRecommended] = useState<Product[]>([]);
-  const [plans, setPlans] = useState<MealPlan[]>([]);
-  const [activeOrder, setActiveOrder] = useState<Order | null>(null);
-  const [plansError, setPlansError] = useState<string | null>(null);
-  const [ordersError, setOrdersError] = useState<string | null>(null);
+  // What is shown now, for a section whose call fails to keep.
+  const shown = useRef<HomeData>(NOTHING_YET);
+  const fetchHome = useCallback(async (): Promise<HomeData> => {
+    // A call that throws before it is sent fails its own section, not the whole load.
+    const read = <T>(call: () => Promise<T>) => Promise.resolve().then(call);
+    const [products, planList, orders] = await Promise.allSettled([
+      read(() => catalogApi.products(productsQuery({ recommended: true }))),
+      read(planApi.list),
+      read(orderApi.list),
+    ]);
+    const before = shown.current;
+    return {
+      recommended: products.status === 'fulfilled' ? products.value : before.recommended,
+      plans: planList.status === 'fulfilled' ? planList.value : before.plans,
+      plansError: planList.status === 'fulfilled' ? null : failureText(planList.reason, PLANS_FAILURE),
+      activeOrder: orders.status === 'fulfilled' ? activeOrderOf(orders.value) : before.activeOrder,
+      ordersError: orders.status === 'fulfilled' ? null : failureText(orders.reason, ORDERS_FAILURE),
+    };
+  }, []);
+  const home = useResource(fetchHome, { onFocus: true });
+  const data = home.data ?? NOTHING_YET;
+  useEffect(() => {
+    shown.current = data;
+  }, [data]);
 
-  const load = useCallback(() => {
-    const isLatest = begin();
-    const read = <T>(call: () => Promise<unknown>) =>
-      Promise.resolve()
-        .then(call)
-        .then((answer) => listAnswer<T>(answer, UNREADABLE_MESSAGE));
-    return Promise.allSettled([
-      read<Product>(() => catalogApi.products(productsQuery({ recommended: true }))),
-      read<MealPlan>(planApi.list),
-      read<Order>(orderApi.list),
-    ]).then(([products, planList, orders]) => {
-      if (!isLatest()) return;
-      if (products.status === 'fulfilled') setRecommended(products.value);
-      if (planList.status === 'fulfilled') {
-        setPlans(planList.value);
-        setPlansError(null);
-      } else setPlansError(failureText(planList.reason, PLANS_FAILURE));
-      if (orders.status === 'fulfilled') {
-        setActiveOrder(activeOrderOf(orders.value));
-        setOrdersError(null);
-      } else setOrdersError(failureText(orders.reason, ORDERS_FAILURE));
-      setLoading(false);
-      setRefreshing(false);
-    });
-  }, [begin]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  return { loading, refreshing, recommended, plans, activeOrder, plansError, ordersError, load, refresh };
+  return {
+    ...data,
+    loading: !home.loaded,
+    refreshing: home.refreshing,
+    load: home.reload,
+    refresh: home.refresh,
+  };
 }

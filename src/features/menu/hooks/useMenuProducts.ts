@@ -1,17 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
-import {
-  catalogApi,
-  listAnswer,
-  productsQuery,
-  unwrapList,
-  type Category,
-  type Id,
-  type Product,
-} from '../../../service';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
-import { failureText } from '../../../format/text';
-import { useLatest } from '../../../hooks/useLatest';
+import { catalogApi, productsQuery, type Category, type Id, type Product } from '../../../service';
+import { useResource } from '../../../hooks/useResource';
 
 const FALLBACK_MESSAGE = 'Could not load the menu.';
 
@@ -30,55 +20,30 @@ export interface MenuProducts {
  * stays up until the newest has ended.
  */
 export function useMenuProducts(): MenuProducts {
-  const [products, setProducts] = useState<Product[]>([]);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | null>(null);
-  const beginProducts = useLatest();
-  const beginCategories = useLatest();
-
+  // The menu works with "All" alone when the categories do not load.
+  const categories = useResource(catalogApi.categories, { quiet: true });
+  const query = useRef<{ value: Id | undefined; text: string }>({ value: undefined, text: '' });
   const fetchProducts = useCallback(
-    (isLatest: () => boolean, value: Id | undefined, text: string) =>
-      catalogApi
-        .products(productsQuery({ category: value, search: text }))
-        // An answer that is no list (a captive portal's page) fails the load, not "No items found".
-        .then((answer) => listAnswer<Product>(answer, UNREADABLE_MESSAGE))
-        .then(
-          (list) => {
-            if (!isLatest()) return;
-            setProducts(list);
-            setLoading(false);
-          },
-          (failure: unknown) => {
-            if (!isLatest()) return;
-            setMessage(failureText(failure, FALLBACK_MESSAGE));
-            setLoading(false);
-          },
-        ),
+    () => catalogApi.products(productsQuery({ category: query.current.value, search: query.current.text })),
     [],
   );
+  const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE });
+  const { reload } = products;
 
   const loadProducts = useCallback(
     (value: Id | undefined, text: string) => {
-      const isLatest = beginProducts();
-      setLoading(true);
-      setMessage(null);
-      void fetchProducts(isLatest, value, text);
+      query.current = { value, text };
+      void reload();
     },
-    [beginProducts, fetchProducts],
+    [reload],
   );
 
-  // First showing: the state already reads "loading", so both requests simply go out together.
-  useEffect(() => {
-    const categoriesLatest = beginCategories();
-    catalogApi.categories().then(
-      (answer) => {
-        if (categoriesLatest()) setCategories(unwrapList<Category>(answer));
-      },
-      () => undefined, // the menu works with "All" alone
-    );
-    void fetchProducts(beginProducts(), undefined, '');
-  }, [beginCategories, beginProducts, fetchProducts]);
-
-  return { products, categories, loading, message, loadProducts };
+  return {
+    products: products.data ?? [],
+    categories: categories.data ?? [],
+    loading: products.status === 'loading',
+    // Every load clears the message first.
+    message: products.status === 'error' ? products.error : null,
+    loadProducts,
+  };
 }

@@ -2,20 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { planToBuilderItems, useBuilderActions } from '../../../plan';
-import { planApi, submitDone, unwrapRecord, type Id, type MealPlan } from '../../../service';
-import { showDialog } from '../../../ui';
-import { UNREADABLE_MESSAGE } from '../../../service/answers';
+import { planApi, type Id, type MealPlan } from '../../../service';
 import { showFailure } from '../../../ui/showFailure';
 import { textOf, usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
+import { invalidate } from '../../../hooks/useResource';
 
 /**
  * What a plan card does: open the plan in the builder (to edit it or order it again), copy it and
- * delete it; `load` reloads the list after a copy or delete. `busyPlan` is the plan whose copy or
+ * delete it; a copy or delete has the plans loaded again. `busyPlan` is the plan whose copy or
  * delete is under way.
  */
-export function usePlanActions(load: () => Promise<void>) {
+export function usePlanActions() {
   const navigation = useNavigation();
   const { loadPlan } = useBuilderActions();
   const beginOpen = useLatest();
@@ -32,7 +31,7 @@ export function usePlanActions(load: () => Promise<void>) {
     const listedId = usableId(listed.id);
     let plan = listed;
     try {
-      const whole = listedId === null ? null : unwrapRecord<MealPlan>(await planApi.get(listedId));
+      const whole = listedId === null ? null : await planApi.get(listedId);
       if (whole) plan = whole;
     } catch {
       // The list's copy is good enough to open; the customer is not told.
@@ -50,19 +49,19 @@ export function usePlanActions(load: () => Promise<void>) {
     copyOnce(plan.id, async () => {
       const id = usableId(plan.id);
       if (id === null) {
-        showDialog('Error', 'Could not duplicate.');
+        showFailure('Error', null, 'Could not duplicate.');
         return;
       }
       setBusyPlan(id);
       try {
-        submitDone(await planApi.duplicate(id), UNREADABLE_MESSAGE);
+        await planApi.duplicate(id);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
         showFailure('Error', failure, 'Could not duplicate.');
         return;
       }
-      await load();
+      await invalidate('plans');
       if (mounted()) setBusyPlan(null);
     });
 
@@ -70,19 +69,19 @@ export function usePlanActions(load: () => Promise<void>) {
     removeOnce(plan.id, async () => {
       const id = usableId(plan.id);
       if (id === null) {
-        showDialog('Error', 'Could not delete.');
+        showFailure('Error', null, 'Could not delete.');
         return;
       }
       setBusyPlan(id);
       try {
-        submitDone(await planApi.remove(id), UNREADABLE_MESSAGE);
+        await planApi.remove(id);
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
         showFailure('Error', failure, 'Could not delete.');
         return;
       }
-      await load();
+      await invalidate('plans');
       if (mounted()) setBusyPlan(null);
     });
 

@@ -1,0 +1,164 @@
+// Every answer is read here, once: the endpoint families hand screens typed values or throw the one
+// "could not read" `ApiError`. Screens then trust what they get; a guard below is the only one.
+import type { Goal } from '../goal/types';
+import { readGoal } from '../goal/targets';
+import { asRecord, bareList, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
+import { listAnswer, submitDone, submitRecord, unusable } from './submit';
+import type {
+  MealPlan,
+  Nutrition,
+  Order,
+  OrderItem,
+  PlanTotals,
+  PromoResult,
+  Quote,
+  StoreSettings,
+  User,
+} from './types';
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const figure = (value: unknown): number | null => (finite(value) ? value : null);
+
+/** The records of a list load; an answer that holds no list throws. */
+export const decodeList = listAnswer;
+/** A submit whose answer is not read: empty, or an object that does not say it failed. */
+export const decodeDone = submitDone;
+
+/**
+ * The unwrapped record of a load; nothing at all is null (the screen's "not found"); `success: false`
+ * and any other shape (a page, a text, a list) throw.
+ */
+export function decodeRecord<T>(answer: unknown): T | null {
+  if (isRecord(answer) && answer.success === false) throw unusable(answer);
+  const payload = unwrap(answer);
+  if (payload === null || payload === undefined) return null;
+  if (!isRecord(payload)) throw unusable(answer);
+  return payload as T;
+}
+
+/** The record a submit made (the new order): a page or a `success: false` throws; a record may lack its id. */
+export const decodeCreated = <T>(answer: unknown): T | null => unwrapRecord<T>(submitRecord(answer));
+
+/** The kitchen's settings; any answer that holds none leaves the defaults. */
+export const decodeSettings = (answer: unknown): StoreSettings | null => unwrapRecord<StoreSettings>(answer);
+
+/** The geocoder's hits: only a bare list; a failed search shows no results either way. */
+export const decodeHits = bareList;
+
+const nutritionOf = (value: unknown): Nutrition | null => {
+  if (!isRecord(value)) return null;
+  const of = (key: keyof Nutrition) => figure(value[key]) ?? 0;
+  return {
+    calories: of('calories'),
+    protein: of('protein'),
+    carbs: of('carbs'),
+    fat: of('fat'),
+    fiber: of('fiber'),
+  };
+};
+
+/**
+ * A quote the screens can show: one whose `total` is a finite number. Any other answer, an empty one
+ * included, is no quote, and the screens keep their own figures.
+ */
+export function decodeQuote(answer: unknown): Quote | null {
+  const quote = usableQuote<Record<string, unknown>>(answer);
+  if (quote === null) return null;
+  const held = { nutrition: nutritionOf(quote.nutrition), total: quote.total } as Record<string, unknown>;
+  for (const key of ['subtotal', 'packaging_fee', 'delivery_fee', 'fuel_surcharge', 'discount'])
+    held[key] = figure(quote[key]);
+  return held as unknown as Quote;
+}
+
+export type AreaVerdict = 'inside' | 'outside' | 'unknown';
+
+/**
+ * The delivery-area check: only a true `serviceable` is inside; any other answer object is outside; an
+ * empty answer gives no verdict. A page or a text cannot be read.
+ */
+export function decodeArea(answer: unknown): AreaVerdict {
+  if (answer === null || answer === undefined) return 'unknown';
+  if (!isRecord(answer)) throw unusable(answer);
+  return answer.serviceable ? 'inside' : 'outside';
+}
+
+/** The promo check as it comes; an answer that is no object is a rejection without a message. */
+export function decodePromo(answer: unknown): PromoResult {
+  const result = asRecord<Record<string, unknown>>(answer) ?? {};
+  return {
+    valid: Boolean(result.valid),
+    message: typeof result.message === 'string' && result.message !== '' ? result.message : null,
+    discount: finite(result.discount) && result.discount !== 0 ? result.discount : null,
+  };
+}
+
+export interface SignIn {
+  /** None when the answer carries none; the customer is signed in without one. */
+  token: string | null;
+  /** None keeps the customer on the sign-in screen. */
+  user: User | null;
+}
+
+/** The answer of login and register; anything but an object cannot be read. */
+export function decodeSignIn(answer: unknown): SignIn {
+  if (!isRecord(answer)) throw unusable(answer);
+  const { token, user } = answer;
+  return {
+    token: typeof token === 'string' && token !== '' ? token : null,
+    user: isRecord(user) ? (user as User) : null,
+  };
+}
+
+/** `/me` may answer `{ user }`, `{ data }` or the bare user; an empty answer cannot be read. */
+export function decodeMe(answer: unknown): User | null {
+  if (answer === null || answer === undefined) throw unusable(answer);
+  const candidate = isRecord(answer) && answer.user ? answer.user : unwrap(answer);
+  return isRecord(candidate) ? (candidate as User) : null;
+}
+
+/** The figures a plan shows everywhere, from its totals: each falls back in turn, and last to 0. */
+export interface PlanFigures {
+  amount: number;
+  calories: number;
+  protein: number;
+}
+
+export function planFigures(totals: PlanTotals | null | undefined): PlanFigures {
+  const record = isRecord(totals) ? totals : {};
+  const nutrition: Record<string, unknown> = isRecord(record.nutrition) ? record.nutrition : {};
+  const first = (...values: unknown[]) => {
+    const given = values.find((value) => value !== null && value !== undefined);
+    return figure(given) ?? 0;
+  };
+  return {
+    amount: first(record.total, record.subtotal),
+    calories: first(nutrition.calories, record.calories),
+    protein: first(nutrition.protein, record.protein),
+  };
+}
+
+/** A saved plan as listed, with its figures read once. */
+export type SavedPlan = MealPlan & { figures: PlanFigures };
+
+export const decodePlans = (answer: unknown): SavedPlan[] =>
+  decodeList<MealPlan>(answer).map((plan) => ({ ...plan, figures: planFigures(plan.totals) }));
+
+/** The kept goal: none at all is no goal; a record with figures out of bounds is none either. */
+export function decodeGoal(answer: unknown): Goal | null {
+  const record = decodeRecord<Record<string, unknown>>(answer);
+  return record === null ? null : readGoal(record);
+}
+
+/** An order with its lines and address read: lines that are no records are dropped, an odd address is none. */
+function orderOf(record: Order): Order {
+  const items = Array.isArray(record.items) ? (record.items.filter(isRecord) as unknown as OrderItem[]) : [];
+  return { ...record, items, address: isRecord(record.address) ? record.address : null };
+}
+
+export const decodeOrders = (answer: unknown): Order[] => decodeList<Order>(answer).map(orderOf);
+
+const orderOrNone = (record: Order | null) => record && orderOf(record);
+export const decodeOrder = (answer: unknown) => orderOrNone(decodeRecord<Order>(answer));
+export const decodeNewOrder = (answer: unknown) => orderOrNone(decodeCreated<Order>(answer));
+
+export { isId, isRecord, unwrap };
