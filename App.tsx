@@ -5,8 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BuilderProvider } from './src/plan';
 import { AuthProvider } from './src/session';
 import { RootNavigator } from './src/shell';
-import { DialogHost, KeyboardFormProvider } from './src/ui';
+import { addWebStyles, DialogHost, KeyboardFormProvider } from './src/ui';
 import { colors } from './src/ui/theme';
+
+// The focus ring and the forced-colour rules, before the first screen draws.
+addWebStyles();
 
 export default function App() {
   return (

@@ -97,6 +97,9 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
 
   await expect(page.getByTestId('order-detail')).toBeVisible();
   await expect(page).toHaveTitle('Order · Brivalo');
+  // The back link says where it goes; the screen has one top heading.
+  await expect(page.getByRole('link', { name: 'Back to Checkout' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   await expectAccessible(page, 'Order detail');
   await page.getByRole('button', { name: 'Cancel order' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Cancel order?' })).toBeVisible();

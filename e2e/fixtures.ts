@@ -97,16 +97,6 @@ const AXE_TAGS = [
 ];
 
 /**
- * Rules the app still breaks and that are being fixed now; the sweep notes them on the test instead of
- * failing. Delete an entry (or the whole list) once its rule passes everywhere.
- */
-export const KNOWN_VIOLATIONS: readonly string[] = [
-  'label-content-name-mismatch',
-  'region',
-  'focus-order-semantics',
-];
-
-/**
  * Runs axe on the page as it stands (or on the part `within` selects) and fails softly, so one sweep
  * reports every state: each violation with its rule id, what it means and the nodes it was found on.
  */
@@ -114,26 +104,20 @@ export async function expectAccessible(page: Page, state: string, within?: strin
   let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
   if (within) builder = builder.include(within);
   const { violations } = await builder.analyze();
-  const lines = (known: boolean) =>
-    violations
-      .filter((violation) => KNOWN_VIOLATIONS.includes(violation.id) === known)
-      .map(
-        (violation) =>
-          `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n` +
-          violation.nodes
-            .map(
-              (node) =>
-                `    ${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}\n` +
-                `      ${node.failureSummary?.split('\n').join(' ') ?? ''}`,
-            )
-            .join('\n'),
-      );
-  for (const description of lines(true)) {
-    test.info().annotations.push({ type: `known axe violation on ${state}`, description });
-  }
-  expect.soft(lines(false), `axe on ${state}`).toEqual([]);
+  const lines = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n` +
+      violation.nodes
+        .map(
+          (node) =>
+            `    ${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}\n` +
+            `      ${node.failureSummary?.split('\n').join(' ') ?? ''}`,
+        )
+        .join('\n'),
+  );
+  expect.soft(lines, `axe on ${state}`).toEqual([]);
 }
 
-/** A tab of the tab bar by its name; the Builder tab's name goes on to say how many lines it holds. */
+/** A tab of the tab bar by its name (the Builder tab's count is its description, not its name). */
 export const tab = (page: Page, name: 'Home' | 'Menu' | 'Builder' | 'Plans' | 'Profile') =>
   page.getByRole('tab', { name: new RegExp(`^${name}\\b`) });

@@ -3,7 +3,7 @@ import { answerDialog, DEMO, expect, expectAccessible, shot, signIn, tab, test, 
 async function addFood(page: Page, search: string, name: string) {
   await tab(page, 'Menu').click();
   await page.getByLabel('Search the menu').fill(search);
-  const card = page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]', { hasText: name });
+  const card = page.getByTestId('menu-grid').getByRole('button', { name, exact: true });
   await expect(card).toHaveCount(1);
   await card.click();
   const sheet = page.getByRole('dialog');

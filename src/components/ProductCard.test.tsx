@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import type { Product } from '../service';
+import { productOf, type Product } from '../service';
 import { ProductCard } from './ProductCard';
 
 const oats: Product = { id: 3, name: 'Rolled oats', price_per_unit: 2.5, unit_type: 'g' };
@@ -78,7 +78,7 @@ test('a product with cooking methods says so', () => {
 
 test('hostile fields from the service render instead of crashing', () => {
   const odd = { id: { x: 1 }, name: { first: 'x' }, price_per_unit: 'cheap', unit_type: 7, protein: NaN };
-  render(<ProductCard product={odd as unknown as Product} />);
+  render(<ProductCard product={productOf(odd)} />);
   expect(screen.getByText('Rs 0')).toBeOnTheScreen();
   expect(screen.getByText(' / unit')).toBeOnTheScreen();
   expect(screen.getByText('0P')).toBeOnTheScreen();

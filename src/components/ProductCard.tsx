@@ -31,22 +31,29 @@ export interface ProductCardProps {
   product: Product;
   onPress?: () => void;
   wide?: boolean;
+  /** Where the card stands in its list, read as "12 of 55": its index from 0 and the list's size. */
+  position?: { index: number; count: number };
+  /** The card's place in the Tab order, for a list that keeps one Tab stop. */
+  tabIndex?: 0 | -1;
 }
 
+/** The card's name: the product's whole name, however much of it fits on the card. */
+export const productCardName = (product: Product): string => product.name || 'Product';
+
 /**
- * What the card reads as one control: its name, then what it shows (price per unit, protein, carbs and
- * fat per unit, the "Pick" mark, cooking options).
+ * What the card shows beside its name, read as its description: price per unit, protein, carbs and fat
+ * per unit, the "Pick" mark, cooking options, and its place in the list.
  */
-export function productCardName(product: Product): string {
+export function productCardDescription(product: Product, position?: ProductCardProps['position']): string {
   const unit = unitLabel(product);
   const price = unitPrice(product);
   const parts = [
-    textOf(product?.name) || 'Product',
     `${price.money} / ${price.per}`,
     `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
   ];
   if (product?.recommended) parts.push('Pick');
   if (cookingMethodsOf(product).length > 0) parts.push('Cooking options');
+  if (position) parts.push(`${position.index + 1} of ${position.count}`);
   return parts.join(', ');
 }
 
@@ -54,15 +61,23 @@ export function productCardName(product: Product): string {
  * A menu tile. Memoised, and drawn from fixed styles rather than per-render style objects: the menu
  * mounts and recycles many of these while scrolling, so each one must be cheap to draw again.
  */
-export const ProductCard = memo(function ProductCard({ product, onPress, wide }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  product,
+  onPress,
+  wide,
+  position,
+  tabIndex,
+}: ProductCardProps) {
   const picture = pictureOf(product);
-  const name = textOf(product?.name);
+  const name = product.name;
   const price = unitPrice(product);
   return (
     <Card
       onPress={onPress}
       testID={`product-card-${textOf(product?.id)}`}
       accessibilityLabel={productCardName(product)}
+      description={productCardDescription(product, position)}
+      tabIndex={tabIndex}
       style={wide ? styles.wideCard : styles.fillCard}
     >
       <View style={styles.pictureBox}>
@@ -75,12 +90,13 @@ export const ProductCard = memo(function ProductCard({ product, onPress, wide }:
         />
         {product?.recommended ? (
           <View style={styles.mark}>
-            <Badge text="★ Pick" color={colors.primary} />
+            <Badge text="★ Pick" color={colors.primary} solid />
           </View>
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {/* Two lines: a long name ("Boneless Chicken Thigh") is read in full, not cut. */}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}
         </Text>
         <Text style={styles.line}>
@@ -158,17 +174,32 @@ export function ProductPicture({
 }
 
 const OPTIONS_LINE = 16;
+const NAME_LINE = 20;
 
 const styles = StyleSheet.create({
-  wideCard: { padding: 0, overflow: 'hidden', width: 200 },
-  fillCard: { padding: 0, overflow: 'hidden', flex: 1, alignSelf: 'stretch' },
+  // Nothing clips the card, so its focus ring stays whole.
+  wideCard: { padding: 0, width: 200 },
+  fillCard: { padding: 0, flex: 1, alignSelf: 'stretch' },
   pictureBox: { position: 'relative' },
-  picture: { width: '100%', height: 120, borderRadius: radius.button },
+  picture: {
+    width: '100%',
+    height: 120,
+    borderRadius: radius.button,
+    borderTopLeftRadius: radius.card - 1,
+    borderTopRightRadius: radius.card - 1,
+  },
   placeholder: { backgroundColor: colors.raised, alignItems: 'center', justifyContent: 'center' },
   mark: { position: 'absolute', top: spacing(2), left: spacing(2) },
   body: { padding: spacing(3), gap: spacing(1) },
   macros: { flexDirection: 'row', gap: spacing(2.5) },
-  name: { color: colors.text, fontSize: 15, fontWeight: font.bold },
+  // Room for two lines on every card, so all cards of the grid stay one height.
+  name: {
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: NAME_LINE,
+    minHeight: NAME_LINE * 2,
+    fontWeight: font.bold,
+  },
   line: { color: colors.text, fontSize: 15, fontWeight: font.regular },
   price: { color: colors.primary, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
   unit: { color: colors.muted, fontSize: 12, fontWeight: font.regular },

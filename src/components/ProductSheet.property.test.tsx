@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Product } from '../service';
-import { assertNoCodeOnScreen, oddProduct } from '../testing/odd';
+import { assertNoCodeOnScreen, oddDecodedProduct } from '../testing/odd';
 import { ProductSheet } from './ProductSheet';
 
 test('any product draws its sheet without code on it, through steps, a method and adding', async () => {
-  await assertNoCodeOnScreen(oddProduct, async (product) => {
+  await assertNoCodeOnScreen(oddDecodedProduct, async (product) => {
     const view = render(
       <ProductSheet
         product={product as unknown as Product}

@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Platform } from 'react-native';
 
-import type { Product } from '../service';
+import { productOf, type Product } from '../service';
 import { Button } from '../ui';
 import { ProductSheet } from './ProductSheet';
 
@@ -161,12 +161,13 @@ test('hostile records render: odd name, method names and min/step fields', async
     step_size: null,
     cooking_methods: [null, { id: 1, name: { x: 1 }, additional_price: 'ten' }],
   };
-  const onAdd = await open(odd as unknown as Product);
+  const product = productOf(odd);
+  const onAdd = await open(product);
   expect(screen.getByText('Min 0unit · step unit')).toBeOnTheScreen();
   expect(screen.getByText('Free')).toBeOnTheScreen();
   expect(quantity()).toHaveTextContent('1');
   await user.press(addButton());
-  expect(onAdd).toHaveBeenCalledWith(odd, 1, 1, undefined);
+  expect(onAdd).toHaveBeenCalledWith(product, 1, 1, undefined);
 });
 
 test('on web, Escape closes the open sheet and the key listener goes with it', async () => {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,14 +10,19 @@ import {
   Divider,
   H2,
   KeyboardForm,
+  LiveRegion,
   MacroRow,
+  nameFromText,
   Press,
   RadioGroup,
   RadioMark,
   Stepper,
   T,
   TextField,
+  useAnnounceWhenSettled,
   useBreakpoint,
+  useModalLayer,
+  useReducedMotion,
 } from '../ui';
 import { colors, font, radius, scrim, spacing } from '../ui/theme';
 import { GoalPortionLine } from '../features/goal/components/GoalLines';
@@ -42,6 +48,12 @@ function quantityText(quantity: number): string {
 const sheetName = (name: string): object =>
   Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
+/** The selection's price, read once the customer stops changing it ("Selection Rs 500"). */
+function SelectionAnnouncer({ price }: { price: number }) {
+  useAnnounceWhenSettled(`Selection ${fmtMoney(price)}`);
+  return null;
+}
+
 export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
   const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
     useSheetSelection(product, onAdd, onClose);
@@ -50,161 +62,167 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const insets = useSafeAreaInsets();
   const open = visible && !!product;
   useEscapeKey(open, onClose);
+  const layer = useRef<View>(null);
+  useModalLayer(open, layer);
+  // Less motion asked for: the sheet fades in and out instead of sliding the window's height.
+  const reduced = useReducedMotion();
 
   if (!product) return null;
 
   const unit = unitLabel(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
-  const name = textOf(product.name);
+  const name = product.name;
+
+  const sheet = (
+    <View
+      ref={wide ? undefined : layer}
+      style={
+        wide
+          ? [
+              styles.sheet,
+              styles.dialog,
+              { maxHeight: height * 0.9, width: Math.min(DIALOG_WIDTH, width - 48) },
+            ]
+          : [styles.sheet, { maxHeight: height * 0.92 }]
+      }
+      testID="product-sheet"
+    >
+      <SelectionAnnouncer price={price} />
+      {wide ? null : <View style={styles.handle} aria-hidden />}
+      <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ProductPicture
+          uri={picture}
+          name={name}
+          style={styles.picture}
+          glyphSize={48}
+          testID="sheet-picture"
+        />
+        <H2>{name}</H2>
+        {description !== '' ? <T muted>{description}</T> : null}
+        <T>
+          <T bold num variant="title" color={colors.primary}>
+            {unitPrice(product).money}
+          </T>
+          <T muted>{` / ${unitPrice(product).per}`}</T>
+        </T>
+
+        <Divider />
+        <T bold>{`Quantity (${unit})`}</T>
+        <Stepper
+          big
+          name={name}
+          value={quantityText(quantity)}
+          unit={unit}
+          onDecrease={() => setQuantity((q) => stepDown(product, q))}
+          onIncrease={() => setQuantity((q) => stepUp(product, q))}
+          testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+        />
+        <T muted variant="caption">
+          {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
+        </T>
+        <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
+
+        {methods.length > 0 ? (
+          <>
+            <Divider />
+            <T bold>Cooking method</T>
+            <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+              {methods.map((entry, index) => {
+                const chosen = method !== null && entry.id === method;
+                const surcharge = entry.additional_price;
+                const methodName = entry.name;
+                const extra =
+                  typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                return (
+                  <Press
+                    key={`${textOf(entry.id)}:${index}`}
+                    testID={`sheet-method-${textOf(entry.id)}`}
+                    role="radio"
+                    {...nameFromText(`${methodName}, ${extra}`)}
+                    aria-checked={chosen}
+                    tabIndex={choiceTabIndex(chosen, method !== null)}
+                    onPress={() => chooseMethod(entry.id ?? null)}
+                    style={({ pressed }) => [
+                      styles.method,
+                      chosen ? styles.methodChosen : styles.methodPlain,
+                      { opacity: pressed ? 0.8 : 1 },
+                    ]}
+                  >
+                    <RadioMark on={chosen} />
+                    <T style={styles.methodName}>{methodName}</T>
+                    <T muted num>
+                      {extra}
+                    </T>
+                  </Press>
+                );
+              })}
+            </RadioGroup>
+          </>
+        ) : null}
+
+        <Divider />
+        <T bold>Notes (optional)</T>
+        <TextField
+          label="Notes (optional)"
+          labelHidden
+          fill="raised"
+          testID="sheet-notes"
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="e.g. less oil, extra spice"
+          multiline
+          inputStyle={styles.notes}
+        />
+
+        <Divider />
+        <T bold>This selection</T>
+        <MacroRow n={itemNutrition(product, quantity)} />
+
+        {error ? (
+          <T color={colors.danger} accessibilityRole="alert">
+            {error}
+          </T>
+        ) : null}
+      </KeyboardForm.Scroll>
+      <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
+        <Button title="Close" variant="ghost" onPress={onClose} style={styles.close} testID="sheet-close" />
+        <Button title={`Add · ${fmtMoney(price)}`} glow onPress={add} style={styles.add} testID="sheet-add" />
+      </KeyboardForm.Footer>
+    </View>
+  );
 
   return (
     <Modal
       visible={open}
       transparent
-      animationType={wide ? 'fade' : 'slide'}
+      // A centred dialog fades in; so does the sheet when less motion is asked for.
+      animationType={reduced || wide ? 'fade' : 'slide'}
       onRequestClose={onClose}
       {...sheetName(name)}
     >
-      <KeyboardForm style={wide ? styles.centred : styles.backdrop}>
-        {wide ? (
-          // A press beside the dialog closes it. Only the pointer's way out: the keyboard and
-          // assistive technology have Escape and "Close", so it is no second "Close" to them.
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            aria-hidden
-            accessible={false}
-            tabIndex={-1}
-            testID="sheet-backdrop"
-          />
-        ) : null}
-        <View
-          style={
-            wide
-              ? [
-                  styles.sheet,
-                  styles.dialog,
-                  { maxHeight: height * 0.9, width: Math.min(DIALOG_WIDTH, width - 48) },
-                ]
-              : [styles.sheet, { maxHeight: height * 0.92 }]
-          }
-          testID="product-sheet"
-        >
-          {wide ? null : <View style={styles.handle} aria-hidden />}
-          <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <ProductPicture
-              uri={picture}
-              name={name}
-              style={styles.picture}
-              glyphSize={48}
-              testID="sheet-picture"
-            />
-            <H2>{name}</H2>
-            {description !== '' ? <T muted>{description}</T> : null}
-            <T>
-              <T bold num variant="title" color={colors.primary}>
-                {unitPrice(product).money}
-              </T>
-              <T muted>{` / ${unitPrice(product).per}`}</T>
-            </T>
-
-            <Divider />
-            <T bold>{`Quantity (${unit})`}</T>
-            <Stepper
-              big
-              name={name}
-              value={quantityText(quantity)}
-              unit={unit}
-              onDecrease={() => setQuantity((q) => stepDown(product, q))}
-              onIncrease={() => setQuantity((q) => stepUp(product, q))}
-              testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
-            />
-            <T muted variant="caption">
-              {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
-            </T>
-            <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
-
-            {methods.length > 0 ? (
-              <>
-                <Divider />
-                <T bold>Cooking method</T>
-                <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
-                  {methods.map((entry, index) => {
-                    const chosen = method !== null && entry.id === method;
-                    const surcharge = entry.additional_price;
-                    const methodName = textOf(entry.name);
-                    const extra =
-                      typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
-                    return (
-                      <Press
-                        key={`${textOf(entry.id)}:${index}`}
-                        testID={`sheet-method-${textOf(entry.id)}`}
-                        role="radio"
-                        aria-label={`${methodName}, ${extra}`}
-                        aria-checked={chosen}
-                        tabIndex={choiceTabIndex(chosen, method !== null)}
-                        onPress={() => chooseMethod(entry.id ?? null)}
-                        style={({ pressed }) => [
-                          styles.method,
-                          chosen ? styles.methodChosen : styles.methodPlain,
-                          { opacity: pressed ? 0.8 : 1 },
-                        ]}
-                      >
-                        <RadioMark on={chosen} />
-                        <T style={styles.methodName}>{methodName}</T>
-                        <T muted num>
-                          {extra}
-                        </T>
-                      </Press>
-                    );
-                  })}
-                </RadioGroup>
-              </>
-            ) : null}
-
-            <Divider />
-            <T bold>Notes (optional)</T>
-            <TextField
-              label="Notes (optional)"
-              labelHidden
-              fill="raised"
-              testID="sheet-notes"
-              value={notes}
-              onChangeText={setNotes}
-              placeholder="e.g. less oil, extra spice"
-              multiline
-              inputStyle={styles.notes}
-            />
-
-            <Divider />
-            <T bold>This selection</T>
-            <MacroRow n={itemNutrition(product, quantity)} />
-
-            {error ? (
-              <T color={colors.danger} accessibilityRole="alert">
-                {error}
-              </T>
-            ) : null}
-          </KeyboardForm.Scroll>
-          <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
-            <Button
-              title="Close"
-              variant="ghost"
-              onPress={onClose}
-              style={styles.close}
-              testID="sheet-close"
-            />
-            <Button
-              title={`Add · ${fmtMoney(price)}`}
-              glow
-              onPress={add}
-              style={styles.add}
-              testID="sheet-add"
-            />
-          </KeyboardForm.Footer>
-        </View>
-      </KeyboardForm>
+      <LiveRegion>
+        <KeyboardForm style={wide ? styles.fill : styles.backdrop}>
+          {wide ? (
+            // The layer is the whole window, so the backdrop beside the dialog stays live.
+            <View ref={layer} style={styles.centred}>
+              {/* A press beside the dialog closes it. Only the pointer's way out: the keyboard and
+                  assistive technology have Escape and "Close", so it is no second "Close" to them. */}
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={onClose}
+                aria-hidden
+                accessible={false}
+                tabIndex={-1}
+                testID="sheet-backdrop"
+              />
+              {sheet}
+            </View>
+          ) : (
+            sheet
+          )}
+        </KeyboardForm>
+      </LiveRegion>
     </Modal>
   );
 }
@@ -214,6 +232,7 @@ const DIALOG_WIDTH = 560;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
+  fill: { flex: 1 },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: scrim },
   dialog: { borderRadius: radius.card + 8, overflow: 'hidden', paddingTop: spacing(5) },
   sheet: {
@@ -244,7 +263,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing(3),
     paddingVertical: spacing(3),
   },
-  methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised },
+  // Chosen: a thicker outline as well as its colour, seen under forced colours too.
+  methodChosen: { borderColor: colors.primary, backgroundColor: colors.raised, borderWidth: 2 },
   methodPlain: { borderColor: colors.border, backgroundColor: colors.surface },
   methodName: { flex: 1, fontWeight: font.semibold },
   notes: { minHeight: 72, paddingHorizontal: spacing(3), paddingVertical: spacing(3), fontSize: 15 },

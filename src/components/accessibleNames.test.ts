@@ -1,9 +1,9 @@
 // The names and values screen readers hear where the screen shows more than one text.
 import type { Product } from '../service';
 import { screenTitle } from '../shell/RootNavigator';
-import { tabName } from '../shell/Tabs';
+import { tabDescription } from '../shell/Tabs';
 import { stepState } from '../features/orderDetail/OrderDetailScreen';
-import { productCardName } from './ProductCard';
+import { productCardDescription, productCardName } from './ProductCard';
 
 const oats: Product = {
   id: 1,
@@ -15,34 +15,42 @@ const oats: Product = {
   fat: 0.07,
 };
 
-test.each<[string, Product, string]>([
+// The name is the product's whole name, as on the card; the rest of the card is its description.
+test.each<[string, Product, { index: number; count: number } | undefined, string, string]>([
   [
     'a plain product',
     { ...oats, price_per_unit: 2 },
-    'Oats, Rs 2 / g, 0.13g protein, 0.66g carbs, 0.07g fat per g',
+    undefined,
+    'Oats',
+    'Rs 2 / g, 0.13g protein, 0.66g carbs, 0.07g fat per g',
   ],
   // A price under half a rupee is read per 100 units, as it is drawn.
   [
-    'a cheap one, picked, with cooking options',
+    'a cheap one, picked, with cooking options, 12th of 55',
     { ...oats, price_per_unit: 0.4, recommended: true, cookingMethods: [{ id: 1, name: 'Boiled' }] },
-    'Oats, Rs 40 / 100 g, 0.13g protein, 0.66g carbs, 0.07g fat per g, Pick, Cooking options',
+    { index: 11, count: 55 },
+    'Oats',
+    'Rs 40 / 100 g, 0.13g protein, 0.66g carbs, 0.07g fat per g, Pick, Cooking options, 12 of 55',
   ],
   [
     'a nameless, unreadable one',
     { id: 2, price_per_unit: 'x' } as unknown as Product,
-    'Product, Rs 0 / unit, 0g protein, 0g carbs, 0g fat per unit',
+    undefined,
+    'Product',
+    'Rs 0 / unit, 0g protein, 0g carbs, 0g fat per unit',
   ],
-])('a product card for %s reads as one name', (_what, product, name) => {
+])('a product card for %s', (_what, product, position, name, description) => {
   expect(productCardName(product)).toBe(name);
+  expect(productCardDescription(product, position)).toBe(description);
 });
 
 test.each([
-  ['Builder', 0, 'Builder'],
-  ['Builder', 1, 'Builder, 1 item'],
-  ['Builder', 3, 'Builder, 3 items'],
-  ['Menu', 3, 'Menu'],
-] as const)('the %s tab with %i builder lines is named "%s"', (route, count, name) => {
-  expect(tabName(route, count)).toBe(name);
+  ['Builder', 0, undefined],
+  ['Builder', 1, '1 item'],
+  ['Builder', 3, '3 items'],
+  ['Menu', 3, undefined],
+] as const)('the %s tab with %i builder lines is described as %j', (route, count, description) => {
+  expect(tabDescription(route, count)).toBe(description);
 });
 
 test.each([

@@ -70,8 +70,7 @@ export function planProgress(day: Nutrition, targets: Targets): Progress[] {
   return NUTRIENT_KEYS.map((key) => progressOf(key, day[key], targets[key]));
 }
 
-const percentOf = (value: number, target: number) =>
-  target > 0 ? roundHalfUp((100 * value) / target) : 0;
+const percentOf = (value: number, target: number) => (target > 0 ? roundHalfUp((100 * value) / target) : 0);
 
 /** The product sheet's line: what the chosen portion adds to each day's protein. */
 export function portionLine(portion: Partial<Nutrition>, goal: Goal): string {

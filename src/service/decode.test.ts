@@ -8,7 +8,10 @@ import {
   decodeQuote,
   decodeSignIn,
   planFigures,
+  productOf,
 } from './decode';
+import { addressApi, geoApi, planApi } from './endpoints';
+import { fakeService } from '../testing/fakeService';
 
 const unreadable = expect.objectContaining({ message: UNREADABLE_MESSAGE, status: 0 });
 
@@ -128,4 +131,35 @@ test('an order is read with its lines and address: odd lines dropped, an odd add
     { id: 4, status: 'ready', items: [], address: null },
   ]);
   expect(decodeOrder({ data: null })).toBeNull();
+});
+
+test('products, addresses, hits and plans are read once, so screens show their members as they are', async () => {
+  const odd = {
+    id: 7,
+    name: { first: 'x' },
+    price_per_unit: 'cheap',
+    calories: NaN,
+    protein: 0.3,
+    unit_type: 7,
+    cookingMethods: [null, { id: 1, name: 5, additional_price: 'ten' }],
+    cooking_methods: [{ id: 2, name: 'Grilled' }],
+    extra: 'kept',
+  };
+  const product = productOf(odd);
+  expect(product).toMatchObject({ id: 7, name: '', price_per_unit: null, calories: null, protein: 0.3 });
+  expect(product.unit_type).toBeNull();
+  // The camel-case list wins when it is a list; its odd entries are dropped and names made texts.
+  expect(product.cooking_methods).toEqual([{ id: 1, name: '5', additional_price: null }]);
+  expect(product).not.toHaveProperty('cookingMethods');
+  expect(product).toHaveProperty('extra', 'kept');
+
+  fakeService()
+    .on('GET /addresses', [200, [{ id: 1, label: null, address: ['x'], zone: 'F-7' }]])
+    .on('GET /geo/geocode', [200, [{ label: 3, lat: 33.7, lng: 73.1 }]])
+    .on('GET /meal-plans', [200, [{ id: 1, name: null, items: [{ product: odd, quantity: 100 }] }]]);
+  await expect(addressApi.list()).resolves.toEqual([{ id: 1, label: '', address: '', zone: 'F-7' }]);
+  await expect(geoApi.geocode({ q: 'f7' })).resolves.toEqual([{ label: '3', lat: 33.7, lng: 73.1 }]);
+  const [plan] = await planApi.list();
+  expect(plan.name).toBe('');
+  expect(plan.items?.[0].product).toEqual(product);
 });

@@ -5,11 +5,16 @@ import { readGoal } from '../goal/targets';
 import { asRecord, bareList, isId, isRecord, unwrap, unwrapRecord, usableQuote } from './envelope';
 import { listAnswer, submitDone, submitRecord, unusable } from './submit';
 import type {
+  Address,
+  CookingMethod,
+  GeocodeHit,
+  Id,
   MealPlan,
   Nutrition,
   Order,
   OrderItem,
   PlanTotals,
+  Product,
   PromoResult,
   Quote,
   StoreSettings,
@@ -42,8 +47,68 @@ export const decodeCreated = <T>(answer: unknown): T | null => unwrapRecord<T>(s
 /** The kitchen's settings; any answer that holds none leaves the defaults. */
 export const decodeSettings = (answer: unknown): StoreSettings | null => unwrapRecord<StoreSettings>(answer);
 
+/** Text as received; a finite number in decimal; anything else the empty text. */
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : finite(value) ? String(value) : '';
+const textOrNone = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** A cooking method with a name to show and a surcharge that is a number or none. */
+const methodOf = (record: Record<string, unknown>): CookingMethod => ({
+  ...record,
+  id: record.id as Id,
+  name: text(record.name),
+  additional_price: figure(record.additional_price),
+});
+
+/**
+ * A product as every screen reads it: its name a text, its figures numbers or none, its cooking
+ * methods one list of records (the camel-case member wins when it is a list, as the service may send
+ * either). Unknown members travel on untouched.
+ */
+export function productOf(record: Record<string, unknown>): Product {
+  const listed = Array.isArray(record.cookingMethods)
+    ? record.cookingMethods
+    : Array.isArray(record.cooking_methods)
+      ? record.cooking_methods
+      : [];
+  const { cookingMethods: _camel, ...rest } = record;
+  const product: Record<string, unknown> = {
+    ...rest,
+    name: text(record.name),
+    description: textOrNone(record.description),
+    image_url: textOrNone(record.image_url),
+    image: textOrNone(record.image),
+    unit_type: textOrNone(record.unit_type),
+    cooking_methods: listed.filter(isRecord).map(methodOf),
+  };
+  for (const key of FIGURES) product[key] = figure(record[key]);
+  return product as unknown as Product;
+}
+const FIGURES = [
+  'price_per_unit',
+  'min_order_quantity',
+  'step_size',
+  'calories',
+  'protein',
+  'carbs',
+  'fat',
+  'fiber',
+] as const;
+
+export const decodeProducts = (answer: unknown): Product[] =>
+  decodeList<Record<string, unknown>>(answer).map(productOf);
+
+/** An address with a label and a line to show; every other member, unknown ones too, as received. */
+const addressOf = (record: Record<string, unknown>): Address =>
+  ({ ...record, label: text(record.label), address: text(record.address) }) as Address;
+
+export const decodeAddresses = (answer: unknown): Address[] =>
+  decodeList<Record<string, unknown>>(answer).map(addressOf);
+
 /** The geocoder's hits: only a bare list; a failed search shows no results either way. */
-export const decodeHits = bareList;
+export const decodeHits = (answer: unknown): GeocodeHit[] =>
+  bareList<Record<string, unknown>>(answer).map((hit) => ({ ...hit, label: text(hit.label) }) as GeocodeHit);
 
 const nutritionOf = (value: unknown): Nutrition | null => {
   if (!isRecord(value)) return null;
@@ -140,8 +205,27 @@ export function planFigures(totals: PlanTotals | null | undefined): PlanFigures 
 /** A saved plan as listed, with its figures read once. */
 export type SavedPlan = MealPlan & { figures: PlanFigures };
 
-export const decodePlans = (answer: unknown): SavedPlan[] =>
-  decodeList<MealPlan>(answer).map((plan) => ({ ...plan, figures: planFigures(plan.totals) }));
+/** A plan's lines carry their products, read like the menu's. */
+const planOf = (plan: MealPlan): SavedPlan => ({
+  ...plan,
+  name: text(plan.name),
+  items: Array.isArray(plan.items)
+    ? plan.items.map((item) =>
+        isRecord(item) && isRecord(item.product)
+          ? { ...item, product: productOf(item.product as unknown as Record<string, unknown>) }
+          : item,
+      )
+    : plan.items,
+  figures: planFigures(plan.totals),
+});
+
+export const decodePlans = (answer: unknown): SavedPlan[] => decodeList<MealPlan>(answer).map(planOf);
+
+/** One plan as loaded; none at all is null. */
+export const decodePlan = (answer: unknown): SavedPlan | null => {
+  const plan = decodeRecord<MealPlan>(answer);
+  return plan && planOf(plan);
+};
 
 /** The kept goal: none at all is no goal; a record with figures out of bounds is none either. */
 export function decodeGoal(answer: unknown): Goal | null {

@@ -4,26 +4,24 @@ import { api, encodeComponent } from './client';
 import {
   decodeArea,
   decodeDone,
+  decodeAddresses,
   decodeHits,
+  decodeProducts,
   decodeList,
   decodeMe,
   decodeNewOrder,
   decodeOrder,
   decodeOrders,
+  decodePlan,
   decodePlans,
   decodePromo,
   decodeQuote,
-  decodeRecord,
   decodeSettings,
   decodeSignIn,
 } from './decode';
 import type {
-  Address,
   AddressUpdateBody,
   Category,
-  GeocodeHit,
-  MealPlan,
-  Product,
   AreaCheckBody,
   GeocodeQuery,
   Id,
@@ -50,7 +48,7 @@ export const authApi = {
 };
 
 export const catalogApi = {
-  products: (query?: ProductsQuery) => api('/products', { query }).then(decodeList<Product>),
+  products: (query?: ProductsQuery) => api('/products', { query }).then(decodeProducts),
   product: (id: Id) => api(`/products/${pathId(id)}`),
   cookingMethods: () => api('/cooking-methods'),
   categories: () => api('/categories').then(decodeList<Category>),
@@ -59,13 +57,13 @@ export const catalogApi = {
 
 export const geoApi = {
   check: (body: AreaCheckBody) => api('/geo/check', { method: 'POST', body }).then(decodeArea),
-  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }).then(decodeHits<GeocodeHit>),
+  geocode: (query: GeocodeQuery) => api('/geo/geocode', { query }).then(decodeHits),
   kitchens: () => api('/geo/kitchens'),
 };
 
 export const planApi = {
   list: () => api('/meal-plans', { auth: true }).then(decodePlans),
-  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodeRecord<MealPlan>),
+  get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodePlan),
   create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }).then(decodeDone),
   update: (id: Id, body: PlanBody) =>
     api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
@@ -75,7 +73,7 @@ export const planApi = {
 };
 
 export const addressApi = {
-  list: () => api('/addresses', { auth: true }).then(decodeList<Address>),
+  list: () => api('/addresses', { auth: true }).then(decodeAddresses),
   create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }).then(decodeDone),
   update: (id: Id, body: AddressUpdateBody) =>
     api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),

@@ -12,7 +12,15 @@ export {
   SESSION_EXPIRED_MESSAGE,
   TIMEOUT_MESSAGE,
 } from './client';
-export { isId, isRecord, planFigures, type PlanFigures, type SavedPlan, type SignIn } from './decode';
+export {
+  isId,
+  isRecord,
+  planFigures,
+  productOf,
+  type PlanFigures,
+  type SavedPlan,
+  type SignIn,
+} from './decode';
 export { newAttemptKey } from './attemptKey';
 export * from './bodies';
 export * from './endpoints';

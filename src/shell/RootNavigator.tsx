@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { GoalScreen } from '../features/goal/GoalScreen';
 import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
+import { StackHeader } from '../components/BackLink';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
 import { signedInLinking, startNextSignInAtHome } from './linking';
@@ -19,6 +20,17 @@ import { Tabs } from './Tabs';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On the web the stack's header is the page's banner: a back link named for where it goes and the
+// title as text, the screen's own title being its one top heading. Phones keep the native header.
+const webHeader =
+  Platform.OS === 'web'
+    ? {
+        header: ({ options, route }: NativeStackHeaderProps) => (
+          <StackHeader title={typeof options.title === 'string' ? options.title : route.name} />
+        ),
+      }
+    : {};
 
 /** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
 export const screenTitle = (title: unknown, routeName: string | undefined): string => {
@@ -81,12 +93,12 @@ export function RootNavigator() {
           <Stack.Screen
             name="Goal"
             component={GoalScreen}
-            options={{ headerShown: true, title: 'My goal' }}
+            options={{ headerShown: true, title: 'My goal', ...webHeader }}
           />
           <Stack.Screen
             name="OrderDetail"
             component={OrderDetailScreen}
-            options={{ headerShown: true, title: 'Order' }}
+            options={{ headerShown: true, title: 'Order', ...webHeader }}
           />
         </Stack.Navigator>
       </GoalProvider>

@@ -44,13 +44,9 @@ test.each([
     const nav = await screen.findByLabelText('Tabs');
     // In the order of the tree, which is the order they are drawn and reached in.
     const tabs = within(nav).getAllByTestId(/^tab-/);
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
-      'Home',
-      'Menu',
-      'Builder',
-      'Plans',
-      'Profile',
-    ]);
+    const names = ['Home', 'Menu', 'Builder', 'Plans', 'Profile'];
+    expect(tabs).toHaveLength(names.length);
+    names.forEach((name, index) => expect(within(tabs[index]).getByText(name)).toBeOnTheScreen());
 
     // The bar itself: the first view inside the landmark that draws an edge.
     const bar = nav.findAll((node) => typeof node.type === 'string' && edgeOf(node.props.style) !== null)[0];

@@ -1,9 +1,11 @@
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { Platform, StyleSheet, View } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { useBuilderCount } from '../plan';
@@ -12,7 +14,7 @@ import { HomeScreen } from '../features/home/HomeScreen';
 import { MenuScreen } from '../features/menu/MenuScreen';
 import { PlansScreen } from '../features/plans/PlansScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
-import { boundedScreen, RAIL_WIDTH, useBreakpoint } from '../ui';
+import { boundedScreen, describedBy, Description, RAIL_WIDTH, useBreakpoint } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';
 import { TabIcon } from './TabIcon';
@@ -24,11 +26,36 @@ if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** What a tab is called to assistive technology: the Builder tab says how many lines it holds. */
-export function tabName(route: TabName, count: number): string {
-  if (route !== 'Builder' || !(count > 0)) return route;
-  return `Builder, ${count} ${count === 1 ? 'item' : 'items'}`;
+/**
+ * What a tab says after its name: the Builder tab, how many lines it holds ("3 items"). The name
+ * itself is the tab's visible label, whole.
+ */
+export function tabDescription(route: TabName, count: number): string | undefined {
+  if (route !== 'Builder' || !(count > 0)) return undefined;
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
+
+const BUILDER_COUNT_ID = 'builder-tab-count';
+
+// The Builder tab's button, described by its count; the badge over its glyph only draws the number.
+function BuilderTabButton({ children, ...props }: BottomTabBarButtonProps) {
+  const description = tabDescription('Builder', useBuilderCount());
+  return (
+    <PlatformPressable {...props} {...describedBy(BUILDER_COUNT_ID, description)}>
+      {children}
+      <Description id={BUILDER_COUNT_ID} text={description} />
+    </PlatformPressable>
+  );
+}
+
+const renderBuilderTabButton = (props: BottomTabBarButtonProps) => <BuilderTabButton {...props} />;
+
+// The current tab's label is underlined as well as tinted, so it stands out without its colour
+// (forced colours draw every label alike). No line limit: with wider letter and word spacing a label
+// wraps rather than being cut, and the bar grows to hold it.
+const renderLabel = ({ focused, color, children }: { focused: boolean; color: string; children: string }) => (
+  <Text style={[tabStyles.label, { color }, focused && tabStyles.current]}>{children}</Text>
+);
 
 // The bar is the app's navigation landmark.
 function TabBar(props: BottomTabBarProps) {
@@ -42,7 +69,7 @@ function TabBar(props: BottomTabBarProps) {
 // On a desktop window the same tabs, in the same order, stand in a rail down the left edge.
 function TabRail(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Tabs" style={styles.rail}>
+    <View role="navigation" aria-label="Tabs" style={tabStyles.railFrame}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -51,18 +78,7 @@ function TabRail(props: BottomTabBarProps) {
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 const renderTabRail = (props: BottomTabBarProps) => <TabRail {...props} />;
 
-const BAR_STYLE = { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 };
-const RAIL_STYLE = {
-  backgroundColor: colors.surface,
-  borderTopWidth: 0,
-  borderRightColor: colors.border,
-  borderRightWidth: 1,
-  width: RAIL_WIDTH,
-  paddingTop: 24,
-};
-
 export function Tabs() {
-  const count = useBuilderCount();
   // Tablets keep the bottom bar, in reach of the thumbs; a desktop window gets the rail.
   const rail = useBreakpoint().breakpoint === 'desktop';
   return (
@@ -74,16 +90,13 @@ export function Tabs() {
         headerShown: false,
         tabBarIcon: ({ focused }) => <TabIcon route={route.name} focused={focused} />,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: tabName(route.name, count),
-        tabBarPosition: rail ? 'left' : 'bottom',
-        // Labels under the glyphs in the bar and in the rail (the material kind allows that beside
-        // the screens), so the rail stays narrow.
-        tabBarVariant: rail ? 'material' : 'uikit',
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: rail ? RAIL_STYLE : BAR_STYLE,
+        tabBarButton: route.name === 'Builder' ? renderBuilderTabButton : undefined,
+        tabBarLabel: renderLabel,
+        tabBarStyle: rail ? tabStyles.rail : tabStyles.bar,
+        // The rail is the material kind, which keeps the labels under the glyphs, so it stays narrow.
+        ...(rail ? { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon' } : null),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: font.semibold },
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
@@ -95,7 +108,24 @@ export function Tabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  // A row, so the bar inside stretches down the whole height of the window.
-  rail: { flexDirection: 'row' },
+const tabStyles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    height: 'auto',
+    minHeight: 50,
+  },
+  rail: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 0,
+    borderRightColor: colors.border,
+    borderRightWidth: 1,
+    width: RAIL_WIDTH,
+    paddingTop: 24,
+  },
+  // A row, so the rail inside stretches down the whole height of the window.
+  railFrame: { flexDirection: 'row' },
+  label: { fontSize: 11, fontWeight: font.semibold, textAlign: 'center' },
+  current: { textDecorationLine: 'underline' },
 });

@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { FakeRoute } from './fakeService';
+import { productOf } from '../service/decode';
 
 /** The same sequence on every run; a failure prints its counterexample and can be replayed. */
 export const PROPERTY_RUNS = { seed: 20261223, numRuns: 300 } as const;
@@ -93,6 +94,9 @@ export const oddProduct = loose({
   cookingMethods: field(fc.array(field(oddMethod), { maxLength: 3 })),
   cooking_methods: field(fc.array(field(oddMethod), { maxLength: 2 })),
 });
+
+/** Products as screens receive them: any record from the service, read by the decoder. */
+export const oddDecodedProduct = oddProduct.map((record) => productOf(record as Record<string, unknown>));
 
 export const oddCategory = loose({ id: oddId, name: field(oddText), slug: field(oddText) });
 

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Platform, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { isSet } from './options';
 import { Press } from './Press';
@@ -17,6 +26,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Lets a screen send the focus back to the button once the control that held it is gone. */
+  ref?: Ref<View | { focus: () => void }>;
 }
 
 const looks: Record<ButtonVariant, { fill: string; label: string; outline?: string }> = {
@@ -44,6 +55,7 @@ export function Button({
   style,
   testID,
   accessibilityLabel,
+  ref,
 }: ButtonProps) {
   const look = lookOf(variant);
   const busy = isSet(loading);
@@ -51,6 +63,7 @@ export function Button({
   const glowing = isSet(glow) && look === looks.primary;
   return (
     <Press
+      ref={ref as Ref<View>}
       testID={testID}
       role="button"
       aria-label={accessibilityLabel ?? title}
@@ -64,7 +77,9 @@ export function Button({
         styles.box,
         small ? styles.small : styles.regular,
         { backgroundColor: look.fill },
-        look.outline ? { borderWidth: 1, borderColor: look.outline } : null,
+        // Every button has an outline, in its fill's colour when it has none of its own: forced
+        // colours drop the fill and keep the outline, so the button still shows as one.
+        { borderWidth: 1, borderColor: look.outline ?? look.fill },
         glowing ? glowStyle : null,
         { opacity: inactive ? 0.5 : pressed ? 0.85 : 1 },
         style,

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfUp } from '../plan/rules';
 import type { Nutrition } from '../service/types';
+import { ScreenReaderText } from './Hidden';
 import { isSet } from './options';
 import { colors, font, radius, spacing } from './theme';
 
@@ -34,14 +35,45 @@ export function MacroChip({ label, value, color, unit }: MacroChipProps) {
   );
 }
 
+/** The five figures as one sentence: "1144 kcal, 153g protein, 98g carbs, 41g fat, 12g fiber". */
+export function macroSentence(n: Partial<Nutrition> | null | undefined): string {
+  return [
+    `${whole(n?.calories)} kcal`,
+    `${whole(n?.protein)}g protein`,
+    `${whole(n?.carbs)}g carbs`,
+    `${whole(n?.fat)}g fat`,
+    `${whole(n?.fiber)}g fiber`,
+  ].join(', ');
+}
+
+/**
+ * The five chips, read as one sentence rather than ten fragments: phones read the row as one element;
+ * a browser reads the sentence, written for screen readers alone, and skips the drawn chips.
+ */
 export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
-  return (
-    <View style={styles.row}>
+  const sentence = macroSentence(n);
+  const chips = (
+    <>
       <MacroChip label="kcal" value={n?.calories} color={colors.text} />
       <MacroChip label="protein" value={n?.protein} color={colors.protein} unit="g" />
       <MacroChip label="carbs" value={n?.carbs} color={colors.carbs} unit="g" />
       <MacroChip label="fat" value={n?.fat} color={colors.fat} unit="g" />
       <MacroChip label="fiber" value={n?.fiber} color={colors.fiber} unit="g" />
+    </>
+  );
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={sentence}>
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <ScreenReaderText>{sentence}</ScreenReaderText>
+      <View style={styles.row} aria-hidden>
+        {chips}
+      </View>
     </View>
   );
 }

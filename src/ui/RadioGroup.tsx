@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { describedBy } from './Hidden';
+
 interface Group {
   /** Whether one of the group's choices is checked; until then each choice is a Tab stop. */
   hasChoice: boolean;
@@ -41,17 +43,27 @@ export function RadioGroup({
   label,
   hasChoice,
   style,
+  error,
   children,
 }: {
   label: string;
   hasChoice: boolean;
+  /** What is wrong with the choice (none made): the set is marked invalid and described by it. */
+  error?: { id: string; message: string };
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }) {
   const keys = Platform.OS === 'web' ? { onKeyDown: moveWithArrows } : null;
   return (
     <GroupContext.Provider value={{ hasChoice }}>
-      <View role="radiogroup" aria-label={label} style={style} {...keys}>
+      <View
+        role="radiogroup"
+        aria-label={label}
+        aria-invalid={error ? true : undefined}
+        {...describedBy(error?.id ?? '', error?.message)}
+        style={style}
+        {...keys}
+      >
         {children}
       </View>
     </GroupContext.Provider>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { useAnnounce } from './LiveRegion';
 import { Press } from './Press';
 import { T } from './Text';
 import { colors, radius, spacing } from './theme';
@@ -20,8 +21,8 @@ export interface StepperProps {
 
 /**
  * − value + with the unit under the value. Each button names what it changes; the value is read with
- * its unit ("150 g") and announced when it changes: a live region on the web, an announcement on
- * phones, where the value is also one adjustable element (swipe up or down).
+ * its unit ("150 g") and announced when it changes, through the live region of its screen or sheet
+ * (phones speak it); on phones the value is also one adjustable element (swipe up or down).
  */
 export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testIDs }: StepperProps) {
   const spoken = unit === '' ? value : `${value} ${unit}`;
@@ -32,7 +33,7 @@ export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testID
   };
   const valueProps =
     Platform.OS === 'web'
-      ? { 'aria-live': 'polite' as const, 'aria-atomic': true }
+      ? {}
       : {
           accessible: true,
           accessibilityRole: 'adjustable' as const,
@@ -63,16 +64,17 @@ export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testID
   );
 }
 
-// Phones have no live region on iOS: the new value is spoken after each change, not on first showing.
+// Said after each change, not on first showing.
 function useAnnounceChange(spoken: string) {
+  const announce = useAnnounce();
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(spoken);
-  }, [spoken]);
+    announce(spoken);
+  }, [announce, spoken]);
 }
 
 interface StepButtonProps {

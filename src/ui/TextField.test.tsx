@@ -68,7 +68,7 @@ describe('TextField', () => {
     const field = screen.getByLabelText('Height');
     const message = screen.getByTestId('height-error');
     expect(message).toHaveTextContent('Enter 100 to 250.');
-    expect(message.props['aria-live']).toBe('polite');
+    expect(message.props.accessibilityLiveRegion).toBe('polite');
     expect(field.props['aria-invalid']).toBe(true);
     // Phones know no references: the message travels with the field.
     expect(field.props.accessibilityHint).toBe('Enter 100 to 250.');

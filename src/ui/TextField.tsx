@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAnnounce } from './LiveRegion';
 import { T } from './Text';
 import { colors, spacing, textInputBase, type TextVariant } from './theme';
 
@@ -37,6 +38,8 @@ export interface TextFieldProps extends Omit<
   style?: StyleProp<ViewStyle>;
   /** The field's own look beyond the shared box (height, inner spacing). */
   inputStyle?: StyleProp<TextStyle>;
+  /** Lets a screen move the focus to the field (the first invalid one, a form just opened). */
+  ref?: Ref<TextInput>;
 }
 
 /**
@@ -53,9 +56,13 @@ export function TextField({
   inputStyle,
   multiline,
   testID,
+  ref,
   ...input
 }: TextFieldProps) {
   const id = useId();
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => field.current as TextInput, []);
+  useAnnounceWhileTyping(field, error);
   const labelId = `${id}-label`;
   const errorId = `${id}-error`;
   const invalid = error !== undefined && error !== '';
@@ -73,6 +80,7 @@ export function TextField({
         </T>
       )}
       <TextInput
+        ref={field}
         {...input}
         testID={testID}
         multiline={multiline}
@@ -93,6 +101,18 @@ export function TextField({
   );
 }
 
+/**
+ * A message that appears while its field is being typed in is said through the screen's live region.
+ * One that appears on submit is not: the focus then moves to the first invalid field, which reads it.
+ */
+function useAnnounceWhileTyping(field: React.RefObject<TextInput | null>, error: string | undefined) {
+  const announce = useAnnounce();
+  useEffect(() => {
+    if (!error || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (document.activeElement === (field.current as unknown as Element | null)) announce(error);
+  }, [announce, error, field]);
+}
+
 interface FieldErrorProps {
   message: string;
   /** The reference a control is described by. */
@@ -100,7 +120,11 @@ interface FieldErrorProps {
   testID?: string;
 }
 
-/** What is wrong with a field or a set of choices, under it: fine print in `danger`, announced when it appears. */
+/**
+ * What is wrong with a field or a set of choices, under it: fine print in `danger`, the description of
+ * what it is about. Phones announce it when it appears; on the web the field's focus or the screen's
+ * live region says it (see `TextField`).
+ */
 export function FieldError({ message, id, testID }: FieldErrorProps) {
   return (
     <T
@@ -108,8 +132,7 @@ export function FieldError({ message, id, testID }: FieldErrorProps) {
       color={colors.danger}
       nativeID={id}
       testID={testID}
-      aria-live="polite"
-      accessibilityLiveRegion="polite"
+      accessibilityLiveRegion={Platform.OS === 'web' ? undefined : 'polite'}
     >
       {message}
     </T>

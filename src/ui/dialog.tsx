@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { holdLayer } from './modalLayer';
 import { Press } from './Press';
 import { H2, T } from './Text';
 import { colors, font, radius, scrim, spacing } from './theme';
@@ -10,6 +11,8 @@ export interface DialogButton {
   /** "cancel" is the plain dismissing button; "destructive" is drawn in `danger`. */
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
+  /** The button Enter presses as the dialog opens (it holds the focus): the safe way on. */
+  isPreferred?: boolean;
 }
 
 export interface DialogRequest {
@@ -78,7 +81,7 @@ const buttonsIn = (box: DomNode): HTMLElement[] =>
 
 /**
  * Draws the front web dialog, mounted once at the root (phones show native alerts). It holds the
- * keyboard while open: focus starts on its first button, Tab cycles through its buttons, Escape
+ * keyboard while open: focus starts on its preferred button (else its first), Tab cycles through its buttons, Escape
  * dismisses, and on closing the focus goes back where it was.
  */
 export function DialogHost() {
@@ -90,7 +93,9 @@ export function DialogHost() {
     if (!open || typeof document === 'undefined') return;
     const returnTo = document.activeElement as DomNode;
     const node = box.current as unknown as DomNode;
-    buttonsIn(node)[0]?.focus();
+    const buttons = buttonsIn(node);
+    const preferred = current?.buttons.findIndex((button) => button.isPreferred) ?? -1;
+    (buttons[preferred] ?? buttons[0])?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         // Dismissing runs no button, as dismissing a native alert does.
@@ -106,7 +111,10 @@ export function DialogHost() {
       }
     };
     document.addEventListener('keydown', onKey);
+    // The page and any sheet behind the dialog are out of reach while it is open.
+    const release = node ? holdLayer(node) : null;
     return () => {
+      release?.();
       document.removeEventListener('keydown', onKey);
       if (returnTo && returnTo.isConnected) returnTo.focus();
     };

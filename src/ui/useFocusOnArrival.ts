@@ -31,3 +31,40 @@ export function useFocusOnArrival(ref: RefObject<Focusable>) {
     return navigation.addListener('focus', () => focusSoon(ref));
   }, [navigation, ref]);
 }
+
+/**
+ * Web only: once the form has drawn its messages, moves the focus to its first invalid field (a set
+ * of choices: to its checked or first choice), which then reads its name and what is wrong. Nothing
+ * moves when every field is valid.
+ */
+export function focusFirstInvalid(testID: string) {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const form = document.querySelector(`[data-testid="${testID}"]`);
+    const invalid = form?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!invalid) return;
+    const target =
+      invalid.getAttribute('role') === 'radiogroup'
+        ? (invalid.querySelector<HTMLElement>('[role="radio"][aria-checked="true"]') ??
+          invalid.querySelector<HTMLElement>('[role="radio"]'))
+        : invalid;
+    target?.focus();
+  });
+}
+
+/**
+ * Web only: once the screen has drawn, focuses the first of these test ids found on the page: the
+ * control that took the place of the one that held the focus.
+ */
+export function focusTestID(...testIDs: string[]) {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    for (const testID of testIDs) {
+      const element = document.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+      if (element && element.getClientRects().length > 0) {
+        element.focus();
+        return;
+      }
+    }
+  });
+}

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { addressApi, type Address } from '../../service';
 import { useResource } from '../../hooks/useResource';
@@ -15,8 +16,11 @@ import {
   Press,
   RadioGroup,
   ScreenContainer,
+  Sym,
   T,
   TextField,
+  focusSoon,
+  Announce,
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { ADDRESS_LABELS, useAddressActions } from './hooks/useAddressActions';
@@ -40,6 +44,23 @@ export function AddressesScreen() {
   const actions = useAddressActions(known && addresses.length === 0, search);
   const { formOpen } = actions;
   const { picked } = search;
+  // The control that held the focus goes away with each of these steps: the focus moves on to what
+  // replaced it (the new form's search field, the chosen address, the add button again).
+  const searchField = useRef<TextInput>(null);
+  const addButton = useRef<{ focus: () => void }>(null);
+  const openForm = () => {
+    actions.openForm();
+    focusSoon(searchField);
+  };
+  const closeForm = () => {
+    actions.closeForm();
+    focusSoon(addButton);
+  };
+  const pick: typeof search.pick = (hit) => {
+    const done = search.pick(hit);
+    focusSoon(searchField);
+    return done;
+  };
 
   if (!list.loaded) {
     return (
@@ -71,6 +92,7 @@ export function AddressesScreen() {
           testID="addresses-screen"
         >
           <H1>Addresses</H1>
+          <Announce message={formOpen ? searchNews(search) : null} />
           {listStatus}
           {addresses.map((address, index) => (
             <AddressCard
@@ -102,6 +124,7 @@ export function AddressesScreen() {
                 fill="raised"
                 style={styles.search}
                 testID="address-search"
+                ref={searchField}
                 value={search.search}
                 onChangeText={search.onSearchText}
                 placeholder="Street, area, city…"
@@ -116,19 +139,22 @@ export function AddressesScreen() {
               ) : null}
               {search.results.map((hit, index) => (
                 <Press
-                  key={`${index}-${textOf(hit.label)}`}
+                  key={`${index}-${hit.label}`}
                   role="button"
-                  aria-label={textOf(hit.label)}
-                  onPress={() => search.pick(hit)}
+                  aria-label={hit.label}
+                  onPress={() => pick(hit)}
                   style={({ pressed }) => [styles.hit, { opacity: pressed ? 0.8 : 1 }]}
                   testID={`address-hit-${index}`}
                 >
-                  <T numberOfLines={2}>{`📍 ${textOf(hit.label)}`}</T>
+                  <T numberOfLines={2}>
+                    <Sym>{'📍 '}</Sym>
+                    {hit.label}
+                  </T>
                 </Press>
               ))}
               {picked ? <AreaLine checking={search.checking} area={search.area} /> : null}
               <View style={styles.actions}>
-                <Button title="Cancel" variant="ghost" onPress={actions.closeForm} testID="address-cancel" />
+                <Button title="Cancel" variant="ghost" onPress={closeForm} testID="address-cancel" />
                 <Button
                   title="Save address"
                   onPress={actions.save}
@@ -140,12 +166,27 @@ export function AddressesScreen() {
               </View>
             </Card>
           ) : (
-            <Button title="+ Add address" glow onPress={actions.openForm} testID="address-add" />
+            <Button title="+ Add address" glow onPress={openForm} testID="address-add" ref={addButton} />
           )}
         </KeyboardForm.Scroll>
       </KeyboardForm>
     </ScreenContainer>
   );
+}
+
+type Search = ReturnType<typeof useAddressSearch>;
+
+/** What the address search has to say once it settles: searching, how many results, the area check. */
+export function searchNews({ searching, results, picked, checking, area, search }: Search): string | null {
+  if (searching) return 'Searching…';
+  if (picked) {
+    if (checking) return 'Checking delivery area…';
+    if (area === 'serviceable') return 'We deliver here';
+    if (area === 'outside') return 'Outside our delivery area';
+    return "Couldn't verify serviceability — you can still save it.";
+  }
+  if (search.trim() === '') return null;
+  return results.length === 1 ? '1 result' : `${results.length} results`;
 }
 
 interface AddressCardProps {
@@ -160,20 +201,20 @@ function AddressCard({ address, onDelete, onMakeDefault }: AddressCardProps) {
   return (
     <Card style={styles.card} testID={`address-${id}`}>
       <View style={styles.topLine}>
-        <T bold>{textOf(address.label)}</T>
+        <T bold>{address.label}</T>
         {isDefault ? <Badge text="Default" /> : null}
         <View style={styles.fill} />
         <T
           color={colors.danger}
           onPress={onDelete}
           role="button"
-          accessibilityLabel={`Delete ${textOf(address.label)}`.trim()}
+          accessibilityLabel={`Delete ${address.label}`.trim()}
           testID={`address-delete-${id}`}
         >
           Delete
         </T>
       </View>
-      <T muted>{textOf(address.address)}</T>
+      <T muted>{address.address}</T>
       {isDefault ? null : (
         <Button
           title="Set as default"

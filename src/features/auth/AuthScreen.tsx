@@ -12,6 +12,7 @@ import {
   KeyboardForm,
   T,
   TextField,
+  focusTestID,
   useDocumentTitle,
   type TextFieldProps,
 } from '../../ui';
@@ -54,6 +55,8 @@ export function AuthScreen() {
         }
       } catch (failure) {
         setError(failure instanceof ApiError ? failure.message : 'Could not connect. Try again.');
+        // The busy button let go of the focus; it takes it back, with the message above it.
+        focusTestID('auth-submit');
       } finally {
         setBusy(false);
       }

@@ -9,7 +9,7 @@ import {
   field,
   oddId,
   oddNumber,
-  oddProduct,
+  oddDecodedProduct,
   oddQuote,
   oddRoute,
   oddText,
@@ -22,7 +22,7 @@ jest.useFakeTimers();
 // Lines as the store may come to hold them from a saved plan: any product, quantity, method and note.
 const lines = fc.array(
   fc.record({
-    product: oddProduct,
+    product: oddDecodedProduct,
     quantity: field(oddNumber),
     cooking_method_id: oddId,
     notes: field(oddText),

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ACTIVITY_LEVELS, AIMS, NUTRIENTS, NUTRIENT_KEYS, SEXES, useGoal, type Targets } from '../../goal';
 import { fmtNum } from '../../plan';
 import {
+  focusFirstInvalid,
   Button,
   Card,
   ErrorState,
@@ -175,7 +176,16 @@ function GoalForm() {
               {form.failure}
             </T>
           ) : null}
-          <Button title="Save goal" glow loading={form.saving} onPress={form.submit} testID="goal-save" />
+          <Button
+            title="Save goal"
+            glow
+            loading={form.saving}
+            onPress={() => {
+              form.submit();
+              focusFirstInvalid('goal-screen');
+            }}
+            testID="goal-save"
+          />
         </KeyboardForm.Scroll>
       </KeyboardForm>
     </ScreenContainer>

@@ -77,7 +77,9 @@ test('the first load greets, points to the first order in progress and fills bot
   const tile = screen.getByTestId('plan-tile-31');
   expect(within(tile).getByText('Cut week')).toBeOnTheScreen();
   expect(within(tile).getByText('1 item')).toBeOnTheScreen();
-  expect(tile).toHaveAccessibleName('Cut week, 1 item, Rs 1,200, 95g protein');
+  // Named by its title; what else it shows is its description.
+  expect(tile).toHaveAccessibleName('Cut week');
+  expect(tile.props.accessibilityHint).toBe('1 item, Rs 1,200, 95g protein');
   expect(within(tile).getByText('Rs 1,200')).toBeOnTheScreen();
   expect(within(tile).getByText('95g protein')).toBeOnTheScreen();
   expect(service.asked('GET /products').map((request) => request.query.toString())).toEqual([

@@ -203,7 +203,7 @@ test('adding from the sheet closes it quietly and the grid makes room for the bu
   const bottom = () =>
     StyleSheet.flatten(screen.getByTestId('menu-grid').props.contentContainerStyle).paddingBottom;
   expect(bottom()).toBe(24);
-  await user.press(screen.getByRole('button', { name: /^Chicken breast, / }));
+  await user.press(screen.getByRole('button', { name: 'Chicken breast' }));
   const sheet = screen.getByTestId('product-sheet');
   expect(within(sheet).getByText('Min 150g · step g')).toBeOnTheScreen();
   await user.press(within(sheet).getByRole('button', { name: 'Add · Rs 375' }));

@@ -14,6 +14,8 @@ import {
   RadioGroup,
   ScreenContainer,
   SideScroll,
+  SkipLink,
+  Announce,
   useBreakpoint,
 } from '../../ui';
 import { spacing } from '../../ui/theme';
@@ -39,6 +41,19 @@ function valueOf(category: Category): Id | undefined {
   return value === null || value === undefined ? undefined : value;
 }
 
+/** What the menu says after a search or a category: how many products, none, or the failure. */
+export function menuNews(count: number, message: string | null): string {
+  if (message !== null) return message;
+  if (count === 0) return 'No items found';
+  return count === 1 ? '1 product' : `${count} products`;
+}
+
+// The tab in front: where "Skip to the tab bar" lands.
+const currentTab = () =>
+  typeof document === 'undefined'
+    ? null
+    : document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
@@ -46,6 +61,9 @@ export function MenuScreen() {
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  // What a search or a category found is read once the answer is in ("12 products", "No items found");
+  // the menu as it first opens is not.
+  const [asked, setAsked] = useState(false);
 
   // The search text lives in its field and here as a ref: typing redraws the field only. The delayed
   // reload reads the category and text of the moment it fires, not of when it was armed.
@@ -56,6 +74,7 @@ export function MenuScreen() {
 
   const changeSearch = useCallback(
     (text: string) => {
+      setAsked(true);
       searchRef.current = text;
       scheduleSearch();
     },
@@ -63,6 +82,7 @@ export function MenuScreen() {
   );
 
   const choose = (value: Id | undefined) => {
+    setAsked(true);
     setCategory(value);
     categoryRef.current = value;
     loadProducts(value, searchRef.current);
@@ -124,6 +144,9 @@ export function MenuScreen() {
             ))}
           </SideScroll>
         </RadioGroup>
+        {/* Past the products in one step, for those who do not want to walk the whole menu. */}
+        <Announce message={asked && !loading ? menuNews(products.length, message) : null} />
+        <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
         <View style={styles.body}>{body}</View>
       </View>
       <ProductSheet

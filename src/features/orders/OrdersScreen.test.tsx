@@ -78,9 +78,10 @@ describe('each order card', () => {
     expect(card.getByText(`Order #${id}`)).toBeOnTheScreen();
     expect(card.getByText(badge)).toHaveStyle({ color: tint });
     expect(card.getByText(amount)).toHaveStyle({ color: colors.primary });
-    // A screen reader hears the card as one button that says all of it.
-    const name = [`Order #${id}`, badge, when, amount].filter(Boolean).join(', ');
-    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(`order-${id}`));
+    // A screen reader hears the card as one button named by its title; the rest is its description.
+    const button = screen.getByRole('button', { name: `Order #${id}` });
+    expect(button).toBe(screen.getByTestId(`order-${id}`));
+    expect(button.props.accessibilityHint).toBe([badge, when, amount].filter(Boolean).join(', '));
     if (when) expect(card.getByText(when)).toBeOnTheScreen();
     // Without any date or slot the second line holds only the amount.
     else expect(card.getAllByText(/./).map((t) => t.props.children)).toEqual([`Order #${id}`, badge, amount]);

@@ -87,7 +87,8 @@ export function OrdersScreen() {
           return (
             <Card
               testID={`order-${id}`}
-              accessibilityLabel={[title, statusText(order.status), whenText(order), orderAmount(order)]
+              accessibilityLabel={title}
+              description={[statusText(order.status), whenText(order), orderAmount(order)]
                 .filter(Boolean)
                 .join(', ')}
               onPress={id === '' ? undefined : () => navigation.navigate('OrderDetail', { id: order.id })}

@@ -104,7 +104,7 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
     <Card style={styles.card} testID={id}>
       <View style={styles.topRow}>
         <View style={styles.fill}>
-          <H2>{textOf(plan.name)}</H2>
+          <H2>{plan.name}</H2>
           <T muted variant="label">
             {itemCount(count)}
           </T>

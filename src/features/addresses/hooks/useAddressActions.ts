@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../../service';
 import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
-import { textOf, usableId } from '../../../format/text';
+import { usableId } from '../../../format/text';
 import { useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
 import { invalidate } from '../../../hooks/useResource';
@@ -53,7 +53,7 @@ export function useAddressActions(first: boolean, search: AddressSearch) {
     });
 
   const del = (address: Address) =>
-    confirm('Delete address?', textOf(address.label), [
+    confirm('Delete address?', address.label, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',

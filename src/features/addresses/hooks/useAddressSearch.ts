@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 
 import { areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
-import { textOf } from '../../../format/text';
 import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -72,7 +71,7 @@ export function useAddressSearch() {
 
   const pick = async (hit: GeocodeHit) => {
     setPicked(hit);
-    setSearch(textOf(hit.label));
+    setSearch(hit.label);
     dropSearches();
     setResults([]);
     setArea('unverified');

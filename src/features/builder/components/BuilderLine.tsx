@@ -39,7 +39,7 @@ export const BuilderLine = memo(function BuilderLine({
   removeItem,
 }: BuilderLineProps) {
   const { key, product, quantity, cooking_method_id: methodId } = item;
-  const name = textOf(product?.name);
+  const name = product.name;
   const method = methodById(product, methodId);
   const methods = cookingMethodsOf(product);
   const surcharge = method?.additional_price;
@@ -78,7 +78,7 @@ export const BuilderLine = memo(function BuilderLine({
 
       {method ? (
         <T muted variant="label" testID={`${id}-method`}>
-          {textOf(method.name)}
+          {method.name}
           {typeof surcharge === 'number' && surcharge > 0 ? ` · +${fmtMoney(surcharge)}` : ''}
         </T>
       ) : null}
@@ -106,7 +106,7 @@ export const BuilderLine = memo(function BuilderLine({
             {methods.map((option, at) => (
               <Chip
                 key={listKey(option.id, at)}
-                label={textOf(option.name)}
+                label={option.name}
                 active={option.id === methodId}
                 onPress={() => chooseMethod(option.id)}
                 testID={`${id}-method-${textOf(option.id)}`}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fmtMoney } from '../../../plan';
 import type { Nutrition, Quote } from '../../../service';
-import { Card, Divider, H2, MacroRow, T } from '../../../ui';
+import { Card, Divider, H2, MacroRow, T, macroSentence, useAnnounceWhenSettled } from '../../../ui';
 import { spacing } from '../../../ui/theme';
 import { QuoteBreakdown, Row } from '../../../components/QuoteBreakdown';
 
@@ -17,6 +17,10 @@ export interface BuilderTotalsProps {
 export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }: BuilderTotalsProps) {
   // A quote without readable nutrients still prices the plan; the device's figures fill the macros.
   const quoteNutrition = quote?.nutrition ?? null;
+  // Read once the plan stops changing and its quote is in: one sentence, not ten fragments.
+  useAnnounceWhenSettled(
+    quoting ? null : totalsSentence(quoteNutrition ?? localNutrition, quote, localSubtotal),
+  );
   return (
     <Card style={styles.card} testID="builder-totals">
       <H2>Plan totals</H2>
@@ -34,6 +38,13 @@ export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }:
       )}
     </Card>
   );
+}
+
+/** "Plan totals: 1144 kcal, 153g protein, …, total Rs 2,345" (the subtotal until a quote is in). */
+export function totalsSentence(n: Partial<Nutrition>, quote: Quote | null, localSubtotal: number): string {
+  const total = quote ? (quote.total ?? quote.subtotal ?? 0) : null;
+  const money = total !== null ? `total ${fmtMoney(total)}` : `subtotal ${fmtMoney(localSubtotal)}`;
+  return `Plan totals: ${macroSentence(n)}, ${money}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 // The proposed portions, line by line (old → new), with the per-day totals and the price before and
 // after. Nothing changes until the customer confirms.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
 import { fmtMoney, fmtNum, sumNutrition, unitLabel } from '../../../plan';
-import { Button, Divider, T } from '../../../ui';
+import { Button, Divider, T, useAnnounce } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
-import { textOf } from '../../../format/text';
 import type { FitProposal } from '../hooks/useFitToGoal';
 
 export interface FitReviewProps {
@@ -18,13 +18,32 @@ export interface FitReviewProps {
 
 const amount = (quantity: number) => String(Number(quantity.toPrecision(12)) + 0);
 
+/** The proposal in one sentence, as it is read out when it appears. */
+export function proposalNews({ result, lines }: FitProposal): string {
+  if (result.status === 'over-price') {
+    return `Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`;
+  }
+  if (!result.changed) return 'Already as close as the portions allow.';
+  const changes = lines
+    .map((line, i) => ({ line, next: result.quantities[i] }))
+    .filter(({ line, next }) => next !== line.quantity)
+    .map(
+      ({ line, next }) =>
+        `${line.product.name} ${amount(line.quantity)} to ${amount(next)} ${unitLabel(line.product)}`,
+    );
+  return `Proposed portions: ${changes.join(', ')}. Subtotal ${fmtMoney(result.startPrice)} to ${fmtMoney(result.price)}.`;
+}
+
 export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProps) {
   const { result, lines } = proposal;
+  const announce = useAnnounce();
+  const news = proposalNews(proposal);
+  useEffect(() => announce(news), [announce, news]);
 
   if (result.status === 'over-price') {
     return (
       <View style={styles.box} testID="fit-review">
-        <T role="alert" color={colors.warn} testID="fit-over-price">
+        <T color={colors.warn} testID="fit-over-price">
           {`Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`}
         </T>
         <Button title="Close" variant="ghost" small onPress={onCancel} testID="fit-cancel" />
@@ -48,7 +67,7 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
         return (
           <View key={line.key} style={styles.row} testID={`fit-line-${i}`}>
             <T variant="label" style={styles.name} numberOfLines={1}>
-              {textOf(line.product?.name)}
+              {line.product.name}
             </T>
             <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
               {same

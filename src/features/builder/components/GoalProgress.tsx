@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
 import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
-import { Button, Card, H2, T, TextField } from '../../../ui';
+import { Button, Card, H2, Sym, T, TextField, focusTestID, useAnnounce } from '../../../ui';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { FitReview } from './FitReview';
 import { useFitToGoal } from '../hooks/useFitToGoal';
@@ -20,6 +20,26 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
   const navigation = useNavigation();
   const { status, goal } = useGoal();
   const fit = useFitToGoal(items, goal, updateItem);
+  const announce = useAnnounce();
+  // Each step takes away the control that held the focus; the focus moves to what replaces it: the
+  // proposal's first button, then Undo, then "Fit to my goal" again.
+  const propose = () => {
+    fit.propose();
+    focusTestID('fit-confirm', 'fit-cancel');
+  };
+  const confirm = () => {
+    fit.confirm();
+    announce('Portions fitted to your goal.');
+    focusTestID('fit-undo', 'fit-goal');
+  };
+  const cancel = () => {
+    fit.cancel();
+    focusTestID('fit-goal');
+  };
+  const undo = () => {
+    fit.undo();
+    focusTestID('fit-goal');
+  };
   const bars = useMemo(
     () => (goal ? planProgress(perDay(sumNutrition(items), goal), goal) : []),
     [items, goal],
@@ -32,8 +52,14 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
         <T muted variant="label">
           Set a daily goal to see this plan per day against it.
         </T>
-        <T bold color={colors.primary} onPress={() => navigation.navigate('Goal')} testID="goal-prompt-link">
-          Set my goal ›
+        <T
+          bold
+          color={colors.primary}
+          onPress={() => navigation.navigate('Goal')}
+          testID="goal-prompt-link"
+          aria-label="Set my goal"
+        >
+          Set my goal <Sym>›</Sym>
         </T>
       </Card>
     );
@@ -50,7 +76,7 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
       ))}
 
       {fit.proposal ? (
-        <FitReview proposal={fit.proposal} goal={goal} onConfirm={fit.confirm} onCancel={fit.cancel} />
+        <FitReview proposal={fit.proposal} goal={goal} onConfirm={confirm} onCancel={cancel} />
       ) : (
         <View style={styles.fit}>
           <TextField
@@ -66,18 +92,11 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
             inputMode="numeric"
             placeholder="Any price"
           />
-          <Button title="Fit to my goal" variant="secondary" onPress={fit.propose} testID="fit-goal" />
+          <Button title="Fit to my goal" variant="secondary" onPress={propose} testID="fit-goal" />
           {fit.canUndo ? (
             <T variant="label" muted testID="fit-applied">
               {'Portions fitted to your goal. '}
-              <T
-                variant="label"
-                bold
-                color={colors.primary}
-                onPress={fit.undo}
-                role="button"
-                testID="fit-undo"
-              >
+              <T variant="label" bold color={colors.primary} onPress={undo} role="button" testID="fit-undo">
                 Undo
               </T>
             </T>
@@ -112,14 +131,15 @@ function Bar({ bar }: { bar: Progress }) {
         aria-valuetext={`${bar.text} ${unit}, ${bar.stateText}`}
         style={styles.track}
       >
-        <View style={[styles.fill, { width, backgroundColor: tint }]} />
+        <View style={[styles.fill, { width, borderTopColor: tint }]} />
       </View>
       <T
         variant="caption"
         color={bar.state === 'on' ? colors.green : colors.muted}
         testID={`goal-bar-${bar.key}-state`}
       >
-        {`${STATE_MARK[bar.state]} ${bar.stateText}`}
+        <Sym>{`${STATE_MARK[bar.state]} `}</Sym>
+        {bar.stateText}
       </T>
     </View>
   );
@@ -130,8 +150,17 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   bar: { gap: spacing(1) },
   barText: { flexDirection: 'row', justifyContent: 'space-between' },
-  track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: radius.pill },
+  // The track is outlined and the fill drawn as a border: forced colours keep borders and drop fills,
+  // so the bar's length still shows there.
+  track: {
+    height: 10,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.raised,
+    overflow: 'hidden',
+  },
+  fill: { height: 0, borderTopWidth: 8 },
   fit: { gap: spacing(2.5) },
   limit: { gap: spacing(1) },
 });

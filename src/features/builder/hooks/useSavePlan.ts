@@ -51,7 +51,8 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
               openPlans();
             },
           },
-          { text: 'OK', onPress: clear },
+          // Enter stays in the Builder: leaving it is the step to choose.
+          { text: 'OK', onPress: clear, isPreferred: true },
         ]);
       } catch (failure) {
         if (mounted()) showFailure('Could not save', failure, 'Please try again.');

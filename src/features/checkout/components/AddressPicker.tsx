@@ -49,8 +49,8 @@ export function AddressPicker({ addresses, addressId, onChoose, error, onRetry }
     <>
       <RadioGroup label="Delivery address" hasChoice={chosen >= 0} style={styles.group}>
         {addresses.map((address, index) => {
-          const label = textOf(address.label);
-          const line = textOf(address.address);
+          const label = address.label;
+          const line = address.address;
           const id = address.id;
           return (
             <ChoiceCard

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Card, RadioMark } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
@@ -18,7 +18,8 @@ export function ChoiceCard({ on, onPress, label, testID, children }: ChoiceCardP
     <Card
       onPress={onPress}
       style={[styles.option, on && styles.optionOn]}
-      accessibilityLabel={label}
+      // The card's texts say it all; a browser names it from them (see `nameFromText`).
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
       checked={on}
       testID={testID}
     >
@@ -30,5 +31,6 @@ export function ChoiceCard({ on, onPress, label, testID, children }: ChoiceCardP
 
 const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: spacing(3) },
-  optionOn: { borderColor: colors.primary },
+  // Chosen: a thicker outline as well as its colour, seen under forced colours too.
+  optionOn: { borderColor: colors.primary, borderWidth: 2, padding: spacing(4) - 1 },
 });

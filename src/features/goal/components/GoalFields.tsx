@@ -1,7 +1,8 @@
+import { useId } from 'react';
 // The goal form's building blocks: a labelled number field with its message, and a row of choices.
 import { StyleSheet, View } from 'react-native';
 
-import { FieldError, Press, RadioGroup, T, TextField, choiceTabIndex } from '../../../ui';
+import { FieldError, Press, RadioGroup, Sym, T, TextField, choiceTabIndex, nameFromText } from '../../../ui';
 import { colors, font, radius, spacing } from '../../../ui/theme';
 
 interface NumberFieldProps {
@@ -49,13 +50,19 @@ export function ChoiceRow<K extends string>({
   testID,
   stacked,
 }: ChoiceRowProps<K>) {
+  const errorId = `${useId()}-error`;
   return (
     <View style={styles.field}>
       <T muted variant="caption">
         {label}
       </T>
       {/* One Tab stop on the web; the arrow keys move between the choices. */}
-      <RadioGroup label={label} hasChoice={value !== null} style={stacked ? styles.stack : styles.row}>
+      <RadioGroup
+        label={label}
+        hasChoice={value !== null}
+        style={stacked ? styles.stack : styles.row}
+        error={error ? { id: errorId, message: error } : undefined}
+      >
         {options.map((option) => {
           const chosen = option.key === value;
           return (
@@ -65,7 +72,7 @@ export function ChoiceRow<K extends string>({
               role="radio"
               aria-checked={chosen}
               tabIndex={choiceTabIndex(chosen, value !== null)}
-              aria-label={option.hint ? `${option.label}, ${option.hint}` : option.label}
+              {...nameFromText(option.hint ? `${option.label}, ${option.hint}` : option.label)}
               onPress={() => onChange(option.key)}
               style={({ pressed }) => [
                 styles.choice,
@@ -75,7 +82,8 @@ export function ChoiceRow<K extends string>({
               ]}
             >
               <T bold={chosen} color={chosen ? colors.onPrimary : colors.text} size={14}>
-                {chosen ? `✓ ${option.label}` : option.label}
+                {chosen ? <Sym>{'✓ '}</Sym> : null}
+                {option.label}
               </T>
               {option.hint ? (
                 <T variant="caption" color={chosen ? colors.onPrimary : colors.muted}>
@@ -86,7 +94,7 @@ export function ChoiceRow<K extends string>({
           );
         })}
       </RadioGroup>
-      {error ? <FieldError message={error} testID={`${testID}-error`} /> : null}
+      {error ? <FieldError id={errorId} message={error} testID={`${testID}-error`} /> : null}
     </View>
   );
 }
@@ -104,6 +112,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing(2),
   },
   choiceWide: { borderRadius: radius.button, paddingVertical: spacing(2.5) },
-  chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  // A thicker outline and a check besides the fill: the choice shows under forced colours too.
+  chosen: { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 2, margin: -1 },
   label: { fontWeight: font.semibold },
 });

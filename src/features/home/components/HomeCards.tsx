@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { statusText } from '../../../ordering';
 import { fmtMoney, roundHalfUp } from '../../../plan';
 import type { Order, SavedPlan } from '../../../service';
-import { Badge, Button, Card, T } from '../../../ui';
+import { Badge, Button, Card, Sym, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { GoalPlanLine } from '../../goal/components/GoalLines';
 import { itemCount, textOf } from '../../../format/text';
@@ -33,9 +33,15 @@ export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () 
   const when = hasText(order.delivery_date)
     ? `Delivery ${textOf(order.delivery_date)}${hasText(slot) ? ` · ${textOf(slot)}` : ''}`
     : null;
-  const name = [title, statusText(order.status), when].filter(Boolean).join(', ');
+  const description = [statusText(order.status), when].filter(Boolean).join(', ');
   return (
-    <Card onPress={onPress} style={styles.orderCard} testID="home-active-order" accessibilityLabel={name}>
+    <Card
+      onPress={onPress}
+      style={styles.orderCard}
+      testID="home-active-order"
+      accessibilityLabel={title}
+      description={description}
+    >
       <View style={styles.orderText}>
         {/* Always in primary here: the card marks progress, whatever the status's own colour. */}
         <Badge text={statusText(order.status)} color={colors.primary} />
@@ -46,9 +52,7 @@ export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () 
           </T>
         ) : null}
       </View>
-      <T color={colors.primary} size={22}>
-        ›
-      </T>
+      <Sym style={styles.chevron}>›</Sym>
     </Card>
   );
 }
@@ -57,15 +61,16 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
   const count = Array.isArray(plan.items) ? plan.items.length : 0;
   // The same figures the plans list shows: a plan without a protein figure has 0g.
   const protein = roundHalfUp(plan.figures.protein);
-  const name = textOf(plan.name);
+  const name = plan.name;
   const amount = fmtMoney(plan.figures.amount);
-  const label = [name || 'Plan', itemCount(count), amount, `${protein}g protein`].filter(Boolean).join(', ');
+  const description = [itemCount(count), amount, `${protein}g protein`].join(', ');
   return (
     <Card
       onPress={onPress}
       style={styles.tile}
       testID={`plan-tile-${textOf(plan.id)}`}
-      accessibilityLabel={label}
+      accessibilityLabel={name || 'Plan'}
+      description={description}
     >
       <T bold numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -94,5 +99,6 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   orderText: { flex: 1, gap: spacing(1.5) },
+  chevron: { color: colors.primary, fontSize: 22 },
   tile: { width: 150, gap: spacing(1) },
 });

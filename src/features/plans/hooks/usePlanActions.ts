@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { planToBuilderItems, useBuilderActions } from '../../../plan';
 import { planApi, type Id, type MealPlan } from '../../../service';
 import { showFailure } from '../../../ui/showFailure';
-import { textOf, usableId } from '../../../format/text';
+import { usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
 import { useConfirmOnce, useOncePerKey } from '../../../hooks/useOnce';
 import { invalidate } from '../../../hooks/useResource';
@@ -40,7 +40,7 @@ export function usePlanActions() {
     // Without its id the plan would be saved as a new one instead of updating the one edited; an id
     // that cannot name the plan counts as none, and the plan is then saved as a new one.
     const id = usableId(plan.id) ?? listedId;
-    loadPlan(id, textOf(plan.name), planToBuilderItems({ ...plan, id: id ?? '' }));
+    loadPlan(id, plan.name, planToBuilderItems({ ...plan, id: id ?? '' }));
     if (checkout) navigation.navigate('Checkout');
     else navigation.navigate('Tabs', { screen: 'Builder' });
   };
@@ -86,7 +86,7 @@ export function usePlanActions() {
     });
 
   const confirmDelete = (plan: MealPlan) =>
-    confirm('Delete plan?', `Delete "${textOf(plan.name)}"?`, [
+    confirm('Delete plan?', `Delete "${plan.name}"?`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove(plan) },
     ]);
