@@ -82,3 +82,4 @@ test('logging out from Profile shows sign-in; signing in again opens Home, not P
   expect(screen.queryByTestId('profile-screen')).toBeNull();
   await waitFor(() => expect(store.get('brivalo.token')).toBe('fresh-token'));
 });
+

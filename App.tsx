@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuilderProvider } from './src/plan';
-import { AuthProvider } from './src/session';
+import { AuthProvider, LiveOrdersProvider } from './src/session';
 import { RootNavigator } from './src/shell';
 import { addWebStyles, DialogHost, KeyboardFormProvider } from './src/ui';
 import { colors } from './src/ui/theme';
@@ -21,9 +21,11 @@ export default function App() {
           {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
           <StatusBar style="light" />
           <AuthProvider>
-            <BuilderProvider>
-              <RootNavigator />
-            </BuilderProvider>
+            <LiveOrdersProvider>
+              <BuilderProvider>
+                <RootNavigator />
+              </BuilderProvider>
+            </LiveOrdersProvider>
           </AuthProvider>
           <DialogHost />
         </KeyboardFormProvider>

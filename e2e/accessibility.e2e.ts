@@ -1,4 +1,4 @@
-import { answerDialog, expect, expectAccessible, shot, tab, test } from './fixtures';
+import { answerDialog, checkoutFirstFood, expect, expectAccessible, shot, tab, test } from './fixtures';
 
 test('sign-in, both modes and with errors, has no axe violation', async ({ page }) => {
   await page.goto('/');
@@ -78,16 +78,7 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
   await expectAccessible(page, 'address form with a checked pick');
   await page.goBack();
 
-  await tab(page, 'Menu').click();
-  await page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Add\b/ })
-    .click();
-  await tab(page, 'Builder').click();
-  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-  await expect(page.getByTestId('checkout-screen')).toBeVisible();
-  await expect(page.getByTestId('quote-total')).toBeVisible();
+  await checkoutFirstFood(page);
   await expect(page).toHaveTitle('Checkout · Brivalo');
   await expectAccessible(page, 'Checkout');
   await page.getByRole('button', { name: 'Place order' }).click();
@@ -97,8 +88,9 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
 
   await expect(page.getByTestId('order-detail')).toBeVisible();
   await expect(page).toHaveTitle('Order · Brivalo');
-  // The back link says where it goes; the screen has one top heading.
-  await expect(page.getByRole('link', { name: 'Back to Checkout' })).toBeVisible();
+  // The back link says where it goes: placing the order left Checkout for Home, so Home is below the
+  // order. The screen has one top heading.
+  await expect(page.getByRole('link', { name: 'Back to Home' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   await expectAccessible(page, 'Order detail');
   await page.getByRole('button', { name: 'Cancel order' }).click();
@@ -106,8 +98,7 @@ test('addresses, checkout, orders and their dialogs have no axe violation', asyn
   await expectAccessible(page, 'cancel dialog');
   await answerDialog(page, 'Cancel order?', 'Keep order');
 
-  await page.goBack();
-  await page.goBack();
+  await page.getByRole('link', { name: 'Back to Home' }).click();
   await tab(page, 'Home').click();
   await page.getByRole('button', { name: 'My orders' }).click();
   await expect(page.getByTestId('orders-list')).toBeVisible();

@@ -45,7 +45,11 @@ test('a list that fails to load says so with a retry, and never reads as empty',
   await test.step('Menu: a price under half a rupee per gram reads per 100 g', async () => {
     await page.goBack();
     await tab(page, 'Menu').click();
-    const per100 = page.getByText(/ \/ 100 g/).first();
+    // Home's tab, kept behind the menu, shows such prices too; the menu's own grid is the one in view.
+    const per100 = page
+      .getByTestId('menu-grid')
+      .getByText(/ \/ 100 g/)
+      .first();
     await per100.scrollIntoViewIfNeeded();
     await expect(per100).toBeVisible();
     await expect(page.getByText('Rs 0', { exact: true })).toHaveCount(0);

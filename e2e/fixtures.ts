@@ -74,6 +74,20 @@ export async function answerDialog(page: Page, title: string, button: string) {
   await expect(open).toHaveCount(0);
 }
 
+/** Adds the menu's first food through its sheet and opens Checkout from the Builder, quote shown. */
+export async function checkoutFirstFood(page: Page) {
+  await tab(page, 'Menu').click();
+  await page.getByTestId('menu-grid').locator('[data-testid^="product-card-"]').first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Add\b/ })
+    .click();
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  await expect(page.getByTestId('quote-total')).toBeVisible();
+}
+
 /** The count on the Builder tab. The tab bar draws each icon twice (focused and not, cross-faded). */
 export const builderBadge = (page: Page) => page.getByTestId('builder-badge').first();
 

@@ -76,7 +76,8 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await limit.fill('lots');
     await expect(limit).toHaveAccessibleDescription('Enter an amount in rupees.');
     await expect(limit).toHaveAttribute('aria-invalid', 'true');
-    await page.getByText('Enter an amount in rupees.').scrollIntoViewIfNeeded();
+    // The live region may hold its own copy of the message for a moment; the field's is the first.
+    await page.getByText('Enter an amount in rupees.').first().scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-limit-error');
     await expectAccessible(page, 'the invalid price limit', '[data-testid="goal-progress"]');
     await limit.fill('');
@@ -91,11 +92,14 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await review.scrollIntoViewIfNeeded();
     await shot(page, 'goal-fit-review');
     await expectAccessible(page, 'the fit review', '[data-testid="fit-review"]');
+    // Within a sensible day's portion of each food the three foods reach protein but not the calories,
+    // and the review says so before anything is applied.
+    await expect(page.getByTestId('fit-shortfall-calories')).toContainText('kcal under a day');
+    await expect(page.getByTestId('fit-ceilings')).toContainText('600 g, 1,000 ml or 6 pcs');
     await page.getByRole('button', { name: 'Apply these portions' }).click();
     await expect(review).toHaveCount(0);
-    for (const key of ['calories', 'protein']) {
-      await expect(page.getByTestId(`goal-bar-${key}-state`)).toHaveText('✓ On target');
-    }
+    await expect(page.getByTestId('goal-bar-protein-state')).toHaveText('✓ On target');
+    await expect(page.getByTestId('goal-bar-calories-state')).toContainText('kcal under a day');
     await expect(page.getByTestId('line-0-qty')).not.toHaveText('150');
     await shot(page, 'goal-builder-fitted');
   });
@@ -105,7 +109,7 @@ test('a customer sets a goal from body data and fits a plan to it', async ({ pag
     await expect(page.getByTestId('line-0-qty')).toHaveText('150');
     await page.getByRole('button', { name: 'Fit to my goal' }).click();
     await page.getByRole('button', { name: 'Apply these portions' }).click();
-    await expect(page.getByTestId('goal-bar-calories-state')).toHaveText('✓ On target');
+    await expect(page.getByTestId('goal-bar-protein-state')).toHaveText('✓ On target');
   });
 
   await test.step('save the plan; after a reload the goal is still there', async () => {

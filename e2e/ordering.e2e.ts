@@ -53,18 +53,18 @@ test('a customer builds a plan from the menu, saves it, orders it again and canc
 
   await test.step('follow the order and cancel it while it is pending', async () => {
     await expect(page.getByTestId('order-status')).toHaveText('PENDING');
-    await expect(page.getByText('Payment: bank transfer')).toBeVisible();
+    await expect(page.getByText('Payment: Bank transfer')).toBeVisible();
     await shot(page, 'order-detail');
     const cancel = page.getByRole('button', { name: 'Cancel order' });
     await cancel.click();
     await answerDialog(page, 'Cancel order?', 'Cancel order');
     await expect(page.getByTestId('order-status')).toHaveText('CANCELLED');
     await expect(cancel).toHaveCount(0);
-    // The browser's Back button follows the stack; placing the order emptied the builder.
+    // The browser's Back button follows the stack: placing the order left Checkout for Home, so the
+    // way back from the order is Home, never an emptied checkout.
     await page.goBack();
-    await expect(
-      page.getByText('Your plan is empty. Add items from the menu or load a saved plan first.'),
-    ).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByText(/Your plan is empty\. Add items/)).toHaveCount(0);
   });
 });
 

@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import {
   DEFAULT_LIMITS,
+  DEMO_BANK_ACCOUNT,
   DEFAULT_SLOTS,
   DEFAULT_TIMEOUTS,
   type KitchenLimits,
@@ -16,12 +17,14 @@ import {
 import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
+import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
 import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
+import { DEFAULT_LIVE, eventRoutes, type LiveOptions } from './routes/events.js';
 import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { sqliteStore, type Store } from './store/index.js';
@@ -52,12 +55,16 @@ export interface BuildOptions {
   };
   /** Seconds between sweeps of expired sessions and sign-in counts. */
   purgeSeconds?: number;
+  /** The live order stream's heartbeat and cap. */
+  live?: Partial<LiveOptions>;
+  /** Where status changes go; one kitchen process keeps them in memory. */
+  events?: OrderEventSource;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, the clock's step and the sweep, for tools and tests that drive the kitchen directly. */
-    kitchen: { db: Db; advanceOrders: () => void; purge: () => void };
+    kitchen: { db: Db; advanceOrders: () => void; purge: () => void; events: OrderEventSource };
   }
 }
 
@@ -91,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     cutoff: '20:00',
     timeSlots: DEFAULT_SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
     ...options.rules,
   };
   const clockSeconds = options.clockSeconds ?? 0;
@@ -140,13 +148,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     ownBase = wildcard ? '' : `http://${host}:${address.port}`;
     return ownBase;
   };
+  const events = options.events ?? memoryEventSource();
   const ctx: Ctx = {
     store,
     now,
     rules,
     limits,
     pictureBase,
-    advanceOrders: () => void advanceOrders(store, now(), clockSeconds),
+    advanceOrders: () => void advanceOrders(store, now(), clockSeconds, events),
+    events,
   };
   const throttle = loginThrottle(ctx);
   const purge = () => {
@@ -155,7 +165,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     throttle.byClient.sweep(now().getTime());
   };
 
-  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge });
+  app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge, events });
   app.decorateRequest('customer', null);
 
   // A callback hook, not an async one: it runs on every request, and a promise per request shows.
@@ -166,7 +176,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-allow-origin', origin)
         .header('vary', 'Origin')
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key, Last-Event-ID',
+        )
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
@@ -215,6 +228,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         planRoutes(owned, ctx);
         addressRoutes(owned, ctx);
         customerOrderRoutes(owned, ctx);
+        eventRoutes(owned, ctx, { ...DEFAULT_LIVE, ...options.live });
         goalRoutes(owned, ctx);
       });
     },

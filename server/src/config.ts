@@ -8,6 +8,35 @@ export interface OrderingRules {
   cutoff: string | null;
   timeSlots: string[];
   timeZone: string;
+  /** Where a bank transfer is paid, shown to the customer who chooses it. */
+  bankAccount: BankAccount;
+}
+
+/** The kitchen's account for bank transfers. */
+export interface BankAccount {
+  title: string;
+  bank: string;
+  iban: string;
+}
+
+// A demonstration account: a real kitchen sets its own through KITCHEN_BANK_ACCOUNT.
+export const DEMO_BANK_ACCOUNT: BankAccount = {
+  title: 'Brivalo Kitchen (demo)',
+  bank: 'Demo Bank',
+  iban: 'PK00 DEMO 0000 0000 0000 0000',
+};
+
+/** "title | bank | IBAN"; each part must be there. */
+export function bankAccountOf(raw: string | undefined): BankAccount {
+  if (raw === undefined) return DEMO_BANK_ACCOUNT;
+  const parts = raw.split('|').map((part) => part.trim());
+  if (parts.length !== 3 || parts.some((part) => part === '' || part.length > 100)) {
+    throw new ConfigError(
+      `KITCHEN_BANK_ACCOUNT must read "account title | bank | IBAN", each part up to 100 characters (got "${raw}").`,
+    );
+  }
+  const [title, bank, iban] = parts;
+  return { title, bank, iban };
 }
 
 export interface KitchenConfig {
@@ -147,6 +176,7 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
       cutoff: cutoffRaw === '' ? null : cutoffRaw,
       timeSlots: slots.length > 0 ? slots : DEFAULT_SLOTS,
       timeZone,
+      bankAccount: bankAccountOf(text(env, 'KITCHEN_BANK_ACCOUNT')),
     },
     limits: {
       plansPerCustomer: integer(

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
 import { HttpError } from './errors.js';
+import type { OrderEventSource } from './orderEvents.js';
 import type { Store } from './store/index.js';
 import type { Customer } from './store/users.js';
 
@@ -23,6 +24,8 @@ export interface Ctx {
   pictureBase: () => string;
   /** Moves orders along by the kitchen clock; a no-op while the clock is off. */
   advanceOrders: () => void;
+  /** Where status changes are published for the customers' live streams. */
+  events: OrderEventSource;
 }
 
 /** The signed-in customer; routes under the authenticated scope always have one. */

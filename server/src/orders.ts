@@ -1,3 +1,4 @@
+import type { OrderEventSource, StatusChange } from './orderEvents.js';
 import type { Store } from './store/index.js';
 import type { OrderItemRow, OrderView } from './store/orders.js';
 
@@ -9,14 +10,19 @@ export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
  * Moves every open order along by as many steps as whole intervals have passed since its last change,
  * so orders catch up after the kitchen was stopped, and each step still starts its own interval.
  */
-export function advanceOrders(store: Store, now: Date, intervalSeconds: number): number {
+export function advanceOrders(
+  store: Store,
+  now: Date,
+  intervalSeconds: number,
+  events?: OrderEventSource,
+): number {
   if (intervalSeconds <= 0) return 0;
   const intervalMs = intervalSeconds * 1000;
   const rows = store.orders.due(
     STATUS_FLOW.slice(0, -1),
     new Date(now.getTime() - intervalMs).toISOString(),
-  ) as { id: number; status: (typeof STATUS_FLOW)[number]; status_changed_at: string }[];
-  let moved = 0;
+  ) as { id: number; user_id: number; status: (typeof STATUS_FLOW)[number]; status_changed_at: string }[];
+  const changes: [number, StatusChange][] = [];
   store.transaction(() => {
     for (const row of rows) {
       const from = STATUS_FLOW.indexOf(row.status);
@@ -27,10 +33,15 @@ export function advanceOrders(store: Store, now: Date, intervalSeconds: number):
       );
       if (steps <= 0) continue;
       const at = new Date(changedAt + steps * intervalMs).toISOString();
-      if (store.orders.move(row.id, row.status, STATUS_FLOW[from + steps], at)) moved += 1;
+      const to = STATUS_FLOW[from + steps];
+      if (store.orders.move(row.id, row.status, to, at)) {
+        changes.push([row.user_id, { orderId: row.id, status: to, at }]);
+      }
     }
   });
-  return moved;
+  // Told once the moves are written, so a client that reloads on an event reads the new status.
+  for (const [userId, change] of changes) events?.publish(userId, change);
+  return changes.length;
 }
 
 const str = JSON.stringify;
@@ -86,6 +97,9 @@ export function storeWire(store: Store, orderId: number): { head: string; tail: 
   return { head, tail };
 }
 
+/** What a customer quotes with a bank transfer so the kitchen can match it to the order. */
+export const paymentReference = (id: number) => `BRV-${String(id).padStart(6, '0')}`;
+
 /** Orders as the app reads them, written as JSON text. */
 export function ordersJson(store: Store, orders: OrderView[]): string[] {
   return orders.map((o) => {
@@ -94,7 +108,7 @@ export function ordersJson(store: Store, orders: OrderView[]): string[] {
         ? { head: o.wire_head, tail: o.wire_tail }
         : storeWire(store, o.id);
     return (
-      `{"id":${o.id},"status":${str(o.status)},${head},"address":{` +
+      `{"id":${o.id},"reference":${str(paymentReference(o.id))},"status":${str(o.status)},${head},"address":{` +
       `${o.address_id === null ? '' : `"id":${o.address_id},`}${tail}` +
       `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
     );

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { bankAccountOf, DEMO_BANK_ACCOUNT } from '../src/config.js';
 import { startKitchen, type Kitchen } from './helpers.js';
 
 describe('menu, settings, geocoder and blog', () => {
@@ -75,6 +76,17 @@ describe('menu, settings, geocoder and blog', () => {
       [settings.earliest_delivery_days, settings.order_cutoff_time, settings.time_slots],
       [2, '18:30', ['Morning', 'Evening']],
     );
+  });
+
+  test('the settings name the account a bank transfer is paid into, as configured', async () => {
+    assert.deepEqual((await k.call('GET', '/settings')).body.data.bank_account, DEMO_BANK_ACCOUNT);
+    assert.deepEqual(bankAccountOf(' Acme Foods | Alfalah |  PK12 ALFH 1 '), {
+      title: 'Acme Foods',
+      bank: 'Alfalah',
+      iban: 'PK12 ALFH 1',
+    });
+    for (const bad of ['Acme Foods', 'a | b', 'a | | c', 'a | b | c | d'])
+      assert.throws(() => bankAccountOf(bad), /KITCHEN_BANK_ACCOUNT/, bad);
   });
 
   test('the settings state the per-order caps the quote enforces', async () => {

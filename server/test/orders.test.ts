@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { OrderingRules } from '../src/config.js';
+import { DEMO_BANK_ACCOUNT, type OrderingRules } from '../src/config.js';
 import { offeredDates } from '../src/schedule.js';
 import { menu, methodId, signUp, startKitchen, type Kitchen } from './helpers.js';
 
@@ -12,6 +12,7 @@ describe('offered delivery dates follow the kitchen calendar', () => {
     cutoff,
     timeSlots: SLOTS,
     timeZone: 'Asia/Karachi',
+    bankAccount: DEMO_BANK_ACCOUNT,
   });
   // Karachi is UTC+5 all year.
   const cases: [string, OrderingRules, string, string, string][] = [
@@ -174,6 +175,8 @@ describe('placing, listing and cancelling orders', () => {
     assert.equal(placed.status, 201);
     const o = placed.body.data;
     assert.equal(o.status, 'pending');
+    // The reference a bank transfer quotes names this order and no other.
+    assert.equal(o.reference, `BRV-${String(o.id).padStart(6, '0')}`);
     assert.deepEqual(
       [o.subtotal, o.discount, o.total, o.payment_method, o.notes, o.promo_code, o.meal_plan_id],
       [quote.subtotal, quote.discount, quote.total, 'bank_transfer', 'Ring twice', 'WELCOME10', plan.id],

@@ -1,5 +1,8 @@
 import { useNavigation, type NavigationState, type PartialState } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useEscapeKey } from '../hooks/useEscapeKey';
 
 import { Press, Sym, T } from '../ui';
 import { colors, spacing } from '../ui/theme';
@@ -24,18 +27,18 @@ function titleOf(route: { name: string; state?: AnyState; params?: object } | un
 
 /**
  * What the back control of the screen in front of a stack is called: "Back to" the screen it returns
- * to ("Back to Orders", "Back to Home"), never the route's inner name; null when there is none.
+ * to ("Back to Orders", "Back to Home"), never the route's inner name. A screen with nothing below it
+ * (opened from its address) leads Home.
  */
-export function backTitle(state: AnyState): string | null {
-  if (!state?.routes || state.routes.length < 2) return null;
-  const index = state.index ?? state.routes.length - 1;
-  if (index < 1) return null;
+export function backTitle(state: AnyState): string {
+  const index = state?.index ?? (state?.routes?.length ?? 0) - 1;
+  if (!state?.routes || index < 1) return 'Back to Home';
   const below = titleOf(state.routes[index - 1] as Parameters<typeof titleOf>[0]);
   return below ? `Back to ${below}` : 'Back';
 }
 
 /** `backTitle` for the screen that calls it. */
-export function useBackTitle(): string | null {
+export function useBackTitle(): string {
   const navigation = useNavigation();
   return backTitle(navigation.getState());
 }
@@ -47,17 +50,17 @@ export function useBackTitle(): string | null {
 export function BackLink({ title, testID = 'back' }: { title?: string; testID?: string }) {
   const navigation = useNavigation();
   const below = useBackTitle();
-  const named = title ?? below ?? 'Back';
-  if (!navigation.canGoBack()) return null;
+  const named = title ?? below;
+  const goBack = useCallback(() => {
+    // Every screen of the stack keeps its header; only the one in front answers Escape.
+    if (!navigation.isFocused()) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Tabs', { screen: 'Home' });
+  }, [navigation]);
+  // Escape is the way back on the web too; a dialog or sheet in front takes the key for itself.
+  useEscapeKey(true, goBack);
   return (
-    <Press
-      role="link"
-      aria-label={named}
-      onPress={() => navigation.goBack()}
-      testID={testID}
-      style={styles.back}
-      hitSlop={8}
-    >
+    <Press role="link" aria-label={named} onPress={goBack} testID={testID} style={styles.back} hitSlop={8}>
       <Sym style={styles.arrow}>‹</Sym>
     </Press>
   );
@@ -71,9 +74,11 @@ export function StackHeader({ title }: { title: string }) {
   return (
     <View role="banner" style={styles.header}>
       <BackLink />
-      <T bold variant="title" style={styles.title}>
-        {title}
-      </T>
+      {title !== '' ? (
+        <T bold variant="title" style={styles.title}>
+          {title}
+        </T>
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { productOf, type Product } from '../service';
-import { ProductCard } from './ProductCard';
+import { ProductCard, productCardDescription } from './ProductCard';
 
-const oats: Product = { id: 3, name: 'Rolled oats', price_per_unit: 2.5, unit_type: 'g' };
+const oats: Product = { id: 3, name: 'Rolled oats', price_per_unit: 2, unit_type: 'g' };
 
 const user = userEvent.setup();
 
@@ -16,8 +16,7 @@ test('a card shows name, price per unit and per-unit macros, and presses through
     />,
   );
   expect(screen.getByText('Rolled oats')).toBeOnTheScreen();
-  // Money is whole rupees: 2.5 per gram reads Rs 3.
-  expect(screen.getByText('Rs 3')).toBeOnTheScreen();
+  expect(screen.getByText('Rs 2')).toBeOnTheScreen();
   expect(screen.getByText(' / g')).toBeOnTheScreen();
   expect(screen.getByText('0.13P')).toBeOnTheScreen();
   expect(screen.getByText('0.5C')).toBeOnTheScreen();
@@ -80,19 +79,70 @@ test('hostile fields from the service render instead of crashing', () => {
   const odd = { id: { x: 1 }, name: { first: 'x' }, price_per_unit: 'cheap', unit_type: 7, protein: NaN };
   render(<ProductCard product={productOf(odd)} />);
   expect(screen.getByText('Rs 0')).toBeOnTheScreen();
-  expect(screen.getByText(' / unit')).toBeOnTheScreen();
+  expect(screen.getByText(' / pc')).toBeOnTheScreen();
   expect(screen.getByText('0P')).toBeOnTheScreen();
 });
 
-test.each<[unknown, string, string]>([
-  [0.45, 'Rs 45', ' / 100 g'],
-  [0.004, 'Rs 0', ' / 100 g'],
-  [0.5, 'Rs 1', ' / g'],
-  [0, 'Rs 0', ' / g'],
-  [Infinity, 'Rs 0', ' / g'],
-  ['0.3', 'Rs 0', ' / g'],
-])('a price of %p per gram reads "%s%s"', (price, money, per) => {
-  render(<ProductCard product={{ ...oats, price_per_unit: price as number }} />);
+// The price shown is the real price: a whole rupee per gram or millilitre as it is, any other per 100
+// units, a piece in whole rupees; the nutrients follow the price's basis.
+test.each<[string, Partial<Product>, string, string, string, string]>([
+  [
+    '1.6 a gram',
+    { price_per_unit: 1.6, protein: 0.31 },
+    'Rs 160',
+    ' / 100 g',
+    '31P',
+    '160 rupees per 100 grams',
+  ],
+  [
+    '0.5 a gram',
+    { price_per_unit: 0.5, protein: 0.027 },
+    'Rs 50',
+    ' / 100 g',
+    '2.7P',
+    '50 rupees per 100 grams',
+  ],
+  ['0.45 a gram', { price_per_unit: 0.45 }, 'Rs 45', ' / 100 g', '0P', '45 rupees per 100 grams'],
+  ['0.004 a gram', { price_per_unit: 0.004 }, 'Rs 0', ' / 100 g', '0P', '0 rupees per 100 grams'],
+  ['3 a gram', { price_per_unit: 3, protein: 0.31 }, 'Rs 3', ' / g', '0.31P', '3 rupees per gram'],
+  ['1 a millilitre', { price_per_unit: 1, unit_type: 'ml' }, 'Rs 1', ' / ml', '0P', '1 rupee per millilitre'],
+  [
+    '0.85 a millilitre',
+    { price_per_unit: 0.85, unit_type: 'ml' },
+    'Rs 85',
+    ' / 100 ml',
+    '0P',
+    '85 rupees per 100 millilitres',
+  ],
+  [
+    '30 a piece',
+    { price_per_unit: 30, unit_type: 'piece', protein: 6.3 },
+    'Rs 30',
+    ' / pc',
+    '6.3P',
+    '30 rupees per piece',
+  ],
+  [
+    '12.5 a piece',
+    { price_per_unit: 12.5, unit_type: 'piece' },
+    'Rs 13',
+    ' / pc',
+    '0P',
+    '13 rupees per piece',
+  ],
+  ['no price', { price_per_unit: 0 }, 'Rs 0', ' / g', '0P', '0 rupees per gram'],
+  [
+    'an unreadable price',
+    { price_per_unit: '0.3' as unknown as number },
+    'Rs 0',
+    ' / g',
+    '0P',
+    '0 rupees per gram',
+  ],
+])('a price of %s reads as it is', (_what, fields, money, per, protein, spoken) => {
+  render(<ProductCard product={{ ...oats, ...fields }} />);
   expect(screen.getByText(money)).toBeOnTheScreen();
   expect(screen.getByText(per)).toBeOnTheScreen();
+  expect(screen.getByText(protein)).toBeOnTheScreen();
+  expect(productCardDescription({ ...oats, ...fields })).toMatch(new RegExp(`^${spoken}, `));
 });

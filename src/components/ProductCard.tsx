@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { cookingMethodsOf, roundHalfUp, unitLabel } from '../plan';
+import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { usePictureGateOpen } from '../features/menu/pictureGate';
 import { textOf } from '../format/text';
-import { unitPrice } from '../format/unitPrice';
+import { basisWords, unitPrice } from '../format/unitPrice';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -19,9 +19,14 @@ export function pictureOf(product: Product): string | null {
   return null;
 }
 
-/** A per-unit nutrient to two decimals, shortest form: 0.125 → "0.13", 2 → "2"; unreadable → "0". */
-function perUnit(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+/**
+ * A nutrient for `basis` units (1 or 100) to two decimals, shortest form: 0.125 → "0.13", 2 → "2",
+ * 0.31 per 100 → "31"; unreadable → "0".
+ */
+function perUnit(raw: unknown, basis: 1 | 100 = 1): string {
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return '0';
+  const value = raw * basis;
+  if (!Number.isFinite(value)) return '0';
   // From 1e21 String() writes an exponent ("1e+21") and ×100 can overflow; such a double is whole anyway.
   if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   return String(roundHalfUp(value * 100) / 100 + 0);
@@ -41,15 +46,16 @@ export interface ProductCardProps {
 export const productCardName = (product: Product): string => product.name || 'Product';
 
 /**
- * What the card shows beside its name, read as its description: price per unit, protein, carbs and fat
- * per unit, the "Pick" mark, cooking options, and its place in the list.
+ * What the card shows beside its name, read as its description, money and units in words: the price,
+ * protein, carbs and fat on the price's basis, the "Pick" mark, cooking options, and its place in the
+ * list.
  */
 export function productCardDescription(product: Product, position?: ProductCardProps['position']): string {
-  const unit = unitLabel(product);
   const price = unitPrice(product);
+  const n = (value: unknown) => perUnit(value, price.basis);
   const parts = [
-    `${price.money} / ${price.per}`,
-    `${perUnit(product?.protein)}g protein, ${perUnit(product?.carbs)}g carbs, ${perUnit(product?.fat)}g fat per ${unit}`,
+    price.spoken,
+    `${n(product?.protein)} grams protein, ${n(product?.carbs)} grams carbs, ${n(product?.fat)} grams fat per ${basisWords(product, price.basis)}`,
   ];
   if (product?.recommended) parts.push('Pick');
   if (cookingMethodsOf(product).length > 0) parts.push('Cooking options');
@@ -105,15 +111,15 @@ export const ProductCard = memo(function ProductCard({
         </Text>
         <View style={styles.macros}>
           <Text style={styles.small}>
-            {perUnit(product?.protein)}
+            {perUnit(product?.protein, price.basis)}
             <Text style={styles.protein}>P</Text>
           </Text>
           <Text style={styles.small}>
-            {perUnit(product?.carbs)}
+            {perUnit(product?.carbs, price.basis)}
             <Text style={styles.carbs}>C</Text>
           </Text>
           <Text style={styles.small}>
-            {perUnit(product?.fat)}
+            {perUnit(product?.fat, price.basis)}
             <Text style={styles.fat}>F</Text>
           </Text>
         </View>

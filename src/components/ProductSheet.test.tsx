@@ -69,7 +69,10 @@ test('quantity steps on the grid and the title follows quantity and method', asy
   // 200 g × 0.31 protein per gram
   expect(screen.getByLabelText('62g protein')).toBeOnTheScreen();
 
+  expect(screen.getByTestId('sheet-minus')).not.toBeDisabled();
   await user.press(screen.getByTestId('sheet-minus'));
+  // At the minimum "−" is shown and announced as unavailable, and a press changes nothing.
+  expect(screen.getByTestId('sheet-minus')).toBeDisabled();
   await user.press(screen.getByTestId('sheet-minus'));
   expect(quantity()).toHaveTextContent('150');
   expect(addButton()).toHaveAccessibleName('Add · Rs 375');
@@ -115,8 +118,10 @@ test.each([
 ])('a product without methods: notes %j are passed as %p and the method as null', async (notes, passed) => {
   const onAdd = await open(rice);
   expect(screen.queryByText('Cooking method')).toBeNull();
-  // 0.85 per gram reads Rs 1; 50 g (no minimum, so the step) cost 42.5, shown as Rs 43.
-  expect(screen.getByText('Rs 1')).toBeOnTheScreen();
+  // 0.85 per gram reads Rs 85 per 100 g, its true price; 50 g (no minimum, so the step) cost 42.5,
+  // charged as Rs 43.
+  expect(screen.getByText('Rs 85')).toBeOnTheScreen();
+  expect(screen.getByText(' / 100 g')).toBeOnTheScreen();
   expect(screen.getByText('Min g · step 50g')).toBeOnTheScreen();
   expect(quantity()).toHaveTextContent('50');
   if (notes) await user.type(screen.getByLabelText('Notes (optional)'), notes);
@@ -163,7 +168,7 @@ test('hostile records render: odd name, method names and min/step fields', async
   };
   const product = productOf(odd);
   const onAdd = await open(product);
-  expect(screen.getByText('Min 0unit · step unit')).toBeOnTheScreen();
+  expect(screen.getByText('Min 0pcs · step pcs')).toBeOnTheScreen();
   expect(screen.getByText('Free')).toBeOnTheScreen();
   expect(quantity()).toHaveTextContent('1');
   await user.press(addButton());

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fmtMoney, itemNutrition, stepDown, stepUp, unitLabel } from '../plan';
+import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
 import type { Product } from '../service';
 import {
   Button,
@@ -16,6 +16,7 @@ import {
   Press,
   RadioGroup,
   RadioMark,
+  SpokenAs,
   Stepper,
   T,
   TextField,
@@ -37,11 +38,6 @@ export interface ProductSheetProps {
   visible: boolean;
   onClose: () => void;
   onAdd: AddToPlan;
-}
-
-/** A quantity in its shortest form, without the float noise of repeated steps (0.30000000000000004). */
-function quantityText(quantity: number): string {
-  return Number.isFinite(quantity) ? String(Number(quantity.toPrecision(12)) + 0) : '0';
 }
 
 // On the web the Modal is the dialog element; it is named by its product.
@@ -70,6 +66,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   if (!product) return null;
 
   const unit = unitLabel(product);
+  const listed = unitPrice(product);
   const picture = pictureOf(product);
   const description = textOf(product.description);
   const name = product.name;
@@ -100,26 +97,29 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
         />
         <H2>{name}</H2>
         {description !== '' ? <T muted>{description}</T> : null}
-        <T>
-          <T bold num variant="title" color={colors.primary}>
-            {unitPrice(product).money}
+        <SpokenAs text={listed.spoken}>
+          <T>
+            <T bold num variant="title" color={colors.primary}>
+              {listed.money}
+            </T>
+            <T muted>{` / ${listed.per}`}</T>
           </T>
-          <T muted>{` / ${unitPrice(product).per}`}</T>
-        </T>
+        </SpokenAs>
 
         <Divider />
         <T bold>{`Quantity (${unit})`}</T>
         <Stepper
           big
           name={name}
-          value={quantityText(quantity)}
-          unit={unit}
+          value={quantityNum(quantity)}
+          unit={unitFor(product, quantity)}
+          atMinimum={stepDown(product, quantity) === quantity}
           onDecrease={() => setQuantity((q) => stepDown(product, q))}
           onIncrease={() => setQuantity((q) => stepUp(product, q))}
           testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
         />
         <T muted variant="caption">
-          {`Min ${textOf(product.min_order_quantity)}${unit} · step ${textOf(product.step_size)}${unit}`}
+          {`Min ${textOf(product.min_order_quantity)}${unitFor(product, product.min_order_quantity as number)} · step ${textOf(product.step_size)}${unitFor(product, product.step_size as number)}`}
         </T>
         <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 

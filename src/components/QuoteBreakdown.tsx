@@ -32,19 +32,31 @@ export function Row({ label, value, muted, big, testID }: RowProps) {
 const shows = (value: unknown): value is number =>
   typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 
-/** The service's price of the lines: subtotal, the fees that apply, the discount, and the total. */
-export function QuoteBreakdown({ quote }: { quote: Quote }) {
+/**
+ * The service's price of the lines: subtotal, the fees that apply, the discount (named by its code when
+ * one is given), and the total. Each figure is shown as the service states it.
+ */
+export function QuoteBreakdown({ quote, code }: { quote: Quote; code?: string }) {
   return (
     <View style={styles.column}>
-      <Row label="Subtotal" value={fmtMoney(quote.subtotal)} />
+      <Row label="Subtotal" value={fmtMoney(quote.subtotal)} testID="quote-subtotal" />
       {shows(quote.packaging_fee) ? (
-        <Row label="Packaging" value={fmtMoney(quote.packaging_fee)} muted />
+        <Row label="Packaging" value={fmtMoney(quote.packaging_fee)} muted testID="quote-packaging" />
       ) : null}
-      {shows(quote.delivery_fee) ? <Row label="Delivery" value={fmtMoney(quote.delivery_fee)} muted /> : null}
+      {shows(quote.delivery_fee) ? (
+        <Row label="Delivery" value={fmtMoney(quote.delivery_fee)} muted testID="quote-delivery" />
+      ) : null}
       {shows(quote.fuel_surcharge) ? (
-        <Row label="Fuel surcharge" value={fmtMoney(quote.fuel_surcharge)} muted />
+        <Row label="Fuel surcharge" value={fmtMoney(quote.fuel_surcharge)} muted testID="quote-fuel" />
       ) : null}
-      {shows(quote.discount) ? <Row label="Discount" value={`− ${fmtMoney(quote.discount)}`} muted /> : null}
+      {shows(quote.discount) ? (
+        <Row
+          label={code ? `Discount (${code})` : 'Discount'}
+          value={`− ${fmtMoney(quote.discount)}`}
+          muted
+          testID="quote-discount"
+        />
+      ) : null}
       <Divider />
       <Row label="Total" value={fmtMoney(quote.total)} big testID="quote-total" />
     </View>

@@ -22,22 +22,22 @@ test.each<[string, Product, { index: number; count: number } | undefined, string
     { ...oats, price_per_unit: 2 },
     undefined,
     'Oats',
-    'Rs 2 / g, 0.13g protein, 0.66g carbs, 0.07g fat per g',
+    '2 rupees per gram, 0.13 grams protein, 0.66 grams carbs, 0.07 grams fat per gram',
   ],
-  // A price under half a rupee is read per 100 units, as it is drawn.
+  // A price that is not a whole rupee is read per 100 units, as it is drawn, in words.
   [
     'a cheap one, picked, with cooking options, 12th of 55',
     { ...oats, price_per_unit: 0.4, recommended: true, cookingMethods: [{ id: 1, name: 'Boiled' }] },
     { index: 11, count: 55 },
     'Oats',
-    'Rs 40 / 100 g, 0.13g protein, 0.66g carbs, 0.07g fat per g, Pick, Cooking options, 12 of 55',
+    '40 rupees per 100 grams, 13 grams protein, 66 grams carbs, 7 grams fat per 100 grams, Pick, Cooking options, 12 of 55',
   ],
   [
     'a nameless, unreadable one',
     { id: 2, price_per_unit: 'x' } as unknown as Product,
     undefined,
     'Product',
-    'Rs 0 / unit, 0g protein, 0g carbs, 0g fat per unit',
+    '0 rupees per piece, 0 grams protein, 0 grams carbs, 0 grams fat per piece',
   ],
 ])('a product card for %s', (_what, product, position, name, description) => {
   expect(productCardName(product)).toBe(name);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { clampQty, cookingMethodsOf, effectiveMin, itemPrice } from '../plan';
+import { clampQty, cookingMethodsOf, effectiveMin, linePrice } from '../plan';
 import type { Id, Product } from '../service';
 
 export type AddToPlan = (
@@ -38,7 +38,7 @@ export function useSheetSelection(
   }
 
   const methods = product ? cookingMethodsOf(product) : [];
-  const price = product ? itemPrice(product, quantity, method) : 0;
+  const price = product ? linePrice(product, quantity, method) : 0;
 
   const chooseMethod = (id: Id | null) => {
     setMethod(id);

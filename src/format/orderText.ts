@@ -1,7 +1,7 @@
 // Texts about an order that several screens share.
-import { isCancelled, stepIndex } from '../ordering';
-import { fmtMoney } from '../plan';
-import type { Order, OrderItem } from '../service';
+import { dateLabel, isCancelled, stepIndex } from '../ordering';
+import { fmtMoney, quantityText } from '../plan';
+import { isRecord, type Order, type OrderItem, type Product, type Quote } from '../service';
 import { filled, textOf } from './text';
 
 /** The order's amount: `total`, else `subtotal`, else 0. */
@@ -41,4 +41,70 @@ export function itemName(item: OrderItem): string {
 export function itemAmount(item: OrderItem): string | null {
   const amount = item.line_total ?? item.total;
   return amount === undefined || amount === null ? null : fmtMoney(amount);
+}
+
+const PAYMENT_WORDS: Record<string, string> = {
+  cod: 'Cash on delivery',
+  bank_transfer: 'Bank transfer',
+};
+
+/** How the order is paid, in words: "Cash on delivery", "Bank transfer"; another method as written. */
+export function paymentText(method: unknown): string {
+  if (typeof method !== 'string') return '';
+  return PAYMENT_WORDS[method] ?? method.replace(/_/g, ' ');
+}
+
+/** "Sat, Dec 26 · 9am–12pm": the delivery as the checkout said it. */
+export function deliveryText(order: Pick<Order, 'delivery_date' | 'delivery_time_slot'>): string {
+  if (!filled(order.delivery_date)) return '';
+  const day = dateLabel(order.delivery_date);
+  return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
+}
+
+/** A line's quantity with its unit, read from the line's own unit ("850 g", "2 pcs"). */
+export function itemQuantity(item: OrderItem): string {
+  const product = isRecord(item.product) ? item.product : {};
+  const unit = (item as { unit_type?: unknown }).unit_type ?? product.unit_type;
+  const quantity = typeof item.quantity === 'number' ? item.quantity : Number(textOf(item.quantity) || NaN);
+  return quantityText({ unit_type: unit } as Product, quantity);
+}
+
+/** The name of the line's cooking method, or none. */
+export function itemMethod(item: OrderItem): string {
+  const method = (item as { cooking_method?: unknown }).cooking_method;
+  return isRecord(method) && filled(method.name) ? method.name : '';
+}
+
+/** The kitchen's account for bank transfers, from its settings; none when they do not name one. */
+export interface BankAccount {
+  title: string;
+  bank: string;
+  iban: string;
+}
+
+export function bankAccountOf(settings: unknown): BankAccount | null {
+  const account = isRecord(settings) ? settings.bank_account : null;
+  if (!isRecord(account)) return null;
+  const { title, bank, iban } = account;
+  return filled(title) && filled(bank) && filled(iban) ? { title, bank, iban } : null;
+}
+
+/**
+ * The order's figures as a breakdown, each part as the kitchen stated it when the order was placed;
+ * none for an order that carries no subtotal and total to show one with.
+ */
+export function orderBreakdown(order: Order): Quote | null {
+  const { subtotal, total } = order;
+  if (typeof subtotal !== 'number' || typeof total !== 'number') return null;
+  if (!Number.isFinite(subtotal) || !Number.isFinite(total)) return null;
+  const part = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+  return {
+    nutrition: null,
+    subtotal,
+    packaging_fee: part(order.packaging_fee),
+    delivery_fee: part(order.delivery_fee),
+    fuel_surcharge: part(order.fuel_surcharge),
+    discount: part(order.discount),
+    total,
+  };
 }

@@ -1,3 +1,5 @@
+import { fmtNum } from '../plan/rules';
+
 // Text rules every screen shares. Records come from the service untrusted: a member of the wrong kind
 // must show as nothing rather than crash a Text or read "undefined".
 
@@ -26,5 +28,5 @@ export const usableId = (id: unknown): string | number | null =>
  */
 export const listKey = (id: unknown, index: number): string => `${index}:${textOf(id)}`;
 
-/** "1 item", "2 items", "0 items". */
-export const itemCount = (count: number): string => `${count} ${count === 1 ? 'item' : 'items'}`;
+/** "1 item", "2 items", "0 items", "1,200 items". */
+export const itemCount = (count: number): string => `${fmtNum(count)} ${count === 1 ? 'item' : 'items'}`;

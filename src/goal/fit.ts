@@ -64,6 +64,19 @@ export interface FitLimits {
   perDay: UnitAmounts;
 }
 
+/**
+ * The limits a fit keeps to: the kitchen's per-order caps as its settings state them (a member that is
+ * missing or not a positive number keeps the default), and the daily ceilings.
+ */
+export function fitLimitsOf(stated: unknown): FitLimits {
+  const caps = typeof stated === 'object' && stated !== null ? (stated as Record<string, unknown>) : {};
+  const cap = (kind: keyof UnitAmounts) => {
+    const value = caps[kind];
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : ORDER_CAPS[kind];
+  };
+  return { perOrder: { g: cap('g'), ml: cap('ml'), piece: cap('piece') }, perDay: DAILY_CEILINGS };
+}
+
 export interface FitOptions {
   targets: Targets;
   days: number;
@@ -534,9 +547,16 @@ export function fitToGoal(lines: readonly FitLine[], options: FitOptions): FitRe
 
   // Each free line's reach: the daily ceiling and the order cap when limits are given, else the search's own.
   const own = stepsOf(p, free);
+  // The caps count a product across the whole order, so lines of one product share its ceiling: what
+  // kept lines hold comes off first, and the free lines split the rest evenly.
+  const sameAs = (line: FitLine) => (other: FitLine) => other.product?.id === line.product?.id;
   const cap = free.map((line, i) => {
     if (!options.limits) return Math.max(MAX_STEPS, own[i]);
-    const top = lineCeiling(line.product, options.limits, options.days);
+    const held = lines
+      .filter((other) => other.locked && sameAs(line)(other))
+      .reduce((sum, other) => sum + finite(other.quantity), 0);
+    const sharing = free.filter(sameAs(line)).length;
+    const top = (lineCeiling(line.product, options.limits, options.days) - held) / sharing;
     return Math.max(0, Math.min(MAX_STEPS, Math.floor((top - p.min[i]) / p.step[i] + 1e-9)));
   });
   const fromStart = own.map((k, i) => Math.min(k, cap[i]));

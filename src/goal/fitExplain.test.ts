@@ -92,3 +92,12 @@ test('the ceilings are stated with separators and units', () => {
     'Portions stay within 600 g, 1,000 ml or 6 pcs of one food a day, and what the kitchen takes in one order.',
   );
 });
+
+test('carbs held back by rice at its daily most are put down to the ceiling, though chicken carries a trace', () => {
+  const chickenTrace = food(5, { calories: 1.65, protein: 0.31, carbs: 0.002, price_per_unit: 1.6 });
+  const brownRice = food(6, { calories: 1.12, carbs: 0.23, price_per_unit: 0.5 });
+  const lines = [line(chickenTrace, 150), line(brownRice, 100)];
+  const options = { targets: { ...NONE, carbs: 250, protein: 60 }, days: 1, limits: LIMITS };
+  const carbs = explainFit(lines, fitToGoal(lines, options), options).find((s) => s.key === 'carbs');
+  expect(carbs).toMatchObject({ state: 'under', reason: 'ceiling' });
+});

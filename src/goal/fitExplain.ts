@@ -43,6 +43,7 @@ export function explainFit(lines: readonly FitLine[], result: FitResult, options
   if (result.status !== 'fitted') return [];
   const limited = typeof options.maxPrice === 'number' && Number.isFinite(options.maxPrice);
   let unlimited: FitResult | null = null;
+  let unceiled: FitResult | null = null;
   const out: Shortfall[] = [];
   for (const key of NUTRIENT_KEYS) {
     if (!(options.targets[key] > 0)) continue;
@@ -65,10 +66,17 @@ export function explainFit(lines: readonly FitLine[], result: FitResult, options
       }
       if (reason === 'foods' && options.limits) {
         const limits: FitLimits = options.limits;
-        const carriers = free.filter(({ line }) => (line.product?.[key] ?? 0) > 0);
         const full = ({ line, q }: { line: FitLine; q: number }) =>
+          (line.product?.[key] ?? 0) > 0 &&
           q + effectiveStep(line.product) > lineCeiling(line.product, limits, options.days) + 1e-9;
-        if (carriers.length > 0 && carriers.every(full)) reason = 'ceiling';
+        // The daily ceiling is the reason when a food carrying the nutrient stands at it and lifting
+        // the ceilings (the kitchen's caps still hold) closes at least half of the gap.
+        if (free.some(full)) {
+          unceiled ??= fitToGoal(lines, { ...options, limits: { ...limits, perDay: limits.perOrder } });
+          const without = dayState(lines, unceiled.quantities, options, key);
+          const gap = Math.abs(progress.value - progress.target);
+          if (Math.abs(without.value - without.target) <= gap / 2) reason = 'ceiling';
+        }
       }
     }
     const { label } = NUTRIENTS[key];

@@ -13,13 +13,16 @@ const plans = (...names: string[]) =>
 
 let options: ResourceOptions<unknown> = {};
 function Probe() {
-  const { data, status, error, loaded, reload } = useResource(planApi.list, options);
+  const { data, status, error, loaded, reload, reloadQuietly } = useResource(planApi.list, options);
   return (
     <>
       <Text testID="state">{`${loaded ? 'loaded' : 'first'}:${status}:${error ?? '-'}`}</Text>
       <Text testID="names">{(data ?? []).map((plan) => plan.name).join(',') || '(none)'}</Text>
       <Pressable role="button" onPress={() => void reload()}>
         <Text>Reload</Text>
+      </Pressable>
+      <Pressable role="button" onPress={reloadQuietly}>
+        <Text>In the background</Text>
       </Pressable>
     </>
   );
@@ -47,6 +50,32 @@ describe('a load that fails', () => {
     await user.press(screen.getByRole('button', { name: 'Reload' }));
     await waitFor(() => expect(state()).toHaveTextContent('loaded:ready:-'));
     expect(names()).toHaveTextContent('Bulk');
+  });
+
+  test('in the background: a failure changes nothing shown, an answer replaces it', async () => {
+    const service = fakeService().on('GET /meal-plans', plans('Cut'));
+    mount();
+    await waitFor(() => expect(names()).toHaveTextContent('Cut'));
+    service.on('GET /meal-plans', [502, '<html>Bad gateway</html>']);
+    await user.press(screen.getByRole('button', { name: 'In the background' }));
+    await waitFor(() => expect(service.asked('GET /meal-plans')).toHaveLength(2));
+    expect(state()).toHaveTextContent('loaded:ready:-');
+    expect(names()).toHaveTextContent('Cut');
+
+    service.on('GET /meal-plans', plans('Bulk'));
+    await user.press(screen.getByRole('button', { name: 'In the background' }));
+    await waitFor(() => expect(names()).toHaveTextContent('Bulk'));
+  });
+
+  test('in the background before any answer: a failure is said, as nothing is shown', async () => {
+    let answer: [number, unknown] = [500, { message: 'Down' }];
+    const service = fakeService().on('GET /meal-plans', () => answer);
+    mount();
+    await waitFor(() => expect(state()).toHaveTextContent('loaded:error:Down'));
+    answer = [503, { message: 'Still down' }];
+    await user.press(screen.getByRole('button', { name: 'In the background' }));
+    await waitFor(() => expect(state()).toHaveTextContent('loaded:error:Still down'));
+    expect(service.asked('GET /meal-plans')).toHaveLength(2);
   });
 
   test('quietly: nothing is said and the load counts as answered', async () => {

@@ -37,6 +37,8 @@ export interface Resource<T> {
   reload: () => Promise<void>;
   /** Loads again, shown as a pull-to-refresh. */
   refresh: () => void;
+  /** Loads again in the background (a poll, a change told by the kitchen): a failure changes nothing. */
+  reloadQuietly: () => void;
 }
 
 const registry = new Map<ResourceKey, Set<() => Promise<void>>>();
@@ -71,25 +73,34 @@ export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions
     latestOnAnswer.current = onAnswer;
   }, [fetch, onAnswer]);
 
-  const reload = useCallback(async () => {
-    const isLatest = begin();
-    setStatus('loading');
-    try {
-      // Sent at once; a fetch that throws before it sends fails like one that was refused.
-      const answer = await latestFetch.current();
-      if (!isLatest()) return;
-      latestOnAnswer.current?.(answer);
-      setData(answer);
-      setError(null);
-      setStatus('ready');
-    } catch (failure) {
-      if (!isLatest()) return;
-      if (!quiet) setError(failureText(failure, fallback));
-      setStatus(quiet ? 'ready' : 'error');
-    }
-    setLoaded(true);
-    setRefreshing(false);
-  }, [begin, quiet, fallback]);
+  // Whether an answer is held: until then a background load that fails fails like any other.
+  const answered = useRef(false);
+  const run = useCallback(
+    async (background: boolean) => {
+      const isLatest = begin();
+      // A background load shows nothing while it runs, and keeps what is shown when it fails.
+      if (!background) setStatus('loading');
+      try {
+        // Sent at once; a fetch that throws before it sends fails like one that was refused.
+        const answer = await latestFetch.current();
+        if (!isLatest()) return;
+        latestOnAnswer.current?.(answer);
+        answered.current = true;
+        setData(answer);
+        setError(null);
+        setStatus('ready');
+      } catch (failure) {
+        if (!isLatest() || (background && answered.current)) return;
+        if (!quiet) setError(failureText(failure, fallback));
+        setStatus(quiet ? 'ready' : 'error');
+      }
+      setLoaded(true);
+      setRefreshing(false);
+    },
+    [begin, quiet, fallback],
+  );
+  const reload = useCallback(() => run(false), [run]);
+  const reloadQuietly = useCallback(() => void run(true), [run]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -117,5 +128,5 @@ export function useResource<T>(fetch: () => Promise<T>, options: ResourceOptions
     if (!onFocus) void reload();
   }, [onFocus, reload]);
 
-  return { data, status, error, loaded, refreshing, reload, refresh };
+  return { data, status, error, loaded, refreshing, reload, refresh, reloadQuietly };
 }

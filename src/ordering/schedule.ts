@@ -124,6 +124,14 @@ const utcKey = (day: Date) =>
 const utcLabel = (day: Date) =>
   `${WEEKDAYS[day.getUTCDay()]}, ${MONTHS[day.getUTCMonth()]} ${day.getUTCDate()}`;
 
+/** A delivery date as the checkout's chips write it ("Sat, Dec 26"); a text that is no date stays as it is. */
+export function dateLabel(date: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return date;
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return utcKey(day) === date ? utcLabel(day) : date;
+}
+
 // A date must be written with a four-digit year; a lead past that gives no window at all.
 const LAST_DAY = Date.UTC(9999, 11, 31);
 

@@ -25,6 +25,23 @@ function idKeyOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/**
+ * Whether loading the plan moved any quantity onto its product's grid: the plan then costs something
+ * else than its card said, and the customer is told.
+ */
+export function planWasAdjusted(plan: MealPlan | null | undefined, lines: readonly BuilderItem[]): boolean {
+  const source: unknown[] = Array.isArray(plan?.items) ? plan.items : [];
+  const saved = new Map<string, number>();
+  source.forEach((entry, i) => {
+    if (typeof entry === 'object' && entry !== null)
+      saved.set(String(i), quantityOf((entry as Record<string, unknown>).quantity));
+  });
+  return lines.some((line) => {
+    const at = /_(\d+)$/.exec(line.key)?.[1];
+    return at !== undefined && saved.get(at) !== line.quantity;
+  });
+}
+
 export function planToBuilderItems(plan: MealPlan | null | undefined): BuilderItem[] {
   const source: unknown[] = Array.isArray(plan?.items) ? plan.items : [];
   const lines: BuilderItem[] = [];

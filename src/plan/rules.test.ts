@@ -14,6 +14,9 @@ import {
   subtotal,
   sumNutrition,
   unitLabel,
+  linePrice,
+  quantityText,
+  roundMoney,
 } from './rules';
 
 const product = (fields: Partial<Product> = {}): Product => ({ id: 1, name: 'Chicken', ...fields });
@@ -234,12 +237,51 @@ describe('texts', () => {
   test.each<[unknown, string]>([
     ['g', 'g'],
     ['ml', 'ml'],
-    ['kg', 'unit'],
-    ['G', 'unit'],
-    ['pcs', 'unit'],
-    [undefined, 'unit'],
-    [null, 'unit'],
+    ['kg', 'pcs'],
+    ['G', 'pcs'],
+    ['pcs', 'pcs'],
+    [undefined, 'pcs'],
+    [null, 'pcs'],
   ])('unitLabel(%p) → %p', (unit, expected) => {
     expect(unitLabel(loose({ unit_type: unit }))).toBe(expected);
+  });
+
+  test.each<[unknown, number, string]>([
+    ['g', 850, '850 g'],
+    ['g', 3050, '3,050 g'],
+    ['ml', 1250.5, '1,250.5 ml'],
+    ['g', 0.1 + 0.2, '0.3 g'],
+    ['piece', 1, '1 pc'],
+    ['piece', 2, '2 pcs'],
+    ['piece', 27, '27 pcs'],
+    [null, 1, '1 pc'],
+    ['g', NaN, '0 g'],
+  ])('quantityText of %p %p → %p', (unit, quantity, expected) => {
+    expect(quantityText(loose({ unit_type: unit }), quantity)).toBe(expected);
+  });
+});
+
+// A line is charged in whole rupees, rounded once as the kitchen rounds it; the subtotal is the sum of
+// the lines as shown, never a rounding of their unrounded sum.
+describe('line prices', () => {
+  test.each<[string, number, number, number]>([
+    ['1.6 × 150', 1.6, 150, 240],
+    ['0.35 × 10 is 3.5, not the 3.4999… a double makes of it', 0.35, 10, 4],
+    ['0.45 × 110 = 49.5 rounds up', 0.45, 110, 50],
+    ['0.45 × 101 = 45.45 rounds down', 0.45, 101, 45],
+  ])('%s', (_what, price, quantity, expected) => {
+    expect(linePrice(loose({ price_per_unit: price }), quantity)).toBe(expected);
+  });
+
+  test('the subtotal adds the rounded lines', () => {
+    const half = loose({ price_per_unit: 0.45 });
+    // 49.5 + 49.5 = 99 unrounded; the lines show Rs 50 each, so the subtotal is 100.
+    expect(
+      subtotal([
+        { product: half, quantity: 110 },
+        { product: half, quantity: 110 },
+      ]),
+    ).toBe(100);
+    expect(roundMoney(Infinity)).toBe(0);
   });
 });

@@ -111,10 +111,24 @@ export function sumNutrition(lines: readonly PricedLine[]): Nutrition {
   return total;
 }
 
+/**
+ * Whole rupees the way the kitchen makes them: float noise first cleared (0.35 × 10 is 3.4999999999999996,
+ * meant as 3.5), then half up. Every amount the app states for a line is rounded here, once.
+ */
+export function roundMoney(value: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(Math.round(value * 1e6) / 1e6) : 0;
+}
+
+/** A line's price as charged: `itemPrice` rounded once to whole rupees. */
+export function linePrice(product: Product, quantity: number, methodId?: Id | null): number {
+  return roundMoney(itemPrice(product, quantity, methodId));
+}
+
+/** The sum of the lines' rounded prices, so it equals the lines as shown and as the kitchen adds them. */
 export function subtotal(lines: readonly PricedLine[]): number {
   let sum = 0;
   for (const line of lines ?? []) {
-    if (line) sum += itemPrice(line.product, line.quantity, line.cooking_method_id);
+    if (line) sum += linePrice(line.product, line.quantity, line.cooking_method_id);
   }
   return sum;
 }
@@ -179,7 +193,24 @@ export function fmtMoney(value: number | null | undefined): string {
   return `Rs ${fmtNum(roundHalfUp(present(value) ?? 0))}`;
 }
 
-export function unitLabel(product: Product): 'g' | 'ml' | 'unit' {
+/** The unit a product is counted in; anything not sold by the gram or millilitre is sold by the piece. */
+export function unitLabel(product: Product): 'g' | 'ml' | 'pcs' {
   const unit = product?.unit_type;
-  return unit === 'g' ? 'g' : unit === 'ml' ? 'ml' : 'unit';
+  return unit === 'g' ? 'g' : unit === 'ml' ? 'ml' : 'pcs';
+}
+
+/** The unit written after a quantity: one piece is "pc", any other count "pcs". */
+export function unitFor(product: Product, quantity: number): 'g' | 'ml' | 'pc' | 'pcs' {
+  const unit = unitLabel(product);
+  return unit === 'pcs' && quantity === 1 ? 'pc' : unit;
+}
+
+/** A quantity in its shortest form with its separators: 1,000 stays grouped, 0.30000000000000004 is 0.3. */
+export function quantityNum(quantity: number): string {
+  return fmtNum(typeof quantity === 'number' ? Number(quantity.toPrecision(12)) : quantity, 3);
+}
+
+/** "850 g", "1,250 ml", "2 pcs", "1 pc". */
+export function quantityText(product: Product, quantity: number): string {
+  return `${quantityNum(quantity)} ${unitFor(product, quantity)}`;
 }

@@ -127,6 +127,11 @@ export interface Client {
    * ended. A 401 for a token already replaced or dropped says nothing about the current one.
    */
   onSessionEnd(listener: () => void): () => void;
+  /**
+   * For requests made outside `api` (the live order stream): the service refused this token with a
+   * 401. Ends the session, as `api` does, when it is still the token held.
+   */
+  tokenRefused(sent: string | null): void;
 }
 
 // Failures that ended the session. Screens leave them to the sign-in screen instead of showing them.
@@ -191,7 +196,7 @@ export function createClient({
     const failure = new ApiError(failureMessage(response.status, data), response.status, data);
     if (response.status === 401 && sent !== null && sent === held) {
       sessionEnds.add(failure);
-      for (const listener of [...sessionListeners]) listener();
+      tokenRefused(sent);
     }
     throw failure;
   }
@@ -222,6 +227,11 @@ export function createClient({
     }
   }
 
+  function tokenRefused(sent: string | null): void {
+    if (sent === null || sent !== held) return;
+    for (const listener of [...sessionListeners]) listener();
+  }
+
   function onSessionEnd(listener: () => void): () => void {
     sessionListeners.add(listener);
     return () => {
@@ -229,7 +239,7 @@ export function createClient({
     };
   }
 
-  return { api, loadToken, setToken, onSessionEnd };
+  return { api, loadToken, setToken, onSessionEnd, tokenRefused };
 }
 
 const client = createClient({
@@ -239,4 +249,4 @@ const client = createClient({
   store: platformTokenStore,
 });
 
-export const { api, loadToken, setToken, onSessionEnd } = client;
+export const { api, loadToken, setToken, onSessionEnd, tokenRefused } = client;

@@ -7,6 +7,7 @@ export {
   loadToken,
   onSessionEnd,
   setToken,
+  tokenRefused,
   NETWORK_MESSAGE,
   UNREADABLE_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
@@ -22,5 +23,15 @@ export {
   type SignIn,
 } from './decode';
 export { newAttemptKey } from './attemptKey';
+export {
+  StreamUnavailable,
+  readChange,
+  sseParser,
+  streamOrderEvents,
+  type OrderChange,
+  type StreamFetch,
+  type StreamOptions,
+  type StreamSignal,
+} from './orderStream';
 export * from './bodies';
 export * from './endpoints';

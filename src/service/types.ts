@@ -50,6 +50,10 @@ export interface StoreSettings {
   time_slots?: string[] | null;
   /** The kitchen's own time zone (IANA name); its day decides which dates it accepts. */
   time_zone?: string | null;
+  /** The most of one product one order may hold, per unit kind (g, ml, piece). */
+  max_quantity_per_order?: unknown;
+  /** Where a bank transfer is paid: title, bank and IBAN. */
+  bank_account?: unknown;
 }
 
 /** Held as the whole object the list returned, unknown members included, in received order. */
@@ -135,6 +139,8 @@ export interface OrderItem {
 export interface Order {
   id: Id;
   status: string;
+  /** When the order took its status; the live stream's changes are compared with it. */
+  status_changed_at?: string | null;
   delivery_date?: string | null;
   delivery_time_slot?: string | null;
   created_at?: string | null;
@@ -145,6 +151,14 @@ export interface Order {
   address: { label?: string | null; address?: string | null; [member: string]: unknown } | null;
   /** As decoded: the lines that are records, each product a record or none. */
   items: OrderItem[];
+  packaging_fee?: number | null;
+  delivery_fee?: number | null;
+  fuel_surcharge?: number | null;
+  discount?: number | null;
+  promo_code?: string | null;
+  notes?: string | null;
+  /** What a bank transfer quotes so the kitchen can match it to this order. */
+  reference?: string | null;
 }
 
 // Bodies and queries sent to the service. Members appear in the order in which they are written to the

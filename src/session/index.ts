@@ -1,1 +1,9 @@
 export { AuthProvider, useAuth } from './AuthProvider';
+export {
+  LiveOrdersProvider,
+  useLastHeard,
+  useLiveOrder,
+  useLiveOrders,
+  useOrderNews,
+  usePollWhileDown,
+} from './LiveOrders';

@@ -31,6 +31,10 @@ const webHeader =
         ),
       }
     : {};
+// Screens that carry their own title as their heading: on the web the banner holds the way back alone;
+// phones keep their system back action and no header.
+const backOnlyHeader = (title: string) =>
+  Platform.OS === 'web' ? { headerShown: true, title, header: () => <StackHeader title="" /> } : { title };
 
 /** The browser tab names the screen in front: "Menu · Brivalo", "Order · Brivalo". */
 export const screenTitle = (title: unknown, routeName: string | undefined): string => {
@@ -87,9 +91,9 @@ export function RootNavigator() {
           }}
         >
           <Stack.Screen name="Tabs" component={Tabs} />
-          <Stack.Screen name="Addresses" component={AddressesScreen} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen name="Addresses" component={AddressesScreen} options={backOnlyHeader('Addresses')} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} options={backOnlyHeader('Checkout')} />
+          <Stack.Screen name="Orders" component={OrdersScreen} options={backOnlyHeader('Orders')} />
           <Stack.Screen
             name="Goal"
             component={GoalScreen}

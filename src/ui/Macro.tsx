@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { roundHalfUp } from '../plan/rules';
+import { fmtNum } from '../plan/rules';
 import type { Nutrition } from '../service/types';
-import { ScreenReaderText } from './Hidden';
+import { SpokenAs } from './SpokenAs';
 import { isSet } from './options';
 import { colors, font, radius, spacing } from './theme';
 
@@ -13,9 +13,8 @@ export interface MacroChipProps {
   unit?: string;
 }
 
-// Whole numbers with an exact half going up; anything unreadable shows as 0.
-const whole = (value: number | null | undefined): number =>
-  typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) : 0;
+// Whole numbers with an exact half going up and their separators (1,559); anything unreadable shows as 0.
+const whole = (value: number | null | undefined): string => fmtNum(value);
 
 // Phones read the chip as one element ("42g protein"); a browser reads its two texts in a row, and a
 // name on a plain element is not allowed there.
@@ -35,21 +34,18 @@ export function MacroChip({ label, value, color, unit }: MacroChipProps) {
   );
 }
 
-/** The five figures as one sentence: "1144 kcal, 153g protein, 98g carbs, 41g fat, 12g fiber". */
+/** The five figures as one sentence: "1,144 kcal, 153g protein, 98g carbs, 41g fat, 12g fibre". */
 export function macroSentence(n: Partial<Nutrition> | null | undefined): string {
   return [
     `${whole(n?.calories)} kcal`,
     `${whole(n?.protein)}g protein`,
     `${whole(n?.carbs)}g carbs`,
     `${whole(n?.fat)}g fat`,
-    `${whole(n?.fiber)}g fiber`,
+    `${whole(n?.fiber)}g fibre`,
   ].join(', ');
 }
 
-/**
- * The five chips, read as one sentence rather than ten fragments: phones read the row as one element;
- * a browser reads the sentence, written for screen readers alone, and skips the drawn chips.
- */
+/** The five chips, read as one sentence rather than ten fragments. */
 export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
   const sentence = macroSentence(n);
   const chips = (
@@ -58,23 +54,13 @@ export function MacroRow({ n }: { n: Partial<Nutrition> | null | undefined }) {
       <MacroChip label="protein" value={n?.protein} color={colors.protein} unit="g" />
       <MacroChip label="carbs" value={n?.carbs} color={colors.carbs} unit="g" />
       <MacroChip label="fat" value={n?.fat} color={colors.fat} unit="g" />
-      <MacroChip label="fiber" value={n?.fiber} color={colors.fiber} unit="g" />
+      <MacroChip label="fibre" value={n?.fiber} color={colors.fiber} unit="g" />
     </>
   );
-  if (Platform.OS !== 'web') {
-    return (
-      <View style={styles.row} accessible accessibilityLabel={sentence}>
-        {chips}
-      </View>
-    );
-  }
   return (
-    <View>
-      <ScreenReaderText>{sentence}</ScreenReaderText>
-      <View style={styles.row} aria-hidden>
-        {chips}
-      </View>
-    </View>
+    <SpokenAs text={sentence} style={styles.row}>
+      {chips}
+    </SpokenAs>
   );
 }
 

@@ -16,6 +16,10 @@ export interface StepperProps {
   onIncrease: () => void;
   /** The product sheet's larger stepper. */
   big?: boolean;
+  /** At the smallest amount: "−" is drawn and announced as unavailable and does nothing. */
+  atMinimum?: boolean;
+  /** At the largest amount, the same for "+". */
+  atMaximum?: boolean;
   testIDs: { minus: string; value: string; plus: string };
 }
 
@@ -24,12 +28,22 @@ export interface StepperProps {
  * its unit ("150 g") and announced when it changes, through the live region of its screen or sheet
  * (phones speak it); on phones the value is also one adjustable element (swipe up or down).
  */
-export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testIDs }: StepperProps) {
+export function Stepper({
+  name,
+  value,
+  unit,
+  onDecrease,
+  onIncrease,
+  big,
+  atMinimum,
+  atMaximum,
+  testIDs,
+}: StepperProps) {
   const spoken = unit === '' ? value : `${value} ${unit}`;
   useAnnounceChange(spoken);
   const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') onIncrease();
-    if (event.nativeEvent.actionName === 'decrement') onDecrease();
+    if (event.nativeEvent.actionName === 'increment' && !atMaximum) onIncrease();
+    if (event.nativeEvent.actionName === 'decrement' && !atMinimum) onDecrease();
   };
   const valueProps =
     Platform.OS === 'web'
@@ -49,6 +63,7 @@ export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testID
         label={`Decrease ${name}`}
         onPress={onDecrease}
         big={big}
+        unavailable={atMinimum}
         testID={testIDs.minus}
       />
       <View style={big ? styles.valueBig : styles.valueSmall} {...valueProps}>
@@ -59,7 +74,14 @@ export function Stepper({ name, value, unit, onDecrease, onIncrease, big, testID
           {unit}
         </T>
       </View>
-      <StepButton glyph="+" label={`Increase ${name}`} onPress={onIncrease} big={big} testID={testIDs.plus} />
+      <StepButton
+        glyph="+"
+        label={`Increase ${name}`}
+        onPress={onIncrease}
+        big={big}
+        unavailable={atMaximum}
+        testID={testIDs.plus}
+      />
     </View>
   );
 }
@@ -82,20 +104,24 @@ interface StepButtonProps {
   label: string;
   onPress: () => void;
   big?: boolean;
+  unavailable?: boolean;
   testID: string;
 }
 
-function StepButton({ glyph, label, onPress, big, testID }: StepButtonProps) {
+// An unavailable button is disabled: drawn faded and announced as unavailable, and a press does nothing.
+function StepButton({ glyph, label, onPress, big, unavailable, testID }: StepButtonProps) {
   return (
     <Press
       testID={testID}
       role="button"
       aria-label={label}
+      disabled={unavailable}
+      aria-disabled={unavailable ? true : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.step,
         big ? styles.stepBig : styles.stepSmall,
-        { opacity: pressed ? 0.7 : 1 },
+        { opacity: unavailable ? 0.35 : pressed ? 0.7 : 1 },
       ]}
     >
       <T bold size={big ? 22 : 18}>

@@ -15,6 +15,7 @@ export { Card } from './Card';
 export { Chip } from './Chip';
 export { Badge } from './Badge';
 export { Divider } from './Divider';
+export { SpokenAs } from './SpokenAs';
 export { MacroChip, MacroRow, macroSentence } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';

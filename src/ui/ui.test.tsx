@@ -186,6 +186,8 @@ describe('MacroChip and MacroRow', () => {
     [Number.NaN, 'g', '0g'],
     [0.49999999999999994, 'g', '0g'],
     [7, undefined, '7'],
+    [1559.4, undefined, '1,559'],
+    [2500, 'g', '2,500g'],
   ])('%d with unit %s reads %s', (value, unit, text) => {
     render(<MacroChip label="protein" value={value} unit={unit} color={colors.protein} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -193,8 +195,8 @@ describe('MacroChip and MacroRow', () => {
 
   test('the row shows the five nutrients in order, kcal without a unit', () => {
     render(<MacroRow n={{ calories: 512.5, protein: 40, carbs: 30.2, fat: 9.5, fiber: 4 }} />);
-    const labels = screen.getAllByText(/^(kcal|protein|carbs|fat|fiber)$/).map((node) => node.props.children);
-    expect(labels).toEqual(['kcal', 'protein', 'carbs', 'fat', 'fiber']);
+    const labels = screen.getAllByText(/^(kcal|protein|carbs|fat|fibre)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['kcal', 'protein', 'carbs', 'fat', 'fibre']);
     for (const value of ['513', '40g', '30g', '10g', '4g']) expect(screen.getByText(value)).toBeOnTheScreen();
   });
 });

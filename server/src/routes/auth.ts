@@ -12,7 +12,7 @@ const TOKEN_LIFETIME_MS = 30 * 86_400_000;
 const userJson = (c: Customer) =>
   compact({ id: c.id, name: c.name, email: c.email, phone: c.phone, created_at: c.created_at });
 
-function bearer(request: FastifyRequest): string | null {
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer[ \t]+([A-Za-z0-9_-]{16,128})[ \t]*$/i.exec(header);
@@ -46,6 +46,8 @@ function issueToken(ctx: Ctx, userId: number): string {
     // Each sign-in adds a session; past the cap the oldest ones stop working, and expired ones go.
     store.tokens.trim(userId, stamp, ctx.limits.tokensPerCustomer);
   });
+  // Sessions past the cap have just stopped working; their live streams end with them.
+  ctx.events.sessionsEnded(userId);
   return token;
 }
 
@@ -137,6 +139,7 @@ export function customerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/logout', async (request, reply) => {
     const token = bearer(request);
     if (token) ctx.store.tokens.remove(tokenDigest(token));
+    ctx.events.sessionsEnded(customerOf(request).id);
     reply.code(204).send();
   });
 }

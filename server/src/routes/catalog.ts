@@ -82,6 +82,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         time_zone: rules.timeZone,
         delivery_dates: dates,
         max_quantity_per_order: MAX_QUANTITY,
+        bank_account: rules.bankAccount,
       },
     };
   });

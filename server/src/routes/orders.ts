@@ -162,6 +162,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stamp = now.toISOString();
     let answer: string;
+    let created: number | null = null;
     try {
       answer = store.transaction(() => {
         const id = orders.insert({
@@ -182,6 +183,7 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
         storeWire(store, id);
         const placed = shown(id, user.id);
         if (key !== null) orders.setFirstAnswer(id, placed);
+        created = id;
         return placed;
       });
     } catch (failure) {
@@ -191,6 +193,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (repeat) return repeat;
       throw failure;
     }
+    // A new order is a status too: the customer's other devices show it at once.
+    if (created !== null) ctx.events.publish(user.id, { orderId: created, status: 'pending', at: stamp });
     return sendJson(reply.code(201), answer);
   });
 
@@ -199,7 +203,10 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.advanceOrders();
     const order = findOrder(request.params.id, user.id);
     // The status test sits in the cancelling write itself, so the kitchen clock cannot slip in between.
-    if (!orders.cancel(order.id, ctx.now().toISOString(), [...CANCELLABLE])) {
+    const at = ctx.now().toISOString();
+    if (orders.cancel(order.id, at, [...CANCELLABLE])) {
+      ctx.events.publish(user.id, { orderId: order.id, status: 'cancelled', at });
+    } else {
       const current = (orders.owned(order.id, user.id) as OrderView).status;
       throw new HttpError(
         409,

@@ -105,7 +105,7 @@ export function ordersStore(db: Db) {
        WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
   );
   const due = db.prepare(
-    `SELECT id, status, status_changed_at FROM orders
+    `SELECT id, user_id, status, status_changed_at FROM orders
        WHERE status IN (SELECT value FROM json_each(?)) AND status_changed_at <= ?`,
   );
   const move = db.prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ? AND status = ?');
@@ -198,6 +198,7 @@ export function ordersStore(db: Db) {
     due: (statuses: readonly string[], before: string) =>
       due.all(JSON.stringify(statuses), before) as {
         id: number;
+        user_id: number;
         status: string;
         status_changed_at: string;
       }[],

@@ -14,6 +14,7 @@ export function tokensStore(db: Db) {
        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
   );
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  const expiry = db.prepare('SELECT expires_at FROM tokens WHERE hash = ? AND user_id = ?');
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   return {
     /** The customer a live session belongs to. */
@@ -28,6 +29,9 @@ export function tokensStore(db: Db) {
     remove: (hash: string) => {
       remove.run(hash);
     },
+    /** When the customer's session with this digest expires; undefined once it has ended. */
+    expiresAt: (hash: string, userId: number) =>
+      (expiry.get(hash, userId) as { expires_at: string } | undefined)?.expires_at,
     purgeExpired: (now: string) => {
       purge.run(now);
     },

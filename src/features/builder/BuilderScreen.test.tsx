@@ -384,6 +384,35 @@ describe('saving', () => {
     expect(service.asked('POST /meal-plans')).toHaveLength(2);
   });
 
+  test('updating a plan deleted elsewhere leaves update mode and offers to save it as a new plan', async () => {
+    const service = fakeService()
+      .on('PUT /meal-plans/7', [404, { message: 'Plan not found.' }])
+      .on('POST /meal-plans', [201, { data: { id: 8 } }]);
+    await mount((actions) => actions.loadPlan(7, 'Copy of Cut', [line('p7_0', chicken, 150, 10)]));
+    await user.press(screen.getByRole('button', { name: 'Update plan' }));
+    const [heading, message, buttons] = lastAlert();
+    expect([heading, message]).toEqual([
+      'Plan not found',
+      '"Copy of Cut" was deleted. Save these items as a new plan?',
+    ]);
+    expect(buttons?.map((b) => b.text)).toEqual(['Cancel', 'Save as new plan']);
+    // Already out of update mode, whichever button is pressed.
+    expect(screen.getByRole('button', { name: 'Save plan' })).toBeOnTheScreen();
+    await pressAlertButton('Save as new plan');
+    expect(service.asked('POST /meal-plans')).toHaveLength(1);
+    expect(lastAlert().slice(0, 2)).toEqual(['Saved', '"Copy of Cut" saved to your plans.']);
+  });
+
+  test('a double press on Clear opens one confirmation', async () => {
+    await mount(oneChicken);
+    await user.press(screen.getByTestId('builder-clear'));
+    await user.press(screen.getByTestId('builder-clear'));
+    expect(alert.mock.calls.filter(([title]) => title === 'Clear plan?')).toHaveLength(1);
+    await pressAlertButton('Cancel');
+    await user.press(screen.getByTestId('builder-clear'));
+    expect(alert.mock.calls.filter(([title]) => title === 'Clear plan?')).toHaveLength(2);
+  });
+
   test.each([...FAULTS, HANG])(
     '%s on "Save plan" says why, keeps the lines and name, and a retry saves',
     async (_, fault, text) => {

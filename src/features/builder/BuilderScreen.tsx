@@ -13,9 +13,9 @@ import {
   T,
   TextField,
   focusSoon,
-  showDialog,
   useSplit,
 } from '../../ui';
+import { useConfirmOnce } from '../../hooks/useOnce';
 import { colors, spacing } from '../../ui/theme';
 import { BuilderLine } from './components/BuilderLine';
 import { BuilderTotals } from './components/BuilderTotals';
@@ -25,7 +25,8 @@ import { useSavePlan } from './hooks/useSavePlan';
 
 export function BuilderScreen() {
   const navigation = useNavigation();
-  const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear } = useBuilder();
+  const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear, loadPlan } =
+    useBuilder();
   const { quote, quoting } = useBuilderQuote(items);
   const split = useSplit();
   // A removed line takes its focused "Remove" with it: the focus goes back to the title.
@@ -38,13 +39,22 @@ export function BuilderScreen() {
     [removeItem],
   );
   const openPlans = useCallback(() => navigation.navigate('Tabs', { screen: 'Plans' }), [navigation]);
-  const { saving, save, editing } = useSavePlan({ items, planName, editingPlanId, clear, openPlans });
+  const forgetPlan = useCallback(() => loadPlan(null, planName, items), [loadPlan, planName, items]);
+  const { saving, save, editing } = useSavePlan({
+    items,
+    planName,
+    editingPlanId,
+    clear,
+    forgetPlan,
+    openPlans,
+  });
 
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
   const localSubtotal = useMemo(() => subtotal(items), [items]);
 
+  const confirmOnce = useConfirmOnce();
   const confirmClear = () =>
-    showDialog('Clear plan?', 'Remove all items?', [
+    confirmOnce('Clear plan?', 'Remove all items?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Clear', style: 'destructive', onPress: clear },
     ]);

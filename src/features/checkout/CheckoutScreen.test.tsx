@@ -300,12 +300,14 @@ describe('placing an order', () => {
       'Order placed',
       'Order #501 is placed and waiting for the kitchen to confirm it.',
     ]);
-    expect(buttons.map((b) => b.text)).toEqual(['View order']);
-    expect(
-      await screen.findByText('Your plan is empty. Add items from the menu or load a saved plan first.'),
-    ).toBeOnTheScreen();
+    expect(buttons.map((b) => b.text)).toEqual(['View order', 'OK']);
+    // Checkout is left for Home at once, so nobody is left on an emptied checkout; the order opens
+    // over Home, which is where its back control leads.
+    expect(await screen.findByTestId('route-Tabs')).toHaveTextContent('{"screen":"Home"}');
+    expect(screen.queryByText(/Your plan is empty/)).toBeNull();
     await act(async () => buttons[0].onPress?.());
     expect(await screen.findByTestId('route-OrderDetail')).toHaveTextContent('{"id":501}');
+    expect(nav.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'OrderDetail']);
   });
 
   test('a plan not loaded from a saved one sends no meal plan id, promo code or notes', async () => {
@@ -437,8 +439,9 @@ describe('placing an order', () => {
     expect(d).not.toBe(c);
     expect(e).toBe(d);
 
-    // Placed: the next order of the same lines is a new attempt.
+    // Placed: the next order of the same lines, from a new visit, is a new attempt.
     await act(async () => seed.current?.loadPlan(null, '', lines));
+    await act(async () => nav.navigate('Checkout'));
     await placeAndWait();
     expect(new Set(keys()).size).toBe(4);
   });
@@ -473,7 +476,7 @@ describe('placing an order', () => {
     mount();
     await placeAndWait();
     const [title, text, buttons] = lastAlert();
-    expect([title, text, buttons.map((b) => b.text)]).toEqual(['Order placed', message, [button]]);
+    expect([title, text, buttons.map((b) => b.text)]).toEqual(['Order placed', message, [button, 'OK']]);
   });
 
   test('an order created without an id still empties the plan and points to the orders list', async () => {
@@ -482,7 +485,7 @@ describe('placing an order', () => {
     await placeAndWait();
     const [title, , buttons] = lastAlert();
     expect(title).toBe('Order placed');
-    expect(await screen.findByText(/Your plan is empty/)).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-Tabs')).toHaveTextContent('{"screen":"Home"}');
     await act(async () => buttons[0].onPress?.());
     expect(await screen.findByTestId('route-Orders')).toBeOnTheScreen();
   });
@@ -628,7 +631,11 @@ describe('promo code', () => {
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
     await placeAndWait();
     expect(service.asked('POST /orders')[0].body).not.toHaveProperty('promo_code');
+    // Placing took the customer Home; the same plan ordered again, with the code checked this time.
     await act(async () => seed.current?.loadPlan(null, '', lines));
+    await act(async () => nav.navigate('Checkout'));
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
     await user.press(screen.getByRole('button', { name: 'Apply' }));
     expect(await screen.findByText('− Rs 100')).toBeOnTheScreen();
     await placeAndWait();
@@ -789,5 +796,44 @@ describe('a session that ends while placing', () => {
     await user.press(screen.getByTestId('auth-submit'));
     expect(await placeButton()).toBeOnTheScreen();
     expect(screen.getByText('Bulk')).toBeOnTheScreen();
+  });
+});
+
+describe('what is being bought, and where to pay', () => {
+  const eggs: Product = { id: 13, name: 'Boiled eggs', price_per_unit: 35, unit_type: 'piece' };
+  const many: BuilderItem[] = [
+    ...lines,
+    { key: 'c', product: eggs, quantity: 1, cooking_method_id: null },
+    { key: 'd', product: eggs, quantity: 2, cooking_method_id: null },
+    { key: 'e', product: rice, quantity: 1250, cooking_method_id: null },
+  ];
+  const rawText = (node: { children: unknown[] } | string): string =>
+    typeof node === 'string' ? node : node.children.map((child) => rawText(child as never)).join('');
+
+  test('the lines with quantity, unit, method and price, the rest behind "Show all N"', async () => {
+    mount(many);
+    await placeButton();
+    expect([0, 1, 2].map((i) => rawText(screen.getByTestId(`checkout-lines-${i}`)))).toEqual([
+      'Grilled chicken200 g · GrilledNote: no saltRs 450',
+      'Brown rice150 gRs 75',
+      'Boiled eggs1 pcRs 35',
+    ]);
+    expect(screen.queryByTestId('checkout-lines-3')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Show all 5' }));
+    expect(rawText(screen.getByTestId('checkout-lines-3'))).toBe('Boiled eggs2 pcsRs 70');
+    expect(rawText(screen.getByTestId('checkout-lines-4'))).toBe('Brown rice1,250 gRs 625');
+  });
+
+  test("bank transfer shows the kitchen's account from its settings, and says the reference comes with the order", async () => {
+    const account = { title: 'Brivalo Kitchen', bank: 'Demo Bank', iban: 'PK00 DEMO 1' };
+    service.on('GET /settings', [200, { data: { ...settings, bank_account: account } }]);
+    mount();
+    await placeButton();
+    expect(screen.queryByTestId('checkout-bank')).toBeNull();
+    await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
+    expect(rawText(screen.getByTestId('checkout-bank'))).toBe(
+      'Pay to Brivalo KitchenDemo BankIBAN PK00 DEMO 1' +
+        'Quote the order’s reference, shown once it is placed, with your transfer.',
+    );
   });
 });

@@ -22,7 +22,9 @@ import {
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
+import { CheckoutLines } from './components/CheckoutLines';
 import { ChoiceCard } from './components/ChoiceCard';
+import { BankTransfer } from '../../components/BankTransfer';
 import { useCheckout } from './hooks/useCheckout';
 import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
 
@@ -76,6 +78,11 @@ export function CheckoutScreen() {
     <>
       <H1>Checkout</H1>
       {planName !== '' ? <T muted>{planName}</T> : null}
+
+      <H2>Your order</H2>
+      <Card style={styles.card}>
+        <CheckoutLines items={items} />
+      </Card>
 
       <H2>Delivery address</H2>
       <AddressPicker
@@ -149,6 +156,11 @@ export function CheckoutScreen() {
           </ChoiceCard>
         ))}
       </RadioGroup>
+      {payment === 'bank_transfer' ? (
+        <Card style={styles.card}>
+          <BankTransfer account={schedule.bankAccount} testID="checkout-bank" />
+        </Card>
+      ) : null}
 
       <H2>Promo code</H2>
       <View style={styles.promoRow}>

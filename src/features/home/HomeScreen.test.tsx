@@ -72,7 +72,7 @@ test('the first load greets, points to the first order in progress and fills bot
   const card = screen.getByTestId('home-active-order');
   expect(within(card).getByText('OUT FOR DELIVERY')).toBeOnTheScreen();
   expect(within(card).getByText('Order #2 in progress')).toBeOnTheScreen();
-  expect(within(card).getByText('Delivery 2025-06-03 · 9-11')).toBeOnTheScreen();
+  expect(within(card).getByText('Delivery Tue, Jun 3 · 9-11')).toBeOnTheScreen();
   expect(screen.getByText('Overnight oats')).toBeOnTheScreen();
   const tile = screen.getByTestId('plan-tile-31');
   expect(within(tile).getByText('Cut week')).toBeOnTheScreen();
@@ -136,11 +136,11 @@ describe('active order', () => {
   });
 
   test.each([
-    [{ delivery_date: '2025-06-03' }, 'Delivery 2025-06-03'],
+    [{ delivery_date: '2025-06-03' }, 'Delivery Tue, Jun 3'],
     [{ delivery_time_slot: '9-11' }, null],
     [{ delivery_date: '', delivery_time_slot: '9-11' }, null],
     [{ delivery_date: 0, delivery_time_slot: '9-11' }, null],
-    [{ delivery_date: '2025-06-03', delivery_time_slot: 0 }, 'Delivery 2025-06-03'],
+    [{ delivery_date: '2025-06-03', delivery_time_slot: 0 }, 'Delivery Tue, Jun 3'],
   ])('%j gives the delivery line %p', async (fields, line) => {
     service.on('GET /orders', [200, [{ id: 4, status: 'pending', ...fields }]]);
     await showHome();

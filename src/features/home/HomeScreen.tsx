@@ -13,6 +13,7 @@ import { ProductSheet } from '../../components/ProductSheet';
 import { ActiveOrderCard, PlanTile, SectionFailure } from './components/HomeCards';
 import { greetingName } from './homeText';
 import { useHomeData } from './hooks/useHomeData';
+import { useLiveActiveOrder } from './hooks/useLiveActiveOrder';
 import { listKey } from '../../format/text';
 
 const logoMark = require('../../../assets/logo-mark.png');
@@ -24,8 +25,9 @@ export function HomeScreen() {
   const { addItem } = useBuilderActions();
   const navigation = useNavigation();
 
-  const { loading, refreshing, recommended, plans, activeOrder, plansError, ordersError, load, refresh } =
+  const { loading, refreshing, recommended, plans, plansError, ordersError, load, refresh, ...orders } =
     useHomeData();
+  const activeOrder = useLiveActiveOrder(orders.activeOrder);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
 
   const toMenu = () => navigation.navigate('Tabs', { screen: 'Menu' });

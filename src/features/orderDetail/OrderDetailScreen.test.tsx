@@ -110,7 +110,13 @@ describe('delivery, items and total', () => {
           payment_method: 'bank_transfer_now',
           total: 2150.5,
           items: [
-            { product: { name: 'Chicken breast' }, name: 'ignored', quantity: 250, line_total: 1200 },
+            {
+              product: { name: 'Chicken breast' },
+              name: 'ignored',
+              quantity: 250,
+              unit_type: 'g',
+              line_total: 1200,
+            },
             { product: { name: '' }, name: 'Brown rice', quantity: 2, line_total: 0, total: 99 },
             { product_id: 9, quantity: 1, total: 350 },
             { product: null, product_id: 'x7', quantity: 3 },
@@ -120,17 +126,19 @@ describe('delivery, items and total', () => {
       },
     ]);
     showOrder();
-    expect(await screen.findByText('2025-03-04 · 9:00–11:00')).toBeOnTheScreen();
+    // The date as the checkout wrote it; a method the app has no words for, as sent.
+    expect(await screen.findByText('Tue, Mar 4 · 9:00–11:00')).toBeOnTheScreen();
     expect(screen.getByText('Home — House 12, F-7')).toBeOnTheScreen();
     expect(screen.getByText('Payment: bank transfer now')).toBeOnTheScreen();
-    expect([0, 1, 2, 3].map((index) => rawText(screen.getByTestId(`order-item-${index}`)))).toEqual([
-      'Chicken breast  ×250Rs 1,200',
-      'Brown rice  ×2Rs 0',
-      'Item 9  ×1Rs 350',
-      'Item x7  ×3',
+    // Quantities with their unit: a line without one is counted in pieces.
+    expect([0, 1, 2, 3].map((index) => rawText(screen.getByTestId(`order-lines-${index}`)))).toEqual([
+      'Chicken breast250 gRs 1,200',
+      'Brown rice2 pcsRs 0',
+      'Item 91 pcRs 350',
+      'Item x73 pcs',
     ]);
-    expect(screen.queryByTestId('order-item-4')).toBeNull();
-    expect(screen.getByText('×250', { exact: false })).toHaveStyle({ color: colors.muted });
+    expect(screen.queryByTestId('order-lines-4')).toBeNull();
+    expect(screen.getByText('250 g')).toHaveStyle({ color: colors.muted });
     expect(screen.getByText('Rs 1,200')).toHaveStyle({ color: colors.primary });
     expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 2,151');
   });
@@ -152,9 +160,63 @@ describe('delivery, items and total', () => {
     showOrder();
     expect(await screen.findByText('Scheduling…')).toHaveStyle({ color: colors.muted });
     expect(screen.queryByText(/—/)).toBeNull();
-    expect(screen.getByText('Payment: cod')).toBeOnTheScreen();
+    expect(screen.getByText('Payment: Cash on delivery')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Items' })).toBeNull();
     expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 850');
+  });
+
+  test('the whole order: lines with method and note, its breakdown with the code, and where to pay', async () => {
+    const service = fakeService()
+      .on('GET /orders/5', [
+        200,
+        {
+          data: order({
+            delivery_date: '2026-12-26',
+            delivery_time_slot: '9am–12pm',
+            payment_method: 'bank_transfer',
+            reference: 'BRV-000005',
+            notes: 'Ring twice',
+            promo_code: 'WELCOME10',
+            items: [
+              {
+                name: 'Chicken Tikka',
+                quantity: 850,
+                unit_type: 'g',
+                cooking_method: { id: 3, name: 'Tandoori' },
+                notes: 'extra spicy',
+                line_total: 2040,
+              },
+              { name: 'Boiled Eggs', quantity: 2, unit_type: 'piece', line_total: 70 },
+            ],
+            subtotal: 2110,
+            packaging_fee: 40,
+            delivery_fee: 0,
+            fuel_surcharge: 40,
+            discount: 211,
+            total: 1979,
+          }),
+        },
+      ])
+      .on('GET /settings', [
+        200,
+        { data: { bank_account: { title: 'Brivalo Kitchen', bank: 'Demo Bank', iban: 'PK00 DEMO 1' } } },
+      ]);
+    showOrder();
+    expect(await screen.findByText('Sat, Dec 26 · 9am–12pm')).toBeOnTheScreen();
+    expect(screen.getByText('Payment: Bank transfer')).toBeOnTheScreen();
+    expect(screen.getByText('Notes: Ring twice')).toBeOnTheScreen();
+    expect(rawText(screen.getByTestId('order-lines-0'))).toBe(
+      'Chicken Tikka850 g · TandooriNote: extra spicyRs 2,040',
+    );
+    expect(rawText(screen.getByTestId('order-lines-1'))).toBe('Boiled Eggs2 pcsRs 70');
+    // Every part the kitchen charged, the free delivery left out, adding up to the total.
+    expect(rawText(screen.getByTestId('order-summary'))).toBe(
+      'SummarySubtotalRs 2,110PackagingRs 40Fuel surchargeRs 40Discount (WELCOME10)− Rs 211TotalRs 1,979',
+    );
+    expect(await screen.findByText('Pay to Brivalo Kitchen')).toBeOnTheScreen();
+    expect(screen.getByText('IBAN PK00 DEMO 1')).toBeOnTheScreen();
+    expect(screen.getByText('Quote the reference BRV-000005 with your transfer.')).toBeOnTheScreen();
+    expect(service.asked('GET /settings')).toHaveLength(1);
   });
 
   test('without a total or subtotal the total is 0, and an address with missing parts still shows', async () => {

@@ -9,11 +9,18 @@ import { Badge, Button, Card, ErrorState, H1, H2, Loading, ScreenContainer, T, f
 import { colors, spacing } from '../../ui/theme';
 import { showFailure } from '../../ui/showFailure';
 import { Timeline } from './components/Timeline';
-import { addressLine, itemAmount, itemName, orderAmount } from '../../format/orderText';
-import { filled, textOf, listKey, usableId } from '../../format/text';
+import { addressLine, deliveryText, orderAmount, orderBreakdown, paymentText } from '../../format/orderText';
+import { BankTransfer } from '../../components/BankTransfer';
+import { QuoteBreakdown } from '../../components/QuoteBreakdown';
+import { OrderItems } from './components/OrderItems';
+import { useBankAccount } from './hooks/useBankAccount';
+import { filled, textOf, usableId } from '../../format/text';
 import { useMounted } from '../../hooks/useLatest';
 import { invalidate, useResource } from '../../hooks/useResource';
 import { useConfirmOnce, useOncePerKey } from '../../hooks/useOnce';
+import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../session';
+import { useFocusAfterCancelGoes } from './hooks/useFocusAfterCancelGoes';
+import { useFreshness } from './hooks/useFreshness';
 
 const EDGES = ['top', 'bottom'] as const;
 
@@ -34,12 +41,21 @@ export function OrderDetailScreen() {
     const usable = usableId(id);
     return usable === null ? Promise.resolve(null) : orderApi.get(usable);
   }, [id]);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const resource = useResource(fetchOrder, {
     onFocus: true,
     fallback: 'Could not load this order.',
     key: 'orders',
+    onAnswer: () => setLoadedAt(Date.now()),
   });
-  const order = resource.data ?? null;
+  // The status follows the kitchen's live changes between loads; polled while they cannot be had.
+  const order = useLiveOrder(resource.data ?? null);
+  usePollWhileDown(resource.reloadQuietly);
+  useOrderNews((news) => {
+    if (news.kind === 'resync') resource.reloadQuietly();
+  });
+  const freshness = useFreshness(loadedAt);
+  useFocusAfterCancelGoes(order !== null && isCancellable(order.status), title);
   // A load under way takes the failure's place.
   const error = resource.status === 'error' ? resource.error : null;
   const load = resource.reload;
@@ -62,6 +78,8 @@ export function OrderDetailScreen() {
       setCancelling(false);
       if (!refusal) focusSoon(title);
     });
+
+  const bankAccount = useBankAccount(order?.payment_method === 'bank_transfer');
 
   const confirmCancel = () =>
     confirm('Cancel order?', 'This cannot be undone.', [
@@ -86,6 +104,7 @@ export function OrderDetailScreen() {
   }
 
   const { items, address } = order;
+  const breakdown = orderBreakdown(order);
 
   return (
     <ScreenContainer edges={EDGES}>
@@ -96,6 +115,11 @@ export function OrderDetailScreen() {
           </H1>
           <Badge testID="order-status" text={statusText(order.status)} color={statusColor(order.status)} />
         </View>
+        {freshness !== null ? (
+          <T muted size={13} testID="order-freshness">
+            {freshness}
+          </T>
+        ) : null}
 
         {isCancelled(order.status) ? (
           <Card style={styles.cancelled}>
@@ -113,11 +137,7 @@ export function OrderDetailScreen() {
         <Card style={styles.card}>
           <H2>Delivery</H2>
           {filled(order.delivery_date) ? (
-            <T>
-              {filled(order.delivery_time_slot)
-                ? `${order.delivery_date} · ${order.delivery_time_slot}`
-                : order.delivery_date}
-            </T>
+            <T testID="order-delivery">{deliveryText(order)}</T>
           ) : (
             <T muted>Scheduling…</T>
           )}
@@ -127,38 +147,41 @@ export function OrderDetailScreen() {
             </T>
           ) : null}
           {filled(order.payment_method) ? (
-            <T muted variant="label">{`Payment: ${order.payment_method.replace(/_/g, ' ')}`}</T>
+            <T muted variant="label">{`Payment: ${paymentText(order.payment_method)}`}</T>
+          ) : null}
+          {filled(order.notes) ? <T muted variant="label">{`Notes: ${order.notes}`}</T> : null}
+          {order.payment_method === 'bank_transfer' ? (
+            <BankTransfer
+              account={bankAccount}
+              reference={filled(order.reference) ? order.reference : undefined}
+              testID="order-bank"
+            />
           ) : null}
         </Card>
 
         {items.length > 0 ? (
           <Card style={styles.card}>
             <H2>Items</H2>
-            {items.map((item, index) => {
-              const amount = itemAmount(item);
-              return (
-                <View key={listKey(item.product_id, index)} style={styles.row} testID={`order-item-${index}`}>
-                  <T style={styles.shrink}>
-                    {itemName(item)}
-                    <T muted>{`  ×${textOf(item.quantity)}`}</T>
-                  </T>
-                  {amount !== null ? (
-                    <T num color={colors.primary}>
-                      {amount}
-                    </T>
-                  ) : null}
-                </View>
-              );
-            })}
+            <OrderItems order={order} />
           </Card>
         ) : null}
 
-        <Card style={styles.row}>
-          <H2>Total</H2>
-          <T bold num size={22} color={colors.primary} testID="order-total">
-            {orderAmount(order)}
-          </T>
-        </Card>
+        {breakdown ? (
+          <Card style={styles.card} testID="order-summary">
+            <H2>Summary</H2>
+            <QuoteBreakdown
+              quote={breakdown}
+              code={filled(order.promo_code) ? order.promo_code : undefined}
+            />
+          </Card>
+        ) : (
+          <Card style={styles.row}>
+            <H2>Total</H2>
+            <T bold num size={22} color={colors.primary} testID="order-total">
+              {orderAmount(order)}
+            </T>
+          </Card>
+        )}
 
         {isCancellable(order.status) ? (
           <Button

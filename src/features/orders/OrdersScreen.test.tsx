@@ -66,7 +66,7 @@ describe('each order card', () => {
   ];
 
   test.each([
-    [1, 'Delivery 2025-03-04 · 9:00–11:00', 'Rs 1,235', 'PENDING', colors.warn],
+    [1, 'Delivery Tue, Mar 4 · 9:00–11:00', 'Rs 1,235', 'PENDING', colors.warn],
     [2, new Date(2025, 2, 2).toLocaleDateString(), 'Rs 0', 'DELIVERED', colors.green],
     [3, `${new Date(2025, 2, 1).toLocaleDateString()} · 18-20`, 'Rs 1', 'CANCELLED', colors.danger],
     [4, null, 'Rs 850', 'OUT FOR DELIVERY', colors.primary],

@@ -1,15 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { statusColor, statusText } from '../../ordering';
 import { orderApi, type Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
-import { orderAmount } from '../../format/orderText';
+import { deliveryText, orderAmount } from '../../format/orderText';
 import { filled, textOf, listKey } from '../../format/text';
 import { useResource } from '../../hooks/useResource';
+import { useLiveOrders, useOrderNews } from '../../session';
 
 const EDGES = ['top', 'bottom'] as const;
+const NO_ORDERS: Order[] = [];
 
 function localDate(moment: string): string {
   const date = new Date(moment);
@@ -18,11 +20,8 @@ function localDate(moment: string): string {
 }
 
 function whenText(order: Order): string {
-  const day = filled(order.delivery_date)
-    ? `Delivery ${order.delivery_date}`
-    : filled(order.created_at)
-      ? localDate(order.created_at)
-      : '';
+  if (filled(order.delivery_date)) return `Delivery ${deliveryText(order)}`;
+  const day = filled(order.created_at) ? localDate(order.created_at) : '';
   return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
 }
 
@@ -33,8 +32,17 @@ export function OrdersScreen() {
     fallback: 'Could not load orders.',
     key: 'orders',
   });
-  const { refreshing, refresh, reload: load } = list;
-  const orders = list.data ?? [];
+  const { refreshing, refresh, reload: load, reloadQuietly } = list;
+  const loadedOrders = list.data ?? NO_ORDERS;
+  // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
+  const orders = useLiveOrders(loadedOrders);
+  // Out of sight (under an order's detail), the list asks nothing: it loads again on coming back.
+  const focused = useIsFocused();
+  useOrderNews((news) => {
+    if (!focused) return;
+    const told = news.kind === 'change' ? textOf(news.change.id) : null;
+    if (told === null || !loadedOrders.some((order) => textOf(order.id) === told)) reloadQuietly();
+  });
   // A load under way takes the failure's place.
   const error = list.status === 'error' ? list.error : null;
 

@@ -109,7 +109,7 @@ describe('the list', () => {
       'Lean week',
     ]);
     expect(card(7).getByText('Rs 900')).toBeOnTheScreen();
-    expect(card(7).getByText('1800 kcal')).toBeOnTheScreen();
+    expect(card(7).getByText('1,800 kcal')).toBeOnTheScreen();
   });
 
   test.each<[string, [number, unknown]]>([
@@ -270,7 +270,14 @@ describe('opening a plan in the builder', () => {
     await press(card(7).getByRole('button', { name: button }));
     expect(await screen.findByTestId(route)).toHaveTextContent(params);
     expect(builder()).toEqual({ editingPlanId: 7, planName: 'Lean week', lines });
-    expect(alert).not.toHaveBeenCalled();
+    // A quantity moved onto the grid changes the price, so the customer is told; an exact plan says nothing.
+    if (lines === fromWhole) {
+      expect(alert).toHaveBeenCalledWith(
+        'Quantities adjusted',
+        'Some quantities were adjusted to what the kitchen sells.',
+        expect.anything(),
+      );
+    } else expect(alert).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { fmtMoney, roundHalfUp } from '../../plan';
+import { fmtMoney, fmtNum, roundHalfUp } from '../../plan';
 import { planApi, type SavedPlan } from '../../service';
 import { Button, Card, Divider, EmptyState, ErrorState, H1, H2, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
@@ -114,8 +114,8 @@ function PlanCard({ plan, busy, onOrder, onEdit, onCopy, onDelete }: PlanCardPro
         </T>
       </View>
       <View style={styles.macros}>
-        <T muted num variant="label">{`${kcal} kcal`}</T>
-        <T num variant="label" color={colors.protein}>{`${protein}g protein`}</T>
+        <T muted num variant="label">{`${fmtNum(kcal)} kcal`}</T>
+        <T num variant="label" color={colors.protein}>{`${fmtNum(protein)}g protein`}</T>
       </View>
       <GoalPlanLine figures={plan.figures} testID={`goal-line-${textOf(plan.id)}`} />
       <Divider />

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session';
 import { Button, Card, H1, H2, ScreenContainer, T, showDialog } from '../../ui';
+import { useConfirmOnce } from '../../hooks/useOnce';
 import { colors, spacing } from '../../ui/theme';
 
 const logoMark = require('../../../assets/logo-mark.png');
@@ -14,8 +15,9 @@ export function ProfileScreen() {
   const { user, logout } = useAuth();
   const navigation = useNavigation();
 
+  const confirmOnce = useConfirmOnce();
   const confirmLogout = () =>
-    showDialog('Log out?', 'You can log back in any time.', [
+    confirmOnce('Log out?', 'You can log back in any time.', [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Log out',

@@ -4,21 +4,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   cookingMethodsOf,
   fmtMoney,
-  itemPrice,
+  linePrice,
   methodById,
+  quantityNum,
   stepDown,
   stepUp,
-  unitLabel,
+  unitFor,
   type BuilderItem,
 } from '../../../plan';
 import type { Id } from '../../../service';
 import { Card, Chip, RadioGroup, Stepper, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { listKey, textOf } from '../../../format/text';
-
-// Quantities are shown exactly as held, in their shortest plain form.
-const quantityText = (quantity: unknown) =>
-  typeof quantity === 'number' && Number.isFinite(quantity) ? String(quantity) : '0';
 
 export interface BuilderLineProps {
   item: BuilderItem;
@@ -86,14 +83,15 @@ export const BuilderLine = memo(function BuilderLine({
       <View style={styles.stepRow}>
         <Stepper
           name={name}
-          value={quantityText(quantity)}
-          unit={unitLabel(product)}
+          value={quantityNum(quantity)}
+          unit={unitFor(product, quantity)}
+          atMinimum={stepDown(product, quantity) === quantity}
           onDecrease={down}
           onIncrease={up}
           testIDs={{ minus: `${id}-minus`, value: `${id}-qty`, plus: `${id}-plus` }}
         />
         <T bold num color={colors.primary} testID={`${id}-price`}>
-          {fmtMoney(itemPrice(product, quantity, methodId))}
+          {fmtMoney(linePrice(product, quantity, methodId))}
         </T>
       </View>
 

@@ -1,22 +1,36 @@
 // The proposed portions, line by line (old → new), with the per-day totals and the price before and
-// after. Nothing changes until the customer confirms.
+// after, why a target stays out of reach and what would help, and the limits the fit keeps to. Nothing
+// changes until the customer confirms.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
-import { fmtMoney, fmtNum, sumNutrition, unitLabel } from '../../../plan';
-import { Button, Divider, T, useAnnounce } from '../../../ui';
-import { colors, spacing } from '../../../ui/theme';
-import type { FitProposal } from '../hooks/useFitToGoal';
+import { ceilingText, NUTRIENTS, NUTRIENT_KEYS, perDay, type Goal } from '../../../goal';
+import {
+  effectiveMin,
+  fmtMoney,
+  fmtNum,
+  quantityNum,
+  quantityText,
+  subtotal,
+  sumNutrition,
+  unitFor,
+} from '../../../plan';
+import type { Product } from '../../../service';
+import { Button, Divider, Press, T, useAnnounce } from '../../../ui';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { listKey, textOf } from '../../../format/text';
+import type { FitProposal, Suggestion } from '../hooks/useFitToGoal';
 
 export interface FitReviewProps {
   proposal: FitProposal;
   goal: Goal;
+  suggestions: Suggestion[];
+  kept: ReadonlySet<string>;
+  onToggleKeep: (key: string) => void;
+  onSuggest: (product: Product) => void;
   onConfirm: () => void;
   onCancel: () => void;
 }
-
-const amount = (quantity: number) => String(Number(quantity.toPrecision(12)) + 0);
 
 /** The proposal in one sentence, as it is read out when it appears. */
 export function proposalNews({ result, lines }: FitProposal): string {
@@ -24,18 +38,28 @@ export function proposalNews({ result, lines }: FitProposal): string {
     return `Even at the smallest portions this plan costs ${fmtMoney(result.minimumPrice)}, above your limit.`;
   }
   if (!result.changed) return 'Already as close as the portions allow.';
+  const fitted = lines.map((line, i) => ({ ...line, quantity: result.quantities[i] }));
   const changes = lines
     .map((line, i) => ({ line, next: result.quantities[i] }))
     .filter(({ line, next }) => next !== line.quantity)
     .map(
       ({ line, next }) =>
-        `${line.product.name} ${amount(line.quantity)} to ${amount(next)} ${unitLabel(line.product)}`,
+        `${textOf(line.product?.name)} ${quantityNum(line.quantity)} to ${quantityText(line.product, next)}`,
     );
-  return `Proposed portions: ${changes.join(', ')}. Subtotal ${fmtMoney(result.startPrice)} to ${fmtMoney(result.price)}.`;
+  return `Proposed portions: ${changes.join(', ')}. Subtotal ${fmtMoney(subtotal(lines))} to ${fmtMoney(subtotal(fitted))}.`;
 }
 
-export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProps) {
-  const { result, lines } = proposal;
+export function FitReview({
+  proposal,
+  goal,
+  suggestions,
+  kept,
+  onToggleKeep,
+  onSuggest,
+  onConfirm,
+  onCancel,
+}: FitReviewProps) {
+  const { result, lines, limits } = proposal;
   const announce = useAnnounce();
   const news = proposalNews(proposal);
   useEffect(() => announce(news), [announce, news]);
@@ -51,46 +75,83 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
     );
   }
 
+  const fitted = lines.map((line, i) => ({ ...line, quantity: result.quantities[i] }));
   const before = perDay(sumNutrition(lines), goal);
-  const after = perDay(
-    sumNutrition(lines.map((line, i) => ({ ...line, quantity: result.quantities[i] }))),
-    goal,
-  );
+  const after = perDay(sumNutrition(fitted), goal);
 
   return (
     <View style={styles.box} testID="fit-review">
       <T bold>{result.changed ? 'Proposed portions' : 'Already as close as the portions allow'}</T>
       {lines.map((line, i) => {
         const next = result.quantities[i];
-        const unit = unitLabel(line.product);
         const same = next === line.quantity;
+        const name = textOf(line.product?.name);
+        const keep = kept.has(line.key);
         return (
-          <View key={line.key} style={styles.row} testID={`fit-line-${i}`}>
-            <T variant="label" style={styles.name} numberOfLines={1}>
-              {line.product.name}
-            </T>
-            <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
-              {same
-                ? `${amount(next)} ${unit} · unchanged`
-                : `${amount(line.quantity)} → ${amount(next)} ${unit}`}
-            </T>
+          <View key={line.key} style={styles.line} testID={`fit-line-${i}`}>
+            <View style={styles.row}>
+              <T variant="label" style={styles.name} numberOfLines={1}>
+                {name}
+              </T>
+              <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
+                {same
+                  ? `${quantityText(line.product, next)} · ${keep ? 'kept' : 'unchanged'}`
+                  : `${quantityNum(line.quantity)} → ${quantityNum(next)} ${unitFor(line.product, next)}`}
+              </T>
+            </View>
+            <KeepBox name={name} on={keep} onPress={() => onToggleKeep(line.key)} testID={`fit-keep-${i}`} />
           </View>
         );
       })}
       <Divider />
       <T muted variant="caption">
-        Per day, before → after (goal)
+        {`Per day over ${fmtNum(goal.days)} ${goal.days === 1 ? 'day' : 'days'}, before → after (goal)`}
       </T>
       {NUTRIENT_KEYS.map((key) => (
         <View key={key} style={styles.row} testID={`fit-total-${key}`}>
-          <T variant="label">{`${NUTRIENTS[key].label} (${NUTRIENTS[key].unit})`}</T>
+          <T variant="label">{`${NUTRIENTS[key].label} a day (${NUTRIENTS[key].unit})`}</T>
           <T variant="label" num>{`${fmtNum(before[key])} → ${fmtNum(after[key])} (${fmtNum(goal[key])})`}</T>
         </View>
       ))}
       <View style={styles.row} testID="fit-total-price">
         <T variant="label">Subtotal</T>
-        <T variant="label" num>{`${fmtMoney(result.startPrice)} → ${fmtMoney(result.price)}`}</T>
+        <T variant="label" num>{`${fmtMoney(subtotal(lines))} → ${fmtMoney(subtotal(fitted))}`}</T>
       </View>
+
+      {proposal.shortfalls.length > 0 ? (
+        <View style={styles.why} testID="fit-shortfalls">
+          {proposal.shortfalls.map((shortfall) => {
+            const help = suggestions.find((entry) => entry.shortfall.key === shortfall.key);
+            return (
+              <View key={shortfall.key} style={styles.shortfall} testID={`fit-shortfall-${shortfall.key}`}>
+                <T variant="label">{shortfall.text}</T>
+                {help && help.products.length > 0 ? (
+                  <View style={styles.suggestions}>
+                    <T
+                      muted
+                      variant="caption"
+                    >{`Richest in ${NUTRIENTS[shortfall.key].label.toLowerCase()} on the menu:`}</T>
+                    {help.products.map((product, at) => (
+                      <Button
+                        key={listKey(product.id, at)}
+                        title={`Add ${textOf(product.name)} · ${quantityText(product, effectiveMin(product))}`}
+                        variant="secondary"
+                        small
+                        onPress={() => onSuggest(product)}
+                        testID={`fit-suggest-${shortfall.key}-${at}`}
+                      />
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      <T muted variant="caption" testID="fit-ceilings">
+        {ceilingText(limits)}
+      </T>
+
       <View style={styles.actions}>
         <Button
           title="Cancel"
@@ -114,10 +175,66 @@ export function FitReview({ proposal, goal, onConfirm, onCancel }: FitReviewProp
   );
 }
 
+/** "Keep as it is": a checkbox that takes the line out of the fit, named by its visible words and the line. */
+function KeepBox({
+  name,
+  on,
+  onPress,
+  testID,
+}: {
+  name: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Press
+      role="checkbox"
+      aria-checked={on}
+      aria-label={`Keep as it is, ${name || 'this line'}`}
+      onPress={onPress}
+      style={styles.keep}
+      testID={testID}
+    >
+      <View style={[styles.box16, on && styles.boxOn]}>
+        {on ? (
+          <T bold size={12} color={colors.onPrimary}>
+            ✓
+          </T>
+        ) : null}
+      </View>
+      <T variant="caption" muted>
+        Keep as it is
+      </T>
+    </Press>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { gap: spacing(2) },
+  line: { gap: spacing(1) },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing(3) },
   name: { flex: 1 },
+  keep: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing(2),
+    alignSelf: 'flex-start',
+    minHeight: 24,
+  },
+  box16: {
+    width: 16,
+    height: 16,
+    borderRadius: radius.button / 3,
+    borderWidth: 2,
+    borderColor: colors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  why: { gap: spacing(2.5) },
+  shortfall: { gap: spacing(1.5) },
+  suggestions: { gap: spacing(1.5) },
   actions: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(1) },
   action: { flex: 1 },
 });

@@ -1,12 +1,13 @@
 // Under the builder's totals: the plan per day against the customer's goal, as bars, and the
 // "Fit to my goal" action. Without a goal it is one small prompt; without the goal store, nothing.
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
+import { BOUNDS, NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
 import { fmtNum, sumNutrition, type BuilderItem } from '../../../plan';
-import { Button, Card, H2, Sym, T, TextField, focusTestID, useAnnounce } from '../../../ui';
+import { Button, Card, H2, Stepper, Sym, T, TextField, focusTestID, useAnnounce } from '../../../ui';
+import { showFailure } from '../../../ui/showFailure';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { FitReview } from './FitReview';
 import { useFitToGoal } from '../hooks/useFitToGoal';
@@ -18,8 +19,17 @@ export interface GoalProgressProps {
 
 export function GoalProgress({ items, updateItem }: GoalProgressProps) {
   const navigation = useNavigation();
-  const { status, goal } = useGoal();
+  const { status, goal, save } = useGoal();
   const fit = useFitToGoal(items, goal, updateItem);
+  const setDays = useCallback(
+    (days: number) => {
+      if (!goal || days < DAYS.min || days > DAYS.max) return;
+      save({ ...goal, days }).catch((failure: unknown) =>
+        showFailure('Could not change the days', failure, 'Please try again.'),
+      );
+    },
+    [goal, save],
+  );
   const announce = useAnnounce();
   // Each step takes away the control that held the focus; the focus moves to what replaces it: the
   // proposal's first button, then Undo, then "Fit to my goal" again.
@@ -69,14 +79,40 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
     <Card style={styles.card} testID="goal-progress">
       <View style={styles.header}>
         <H2>Per day</H2>
-        <T muted variant="caption">{`${fmtNum(goal.days)}-day plan · your goal`}</T>
+        <T muted variant="caption">
+          against your daily goal
+        </T>
+      </View>
+      <View style={styles.days} testID="plan-days">
+        <T variant="label" style={styles.daysText} testID="plan-days-text">
+          {daysText(goal.days)}
+        </T>
+        <Stepper
+          name="days this plan covers"
+          value={fmtNum(goal.days)}
+          unit={goal.days === 1 ? 'day' : 'days'}
+          atMinimum={goal.days <= DAYS.min}
+          atMaximum={goal.days >= DAYS.max}
+          onDecrease={() => setDays(goal.days - 1)}
+          onIncrease={() => setDays(goal.days + 1)}
+          testIDs={{ minus: 'plan-days-minus', value: 'plan-days-value', plus: 'plan-days-plus' }}
+        />
       </View>
       {bars.map((bar) => (
         <Bar key={bar.key} bar={bar} />
       ))}
 
       {fit.proposal ? (
-        <FitReview proposal={fit.proposal} goal={goal} onConfirm={confirm} onCancel={cancel} />
+        <FitReview
+          proposal={fit.proposal}
+          goal={goal}
+          suggestions={fit.suggestions}
+          kept={fit.kept}
+          onToggleKeep={fit.toggleKeep}
+          onSuggest={fit.addSuggestion}
+          onConfirm={confirm}
+          onCancel={cancel}
+        />
       ) : (
         <View style={styles.fit}>
           <TextField
@@ -107,6 +143,11 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
   );
 }
 
+const DAYS = BOUNDS.days;
+
+/** "This plan covers 5 days": the premise of every per-day figure, said where they are shown. */
+export const daysText = (days: number) => `This plan covers ${fmtNum(days)} ${days === 1 ? 'day' : 'days'}`;
+
 const STATE_MARK = { under: '▼', on: '✓', over: '▲' } as const;
 
 function Bar({ bar }: { bar: Progress }) {
@@ -116,7 +157,7 @@ function Bar({ bar }: { bar: Progress }) {
   return (
     <View style={styles.bar} testID={`goal-bar-${bar.key}`}>
       <View style={styles.barText}>
-        <T variant="label">{`${label} (${unit})`}</T>
+        <T variant="label">{`${label} a day (${unit})`}</T>
         <T variant="label" num testID={`goal-bar-${bar.key}-value`}>
           {bar.text}
         </T>
@@ -128,7 +169,7 @@ function Bar({ bar }: { bar: Progress }) {
         aria-valuemin={0}
         aria-valuemax={Math.round(bar.target)}
         aria-valuenow={Math.round(bar.value)}
-        aria-valuetext={`${bar.text} ${unit}, ${bar.stateText}`}
+        aria-valuetext={`${bar.text} ${unit} a day, ${bar.stateText}`}
         style={styles.track}
       >
         <View style={[styles.fill, { width, borderTopColor: tint }]} />
@@ -139,7 +180,7 @@ function Bar({ bar }: { bar: Progress }) {
         testID={`goal-bar-${bar.key}-state`}
       >
         <Sym>{`${STATE_MARK[bar.state]} `}</Sym>
-        {bar.stateText}
+        {`${bar.stateText}${bar.state === 'on' ? '' : ' a day'}`}
       </T>
     </View>
   );
@@ -148,6 +189,8 @@ function Bar({ bar }: { bar: Progress }) {
 const styles = StyleSheet.create({
   card: { gap: spacing(3) },
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  days: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing(3) },
+  daysText: { flex: 1 },
   bar: { gap: spacing(1) },
   barText: { flexDirection: 'row', justifyContent: 'space-between' },
   // The track is outlined and the fill drawn as a border: forced colours keep borders and drop fills,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { planApi, planBody, type Id } from '../../../service';
+import { ApiError, planApi, planBody, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { useMounted } from '../../../hooks/useLatest';
@@ -12,12 +12,14 @@ export interface SavePlanInput {
   planName: string;
   editingPlanId: Id | null;
   clear: () => void;
+  /** Leaves update mode, keeping the lines and the name: used when the plan edited is gone. */
+  forgetPlan: () => void;
   /** "View plans" in the "Saved" dialog: the builder is already emptied when this runs. */
   openPlans: () => void;
 }
 
 /** Saving the lines as a named plan, or updating the plan being edited. */
-export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }: SavePlanInput) {
+export function useSavePlan({ items, planName, editingPlanId, clear, forgetPlan, openPlans }: SavePlanInput) {
   const [saving, setSaving] = useState(false);
   // A second save landing before the busy button has re-rendered is dropped.
   const once = useOncePerKey();
@@ -25,7 +27,9 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
   // The tab goes away on logout; an answer after that must not pop up over the sign-in screen.
   const mounted = useMounted();
 
-  const save = () =>
+  const save = () => saveAs(editing ? editingPlanId : null);
+
+  const saveAs = (planId: Id | null) =>
     once('save', async () => {
       if (items.length === 0) {
         showDialog('Empty plan', 'Add at least one item first.');
@@ -40,7 +44,7 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
       try {
         const body = planBody(name, items);
         // A page or "success: false" under a 2xx fails the save; saying "Saved" would lose the plan.
-        if (editing && editingPlanId !== null) await planApi.update(editingPlanId, body);
+        if (planId !== null) await planApi.update(planId, body);
         else await planApi.create(body);
         if (!mounted()) return;
         showDialog('Saved', `"${name}" saved to your plans.`, [
@@ -55,7 +59,18 @@ export function useSavePlan({ items, planName, editingPlanId, clear, openPlans }
           { text: 'OK', onPress: clear, isPreferred: true },
         ]);
       } catch (failure) {
-        if (mounted()) showFailure('Could not save', failure, 'Please try again.');
+        if (!mounted()) return;
+        if (planId !== null && failure instanceof ApiError && failure.status === 404) {
+          // The plan was deleted elsewhere: updating it can never succeed, so the builder stops trying
+          // and offers to keep the lines as a plan of their own.
+          forgetPlan();
+          showDialog('Plan not found', `"${name}" was deleted. Save these items as a new plan?`, [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Save as new plan', onPress: () => void saveAs(null) },
+          ]);
+          return;
+        }
+        showFailure('Could not save', failure, 'Please try again.');
       } finally {
         if (mounted()) setSaving(false);
       }

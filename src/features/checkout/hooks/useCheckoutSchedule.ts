@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { buildDates, cutoffNote, timeSlotsOf, type DateOption } from '../../../ordering';
 import type { StoreSettings } from '../../../service';
+import { bankAccountOf } from '../../../format/orderText';
 
 /** The settings, the lists built from them and the customer's choices, changed together in one step. */
 interface Schedule {
@@ -96,6 +97,8 @@ export function useCheckoutSchedule() {
     dates: schedule.dates,
     slots: schedule.slots,
     note: cutoffNote(schedule.settings),
+    /** Where a bank transfer is paid, as the kitchen's settings say; none until they have loaded. */
+    bankAccount: bankAccountOf(schedule.settings),
     change: schedule.change,
     date: schedule.date,
     setDate,

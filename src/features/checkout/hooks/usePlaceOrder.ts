@@ -104,19 +104,19 @@ export function usePlaceOrder(choices: OrderChoices, clear: () => void, renewSch
         const order = await orderApi.create(body, attemptKeyFor(items, body));
         attempts.delete(items);
         clear();
+        // Checkout has done its work: the customer is taken Home, so no way back leads to an emptied
+        // checkout, and the order opens from there with Home below it.
+        navigation.reset({ index: 0, routes: [{ name: 'Tabs', params: { screen: 'Home' } }] });
         // Worded for the status the order came back with: a new order is usually still pending.
         const placed = orderPlacedText(order);
         const id = usableId(order?.id);
-        if (id !== null) {
-          showDialog('Order placed', placed, [
-            { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) },
-          ]);
-        } else {
-          // The order exists but its number did not come back; the orders list will show it.
-          showDialog('Order placed', placed, [
-            { text: 'View orders', onPress: () => navigation.navigate('Orders') },
-          ]);
-        }
+        showDialog('Order placed', placed, [
+          id !== null
+            ? { text: 'View order', onPress: () => navigation.navigate('OrderDetail', { id }) }
+            : // The order exists but its number did not come back; the orders list will show it.
+              { text: 'View orders', onPress: () => navigation.navigate('Orders') },
+          { text: 'OK' },
+        ]);
       } catch (failure) {
         showFailure('Could not place order', failure);
       } finally {

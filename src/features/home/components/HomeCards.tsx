@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { statusText } from '../../../ordering';
-import { fmtMoney, roundHalfUp } from '../../../plan';
+import { fmtMoney, fmtNum, roundHalfUp } from '../../../plan';
 import type { Order, SavedPlan } from '../../../service';
 import { Badge, Button, Card, Sym, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { GoalPlanLine } from '../../goal/components/GoalLines';
-import { itemCount, textOf } from '../../../format/text';
-import { hasText } from '../homeText';
+import { filled, itemCount, textOf } from '../../../format/text';
+import { deliveryText } from '../../../format/orderText';
 
 /** A section whose list failed to load: the failure and a way to try again. */
 export function SectionFailure({
@@ -29,10 +29,7 @@ export function SectionFailure({
 
 export function ActiveOrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
   const title = `Order #${textOf(order.id)} in progress`;
-  const slot = order.delivery_time_slot;
-  const when = hasText(order.delivery_date)
-    ? `Delivery ${textOf(order.delivery_date)}${hasText(slot) ? ` · ${textOf(slot)}` : ''}`
-    : null;
+  const when = filled(order.delivery_date) ? `Delivery ${deliveryText(order)}` : null;
   const description = [statusText(order.status), when].filter(Boolean).join(', ');
   return (
     <Card
@@ -63,7 +60,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
   const protein = roundHalfUp(plan.figures.protein);
   const name = plan.name;
   const amount = fmtMoney(plan.figures.amount);
-  const description = [itemCount(count), amount, `${protein}g protein`].join(', ');
+  const description = [itemCount(count), amount, `${fmtNum(protein)}g protein`].join(', ');
   return (
     <Card
       onPress={onPress}
@@ -82,7 +79,7 @@ export function PlanTile({ plan, onPress }: { plan: SavedPlan; onPress: () => vo
         {amount}
       </T>
       <T muted num variant="caption">
-        {`${protein}g protein`}
+        {`${fmtNum(protein)}g protein`}
       </T>
       <GoalPlanLine figures={plan.figures} testID={`home-goal-line-${textOf(plan.id)}`} />
     </Card>

@@ -10,7 +10,7 @@ const PLANS_FAILURE = 'Could not load plans.';
 const ORDERS_FAILURE = 'Could not load orders.';
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
-function activeOrderOf(orders: Order[]): Order | null {
+export function activeOrderOf(orders: Order[]): Order | null {
   return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { planToBuilderItems, useBuilderActions } from '../../../plan';
+import { planToBuilderItems, planWasAdjusted, useBuilderActions } from '../../../plan';
 import { planApi, type Id, type MealPlan } from '../../../service';
+import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { usableId } from '../../../format/text';
 import { useLatest, useMounted } from '../../../hooks/useLatest';
@@ -40,9 +41,13 @@ export function usePlanActions() {
     // Without its id the plan would be saved as a new one instead of updating the one edited; an id
     // that cannot name the plan counts as none, and the plan is then saved as a new one.
     const id = usableId(plan.id) ?? listedId;
-    loadPlan(id, plan.name, planToBuilderItems({ ...plan, id: id ?? '' }));
+    const lines = planToBuilderItems({ ...plan, id: id ?? '' });
+    loadPlan(id, plan.name, lines);
     if (checkout) navigation.navigate('Checkout');
     else navigation.navigate('Tabs', { screen: 'Builder' });
+    if (planWasAdjusted(plan, lines)) {
+      showDialog('Quantities adjusted', 'Some quantities were adjusted to what the kitchen sells.');
+    }
   };
 
   const copy = (plan: MealPlan) =>

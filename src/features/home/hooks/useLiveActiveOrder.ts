@@ -1,0 +1,48 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { isInProgress } from '../../../ordering';
+import { orderApi, type Order } from '../../../service';
+import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../../session';
+import { textOf } from '../../../format/text';
+import { useLatest } from '../../../hooks/useLatest';
+import { activeOrderOf } from './useHomeData';
+
+/**
+ * Home's order in progress as the kitchen moves it: its status follows the live changes; when it is
+ * delivered or cancelled the card goes, and the orders alone are asked again for the next one in
+ * progress; a change to another order (one placed on another device, say) asks for them too. While the
+ * stream cannot be had, the orders are polled instead. Only while Home is in front, and a failed ask
+ * keeps the card as it is.
+ */
+export function useLiveActiveOrder(loaded: Order | null): Order | null {
+  const begin = useLatest();
+  // What the orders alone said last, until Home's own next load replaces what it was asked over.
+  const [asked, setAsked] = useState<{ over: Order | null; active: Order | null } | null>(null);
+  const active = asked !== null && asked.over === loaded ? asked.active : loaded;
+  const reloadOrders = useCallback(() => {
+    const isLatest = begin();
+    orderApi.list().then(
+      (orders) => {
+        if (isLatest()) setAsked({ over: loaded, active: activeOrderOf(orders) });
+      },
+      () => undefined,
+    );
+  }, [begin, loaded]);
+
+  const order = useLiveOrder(active);
+  const done = order !== null && !isInProgress(order.status);
+  // Out of sight, Home asks nothing: it loads again when it comes back in front.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (done && focused) reloadOrders();
+  }, [done, focused, reloadOrders]);
+  useOrderNews((news) => {
+    if (!focused) return;
+    if (news.kind === 'resync' || active === null || textOf(news.change.id) !== textOf(active.id)) {
+      reloadOrders();
+    }
+  });
+  usePollWhileDown(reloadOrders);
+  return done ? null : order;
+}
