@@ -185,9 +185,8 @@ for (const size of SIZES) {
       });
 
       await test.step('profile, addresses, orders and goal', async () => {
-        // Back to the emptied checkout, and from there to the tabs.
+        // Placing the order went Home below the order: back there, then on to Profile.
         await page.goBack();
-        await page.getByTestId('checkout-browse-menu').click();
         await tab(page, 'Profile').click();
         await expect(page.getByTestId('profile-screen')).toBeVisible();
         await snap('profile');
