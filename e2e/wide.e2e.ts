@@ -237,7 +237,8 @@ async function expectSummaryBeside(
     .evaluate((node) => node.scrollHeight > node.clientHeight + 1);
   expect(s.x, 'summary to the right of the main column').toBeGreaterThanOrEqual(m.x + m.width);
   expect(await inView(page, summary), 'summary in view').toBe(true);
-  await page.mouse.move(m.x + m.width / 2, m.y + 10);
+  // The wheel over the main column, wherever in it the main element sits.
+  await page.mouse.move(m.x + m.width / 2, page.viewportSize()!.height / 2);
   for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 600);
   if (overflows) {
     await expect.poll(async () => (await box(main)).y, { message: 'main column scrolled' }).toBeLessThan(m.y);
