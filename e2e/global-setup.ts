@@ -19,6 +19,8 @@ export default async function globalSetup() {
       KITCHEN_CLOCK_SECONDS: '0',
       // The browser runs in the same zone (playwright.config.ts), one ahead of UTC like the customers'.
       KITCHEN_TZ: 'Asia/Karachi',
+      // Every journey registers customers of its own from this one address.
+      KITCHEN_REGISTRATIONS_PER_HOUR: '100000',
     },
     { quiet: true },
   );

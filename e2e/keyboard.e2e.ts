@@ -27,7 +27,14 @@ function keyboard(page: Page) {
     await page.keyboard.press(key);
     const now = await focused(page);
     if (process.env.KEYS_TRACE) console.log(`${key} → ${now.id || now.name.slice(0, 40)}`);
-    expect(now.hidden, `focus after ${key} is on a hidden element: ${now.id || now.name}`).toBe(false);
+    // A press that opens another screen leaves the focus on the old one for the moment the two swap;
+    // the focus must come to rest somewhere visible, not be visible in every frame of the swap.
+    await expect
+      .poll(async () => (await focused(page)).hidden, {
+        message: `focus after ${key} stays on a hidden element: ${now.id || now.name}`,
+        timeout: 3_000,
+      })
+      .toBe(false);
   };
   /** Tabs forward until the focus is on the element with this test id (at most `limit` presses). */
   const tabTo = async (testId: string | RegExp, limit = 40) => {

@@ -15,18 +15,21 @@ export interface KitchenBenchOptions {
   seconds?: number;
   /** Interleaved rounds for the ratio targets (default 3). */
   rounds?: number;
-  /** Which groups to run (default all): the bare-route ratios, the big lists, the mixed load. */
+  /**
+   * Which groups to run (default all): the bare-route ratios, the big lists, the mixed load, the first
+   * page of a long order history, and a soak in which histories grow.
+   */
   parts?: BenchPart[];
   /** Where lines go as they are measured (default console.log). */
   log?: (line: string) => void;
 }
 
-export type BenchPart = 'ratios' | 'lists' | 'mixed';
+export type BenchPart = 'ratios' | 'lists' | 'mixed' | 'history' | 'soak';
 
 export interface KitchenBenchLine {
   name: string;
   value: number;
-  unit: '×' | 'ms' | 'req/s';
+  unit: '×' | 'ms' | 'req/s' | 'MB';
   /** The target as printed, or null for a figure that is only reported. */
   target: string | null;
   ok: boolean | null;
@@ -102,6 +105,16 @@ async function call(base: string, method: string, route: string, body?: unknown,
   return { status: res.status, text, json: text ? JSON.parse(text) : null };
 }
 
+/** The resident memory of a child process, from /proc (Linux); NaN elsewhere. */
+function rssMb(child: ChildProcess): number {
+  try {
+    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -163,7 +176,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
   const seconds = options.seconds ?? 4;
   const rounds = options.rounds ?? 3;
   const log = options.log ?? ((line: string) => console.log(line));
-  const parts = new Set<BenchPart>(options.parts ?? ['ratios', 'lists', 'mixed']);
+  const parts = new Set<BenchPart>(options.parts ?? ['ratios', 'lists', 'mixed', 'history', 'soak']);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kitchen-bench-'));
   const children: ChildProcess[] = [];
   const lines: KitchenBenchLine[] = [];
@@ -171,7 +184,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
     const shown =
       line.unit === '×'
         ? `${line.value.toFixed(2)}×`
-        : `${line.value.toFixed(line.unit === 'ms' ? 1 : 0)} ${line.unit}`;
+        : `${line.value.toFixed(line.unit === 'req/s' ? 0 : 1)} ${line.unit}`;
     const text = `${line.name}: ${shown}${line.target ? ` (${line.target}) ${line.ok ? 'ok' : 'MISS'}` : ''}`;
     lines.push({ ...line, text });
     log(text);
@@ -183,6 +196,11 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       KITCHEN_PORT: '0',
       KITCHEN_DB: path.join(work, 'kitchen.db'),
       KITCHEN_CLOCK_SECONDS: '0',
+      // One load generator stands for many customers: its own address and its few customers must
+      // not meet the per-client and per-customer caps the bench is not measuring.
+      KITCHEN_CONNECTIONS_PER_CLIENT: '10000',
+      KITCHEN_OPEN_ORDERS: '1000000',
+      KITCHEN_ORDERS_PER_HOUR: '1000000',
     });
     children.push(kitchen.child);
     const k = kitchen.base;
@@ -302,15 +320,118 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
       await ratio('POST /orders/quote', quote);
     }
 
-    const single = async (name: string, request: Request) => {
+    /** One client reading as fast as it can: the median p99 of the rounds, against a target in ms. */
+    const single = async (name: string, request: Request, targetMs = 50) => {
       const runs: Measure[] = [];
       for (let round = 0; round < rounds; round++)
         runs.push(await load(k, [request], 1, Math.max(2, seconds / 2)));
       const p99 = median(runs.map((m) => m.p99));
-      report({ name: `${name} p99`, value: p99, unit: 'ms', target: '≤ 50 ms', ok: p99 <= 50 });
+      report({
+        name: `${name} p99`,
+        value: p99,
+        unit: 'ms',
+        target: `≤ ${targetMs} ms`,
+        ok: p99 <= targetMs,
+      });
     };
     if (parts.has('lists')) await lists();
     if (parts.has('mixed')) await mixedLoad();
+    if (parts.has('history')) await history();
+    if (parts.has('soak')) await soak();
+
+    /** Places `count` small orders for a customer, a few at a time. */
+    async function placeMany(who: Customer, addressId: number, count: number) {
+      let next = 0;
+      const worker = async () => {
+        while (next < count) {
+          const i = next++;
+          await call(
+            k,
+            'POST',
+            '/orders',
+            { ...orderBase, address_id: addressId, items: linesFrom(menu, 2, i) },
+            who.token,
+          );
+        }
+      };
+      await Promise.all(Array.from({ length: 16 }, worker));
+    }
+
+    async function history() {
+      const long = await customer(k, 'Longtime');
+      const home = (await call(k, 'POST', '/addresses', { ...place, is_default: true }, long.token)).json
+        .data;
+      await placeMany(long, home.id, 10_000);
+      const firstPage: Request = { method: 'GET', path: '/api/orders', headers: as(long) };
+      await single('GET /orders first page, 10,000 orders:', firstPage, 20);
+      // Home's read: the newest order on its way, whatever the length of the history.
+      const active: Request = {
+        method: 'GET',
+        path: '/api/orders?limit=1&status=pending,confirmed,preparing,ready,out_for_delivery',
+        headers: as(long),
+      };
+      await single('GET /orders newest on its way (Home), 10,000 orders:', active, 20);
+
+      // Memory while 20 clients read that history at once: each answer is one page, so it stays flat.
+      await load(k, [firstPage], 20, 1);
+      const baseline = rssMb(kitchen.child);
+      let peak = baseline;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssMb(kitchen.child))), 25);
+      const during = await load(k, [firstPage], 20, seconds);
+      clearInterval(sampler);
+      report({
+        name: 'GET /orders first page, 10,000 orders, 20 at once: memory growth',
+        value: peak - baseline,
+        unit: 'MB',
+        target: '≤ 32 MB',
+        ok: peak - baseline <= 32,
+      });
+      report({
+        name: 'GET /orders first page, 10,000 orders, 20 at once: p99',
+        value: during.p99,
+        unit: 'ms',
+        target: null,
+        ok: null,
+      });
+    }
+
+    async function soak() {
+      // Customers who place orders and read their lists non-stop: their histories grow by thousands.
+      const eaters = [];
+      for (let i = 0; i < 5; i++) {
+        const who = await customer(k, `Soak${i}`);
+        const home = (await call(k, 'POST', '/addresses', { ...place, is_default: true }, who.token)).json
+          .data;
+        const order = JSON.stringify({ ...orderBase, address_id: home.id, items: linesFrom(menu, 3, i) });
+        eaters.push(
+          { method: 'POST', path: '/api/orders', headers: as(who, json), body: order } as Request,
+          { method: 'GET', path: '/api/orders', headers: as(who) } as Request,
+          products,
+        );
+      }
+      const soakRounds = Math.max(6, rounds * 2);
+      const runs: Measure[] = [];
+      for (let round = 0; round < soakRounds; round++) runs.push(await load(k, eaters, 50, seconds));
+      const start = median(runs.slice(0, 2).map((m) => m.rps));
+      const end = median(runs.slice(-2).map((m) => m.rps));
+      // A third of the requests place an order, spread over five customers.
+      const perCustomer = Math.round(runs.reduce((sum, m) => sum + m.rps * seconds, 0) / 15);
+      report({
+        name: 'soak, 50 connections: req/s at the start',
+        value: start,
+        unit: 'req/s',
+        target: null,
+        ok: null,
+      });
+      report({ name: 'soak: req/s at the end', value: end, unit: 'req/s', target: null, ok: null });
+      report({
+        name: `soak: req/s at the start over the end (histories grew to ~${perCustomer} orders each)`,
+        value: start / end,
+        unit: '×',
+        target: '≤ 1.5×',
+        ok: start / end <= 1.5,
+      });
+    }
 
     async function lists() {
       await single('GET /meal-plans at the cap (100 plans × 50 lines)', plansAtCap);

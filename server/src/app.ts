@@ -17,10 +17,12 @@ import {
 import type { Ctx } from './context.js';
 import { DatabaseError, describeDatabaseFailure, openDatabase, type Db } from './db.js';
 import { HttpError } from './errors.js';
+import { throttles } from './guard.js';
+import { IDEMPOTENCY_MS } from './idempotency.js';
 import { memoryEventSource, type OrderEventSource } from './orderEvents.js';
 import { advanceOrders } from './orders.js';
 import { addressRoutes } from './routes/addresses.js';
-import { authenticate, customerAuthRoutes, loginThrottle, publicAuthRoutes } from './routes/auth.js';
+import { authenticate, customerAuthRoutes, publicAuthRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { geoRoutes } from './routes/geo.js';
 import { goalRoutes } from './routes/goal.js';
@@ -29,7 +31,8 @@ import { customerOrderRoutes, publicOrderRoutes } from './routes/orders.js';
 import { planRoutes } from './routes/plans.js';
 import { sqliteStore, type Store } from './store/index.js';
 import { seed } from './store/seed.js';
-import { webHandler } from './web.js';
+import { jsonDepthOk, MAX_JSON_DEPTH } from './validation.js';
+import { capConnections, securityHeaders, webHandler, webPolicy } from './web.js';
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -55,6 +58,8 @@ export interface BuildOptions {
   };
   /** Seconds between sweeps of expired sessions and sign-in counts. */
   purgeSeconds?: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies?: string[];
   /** The live order stream's heartbeat and cap. */
   live?: Partial<LiveOptions>;
   /** Where status changes go; one kitchen process keeps them in memory. */
@@ -121,7 +126,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // The forwarded address is believed only from the proxies named; anyone else is its own address.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     return503OnClosing: true,
     // Slow or idle clients are cut off, so they cannot hold sockets: the headers, the whole request
     // (body included), idle keep-alive and a silent socket each have their time.
@@ -154,15 +160,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     now,
     rules,
     limits,
+    throttles: throttles(limits),
     pictureBase,
     advanceOrders: () => void advanceOrders(store, now(), clockSeconds, events),
     events,
   };
-  const throttle = loginThrottle(ctx);
   const purge = () => {
-    store.tokens.purgeExpired(now().toISOString());
-    throttle.byEmail.sweep(now().getTime());
-    throttle.byClient.sweep(now().getTime());
+    const at = now();
+    store.tokens.purgeExpired(at.toISOString());
+    store.devices.forgetOld(at);
+    // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
+    store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
+    ctx.throttles.sweep(at.getTime());
   };
 
   app.decorate('kitchen', { db, advanceOrders: ctx.advanceOrders, purge, events });
@@ -183,7 +192,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
         .header('access-control-max-age', '600');
     }
     if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeaders);
     done();
+  });
+
+  // JSON bodies are depth-checked on their text before they are parsed, so no later step (a digest,
+  // the validation) ever walks a hostile nesting. The parser itself is fastify's own.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = typeof text === 'string' ? text : text.toString('utf8');
+    if (!jsonDepthOk(body)) {
+      return done(
+        new HttpError(422, `The request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels).`),
+        undefined,
+      );
+    }
+    return parseJson(request, body, done);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
@@ -203,7 +228,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     return reply.code(status).send({ message });
   });
 
-  const web = options.webDir ? webHandler(options.webDir) : null;
+  const web = options.webDir ? webHandler(options.webDir, () => webPolicy(pictureBase())) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi =
       request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
@@ -217,9 +242,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       api.options('/*', async (_request, reply) => reply.code(204).send());
       api.get('/health', async () => ({ status: 'ok' }));
 
-      publicAuthRoutes(api, ctx, throttle);
+      publicAuthRoutes(api, ctx);
       catalogRoutes(api, ctx);
-      geoRoutes(api);
+      geoRoutes(api, ctx);
       publicOrderRoutes(api, ctx);
 
       await api.register(async (owned) => {
@@ -234,6 +259,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     },
     { prefix: '/api' },
   );
+
+  capConnections(app.server, limits.connectionsPerClient, options.trustedProxies ?? []);
 
   let timer: NodeJS.Timeout | null = null;
   if (clockSeconds > 0 && options.clockTimer !== false) {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +54,11 @@ export interface KitchenConfig {
   rules: OrderingRules;
   limits: KitchenLimits;
   timeouts: KitchenTimeouts;
+  /**
+   * Addresses (or CIDR ranges) of proxies whose X-Forwarded-For is believed. From anyone else the
+   * header is ignored, so a client cannot pick the address its throttles count under.
+   */
+  trustedProxies: string[];
   /** Seconds allowed for opening and migrating the database before start-up gives up. */
   dbOpenSeconds: number;
 }
@@ -61,11 +67,31 @@ export interface KitchenConfig {
 export interface KitchenLimits {
   plansPerCustomer: number;
   tokensPerCustomer: number;
-  /** Failed sign-ins per e-mail address within the window before further tries answer 429. */
+  addressesPerCustomer: number;
+  /** Orders one customer may have on the way (not yet delivered or cancelled) at once. */
+  openOrdersPerCustomer: number;
+  /** Orders one customer may place within any hour. */
+  ordersPerHour: number;
+  /**
+   * Failed sign-ins one client may make for one account before each further failure makes it wait,
+   * the wait doubling from one second up to `loginMaxDelaySeconds`. Other clients are not slowed.
+   */
   loginFailuresPerEmail: number;
-  /** Failed sign-ins per client address within the window, whatever e-mails they name. */
+  loginMaxDelaySeconds: number;
+  /**
+   * Failed sign-ins per client address within the window, whatever e-mails they name; past it,
+   * clients from that address that are not known to the account wait out the window.
+   */
   loginFailuresPerClient: number;
   loginWindowSeconds: number;
+  /** Accounts one address may create per hour. */
+  registrationsPerHour: number;
+  /** Promo checks (and quotes naming a code) per address per minute. */
+  promoChecksPerMinute: number;
+  /** Geocoder look-ups, and menu searches, per address per minute (each its own count). */
+  searchesPerMinute: number;
+  /** Open sockets one client address may hold; trusted proxies are not limited. */
+  connectionsPerClient: number;
 }
 
 /** How long a client may take, so slow or idle sockets cannot hold the kitchen. */
@@ -79,9 +105,17 @@ export interface KitchenTimeouts {
 export const DEFAULT_LIMITS: KitchenLimits = {
   plansPerCustomer: 100,
   tokensPerCustomer: 10,
-  loginFailuresPerEmail: 10,
-  loginFailuresPerClient: 30,
+  addressesPerCustomer: 50,
+  openOrdersPerCustomer: 20,
+  ordersPerHour: 30,
+  loginFailuresPerEmail: 5,
+  loginMaxDelaySeconds: 900,
+  loginFailuresPerClient: 500,
   loginWindowSeconds: 600,
+  registrationsPerHour: 10,
+  promoChecksPerMinute: 30,
+  searchesPerMinute: 120,
+  connectionsPerClient: 100,
 };
 
 export const DEFAULT_TIMEOUTS: KitchenTimeouts = {
@@ -122,6 +156,25 @@ function isValidTimeZone(timeZone: string): boolean {
   } catch {
     return false;
   }
+}
+
+// An IPv4 or IPv6 address, optionally with a prefix length; proxy-addr reads the same forms.
+function proxyList(env: Env): string[] {
+  const raw = text(env, 'KITCHEN_TRUSTED_PROXIES');
+  if (raw === undefined) return [];
+  return raw.split(',').map((entry) => {
+    const value = entry.trim();
+    const [address, prefix, extra] = value.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new ConfigError(
+        `KITCHEN_TRUSTED_PROXIES must list IP addresses or ranges such as 10.0.0.0/8, comma-separated (got "${value}").`,
+      );
+    }
+    return value;
+  });
 }
 
 export function loadConfig(env: Env = process.env): KitchenConfig {
@@ -193,6 +246,21 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
         1,
         1000,
       ),
+      addressesPerCustomer: integer(
+        env,
+        'KITCHEN_ADDRESSES_PER_CUSTOMER',
+        DEFAULT_LIMITS.addressesPerCustomer,
+        1,
+        10_000,
+      ),
+      openOrdersPerCustomer: integer(
+        env,
+        'KITCHEN_OPEN_ORDERS',
+        DEFAULT_LIMITS.openOrdersPerCustomer,
+        1,
+        1_000_000,
+      ),
+      ordersPerHour: integer(env, 'KITCHEN_ORDERS_PER_HOUR', DEFAULT_LIMITS.ordersPerHour, 1, 1_000_000),
       loginFailuresPerEmail: integer(
         env,
         'KITCHEN_LOGIN_FAILURES',
@@ -200,15 +268,51 @@ export function loadConfig(env: Env = process.env): KitchenConfig {
         1,
         10_000,
       ),
+      loginMaxDelaySeconds: integer(
+        env,
+        'KITCHEN_LOGIN_MAX_DELAY',
+        DEFAULT_LIMITS.loginMaxDelaySeconds,
+        1,
+        86_400,
+      ),
       loginFailuresPerClient: integer(
         env,
         'KITCHEN_LOGIN_CLIENT_FAILURES',
         DEFAULT_LIMITS.loginFailuresPerClient,
         1,
-        100_000,
+        1_000_000,
       ),
       loginWindowSeconds: integer(env, 'KITCHEN_LOGIN_WINDOW', DEFAULT_LIMITS.loginWindowSeconds, 1, 86_400),
+      registrationsPerHour: integer(
+        env,
+        'KITCHEN_REGISTRATIONS_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerHour,
+        1,
+        1_000_000,
+      ),
+      promoChecksPerMinute: integer(
+        env,
+        'KITCHEN_PROMO_CHECKS_PER_MINUTE',
+        DEFAULT_LIMITS.promoChecksPerMinute,
+        1,
+        1_000_000,
+      ),
+      searchesPerMinute: integer(
+        env,
+        'KITCHEN_SEARCHES_PER_MINUTE',
+        DEFAULT_LIMITS.searchesPerMinute,
+        1,
+        1_000_000,
+      ),
+      connectionsPerClient: integer(
+        env,
+        'KITCHEN_CONNECTIONS_PER_CLIENT',
+        DEFAULT_LIMITS.connectionsPerClient,
+        1,
+        1_000_000,
+      ),
     },
+    trustedProxies: proxyList(env),
     timeouts: {
       headersSeconds,
       requestSeconds,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { KitchenLimits, OrderingRules } from './config.js';
 import { HttpError } from './errors.js';
+import type { Throttles } from './guard.js';
 import type { OrderEventSource } from './orderEvents.js';
 import type { Store } from './store/index.js';
 import type { Customer } from './store/users.js';
@@ -17,6 +18,7 @@ export interface Ctx {
   now: () => Date;
   rules: OrderingRules;
   limits: KitchenLimits;
+  throttles: Throttles;
   /**
    * What picture URLs start with: the configured public URL, else the kitchen's own listening address
    * when it has a definite one, else nothing (relative URLs). Never anything a request says.

@@ -211,6 +211,32 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN wire_tail TEXT;
   CREATE INDEX meal_plan_items_plan_position ON meal_plan_items(plan_id, position);
   `,
+  // Clients that signed in before get through while strangers guessing at the account are slowed.
+  `
+  CREATE TABLE devices (
+    hash         TEXT NOT NULL,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at   TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    PRIMARY KEY (hash, user_id)
+  );
+  CREATE INDEX devices_user ON devices(user_id, last_used_at);
+  CREATE INDEX devices_last_used ON devices(last_used_at);
+  `,
+  // A repeated order attempt is answered from the order as it is now, so no first answer is kept; keys
+  // are kept a day. Each customer's orders on the way, and those of the current hour, are counted as
+  // they change, so the caps cost the same however long a history grows.
+  `
+  ALTER TABLE orders DROP COLUMN first_answer;
+  CREATE INDEX orders_keyed ON orders(created_at) WHERE idempotency_key IS NOT NULL;
+  -- A customer's orders in a few statuses (those on the way), read without walking the whole history.
+  CREATE INDEX orders_user_status ON orders(user_id, status, created_at);
+  ALTER TABLE users ADD COLUMN open_orders INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN hour_started_at TEXT;
+  ALTER TABLE users ADD COLUMN hour_orders INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET open_orders = (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id
+    AND o.status IN ('pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery'));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -286,12 +312,40 @@ export function checkDatabasePath(file: string): void {
   }
 }
 
+/**
+ * Creates the database's folder one level at a time from the nearest one that exists. Node's own
+ * recursive mkdir spins for ever under /proc, where every level answers "no such file"; here the
+ * first level that cannot be made stops start-up with a message.
+ */
+function makeFolder(dir: string, file: string): void {
+  const missing: string[] = [];
+  let at = dir;
+  while (!fs.existsSync(at)) {
+    missing.unshift(at);
+    const parent = path.dirname(at);
+    if (parent === at) break;
+    at = parent;
+  }
+  for (const level of missing) {
+    try {
+      fs.mkdirSync(level);
+    } catch (err) {
+      const code = String((err as { code?: unknown }).code ?? '');
+      if (code === 'EEXIST') continue;
+      if (code === 'ENOTDIR' || code.startsWith('EACCES') || code === 'EPERM' || code === 'EROFS') throw err;
+      throw new DatabaseError(
+        `The folder ${level} for KITCHEN_DB ${file} cannot be created (${code || 'failed'}; is it under /proc or another special file system?). Set KITCHEN_DB to a file in an ordinary folder.`,
+      );
+    }
+  }
+}
+
 /** Opens (creating it and its folder when missing) and migrates; every failure is a DatabaseError. */
 export function openDatabase(file: string): Db {
   try {
     if (file !== ':memory:') {
       checkDatabasePath(file);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      makeFolder(path.dirname(file), file);
     }
     const db = new Database(file);
     try {

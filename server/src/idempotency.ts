@@ -4,6 +4,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
+/** How long a placed order's key still answers a repeat; after it the key may name a new attempt. */
+export const IDEMPOTENCY_MS = 24 * 3_600_000;
+
 // Visible ASCII only: the key is stored and compared as text, never interpreted.
 const KEY = /^[\x21-\x7E]{1,200}$/;
 

@@ -36,6 +36,7 @@ try {
     demoPassword: config.demoPassword,
     limits: config.limits,
     timeouts: config.timeouts,
+    trustedProxies: config.trustedProxies,
   });
 } catch (err) {
   if (err instanceof DatabaseError) fail(`Kitchen database: ${err.message}`);

@@ -1,10 +1,11 @@
 import type { OrderEventSource, StatusChange } from './orderEvents.js';
 import type { Store } from './store/index.js';
-import type { OrderItemRow, OrderView } from './store/orders.js';
+import type { OrderItemRow, OrderSummary, OrderView } from './store/orders.js';
 
 /** The kitchen's path for an order; "cancelled" sits beside it, reachable only from the first two. */
 const STATUS_FLOW = ['pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery', 'delivered'] as const;
 export const CANCELLABLE = new Set<string>(['pending', 'confirmed']);
+export const ALL_STATUSES: readonly string[] = [...STATUS_FLOW, 'cancelled'];
 
 /**
  * Moves every open order along by as many steps as whole intervals have passed since its last change,
@@ -97,6 +98,15 @@ export function storeWire(store: Store, orderId: number): { head: string; tail: 
   return { head, tail };
 }
 
+/** A list entry, written as JSON text. */
+export function orderSummaryJson(o: OrderSummary): string {
+  return (
+    `{"id":${o.id},"status":${str(o.status)},"delivery_date":${str(o.delivery_date)}` +
+    `,"delivery_time_slot":${str(o.delivery_time_slot)},"created_at":${str(o.created_at)}` +
+    `,"total":${str(o.total)},"subtotal":${str(o.subtotal)},"payment_method":${str(o.payment_method)}` +
+    `,"status_changed_at":${str(o.status_changed_at)},"cancellable":${CANCELLABLE.has(o.status)}}`
+  );
+}
 /** What a customer quotes with a bank transfer so the kitchen can match it to the order. */
 export const paymentReference = (id: number) => `BRV-${String(id).padStart(6, '0')}`;
 

@@ -242,6 +242,33 @@ export interface ProductsRoute {
 export interface GeocodeRoute {
   Querystring: { q?: QueryValue };
 }
+export interface OrdersRoute {
+  Querystring: { limit?: QueryValue; cursor?: QueryValue; status?: QueryValue };
+}
+
+/** Levels of objects and lists a body may nest; the deepest the app sends is three. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * True when JSON text nests no deeper than the limit. One pass over the text, skipping strings, so
+ * it costs as little as reading the body and never recurses however deep the text goes.
+ */
+export function jsonDepthOk(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}
 
 function describe(issue: z.core.$ZodIssue): string {
   const [first, second] = issue.path;

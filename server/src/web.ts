@@ -1,6 +1,92 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A test for addresses in a list of addresses and CIDR ranges (IPv4-mapped IPv6 read as IPv4). */
+export function addressMatcher(entries: string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return (raw) => {
+    const address = raw.startsWith('::ffff:') && isIP(raw.slice(7)) === 4 ? raw.slice(7) : raw;
+    const family = isIP(address);
+    return family !== 0 && list.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * Headers on every answer: no type sniffing, no referrer leaving the app, never inside a frame. API
+ * answers are data, so their policy allows nothing at all; the web folder's pages get their own.
+ */
+export const securityHeaders: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'content-security-policy':
+    "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+};
+
+/** The origin of an http(s) URL, or null for a relative or empty base. */
+const originOf = (base: string) => {
+  try {
+    return /^https?:/.test(base) ? new URL(base).origin : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The policy of the web app's pages. Scripts only from the kitchen itself; pictures from it and from
+ * the origin picture URLs start with; styles may be inline because react-native-web writes them at
+ * run time. No plugins, no frames, no base or form elsewhere.
+ */
+export function webPolicy(pictureBase: string): string {
+  const picture = originOf(pictureBase);
+  const extra = picture ? ` ${picture}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * At most `perClient` open sockets per client address: past it a new one is closed at once, so one
+ * client cannot hold every socket the kitchen may open. Trusted proxies carry many customers each
+ * and are not limited.
+ */
+export function capConnections(server: Server, perClient: number, trusted: string[]): void {
+  const isTrusted = addressMatcher(trusted);
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress;
+    if (!address || isTrusted(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,7 +146,7 @@ function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
-export function webHandler(webDir: string) {
+export function webHandler(webDir: string, policy: () => string) {
   const root = fs.realpathSync(webDir);
   const index = path.join(root, 'index.html');
 
@@ -69,7 +155,7 @@ export function webHandler(webDir: string) {
     return reply
       .type(contentType(file))
       .header('cache-control', isHtml ? 'no-cache' : 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', policy())
       .send(fs.createReadStream(file));
   };
 

@@ -34,7 +34,14 @@ export async function startKitchen(options: BuildOptions & { at?: string } = {})
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kitchen-test-'));
   const dbFile = path.join(dir, 'db', 'kitchen.db');
   let now = new Date(options.at ?? START);
-  const app = await buildApp({ clockTimer: false, ...options, dbPath: dbFile, now: () => new Date(now) });
+  const app = await buildApp({
+    clockTimer: false,
+    ...options,
+    // Every test registers its customers from this one address; the throttle's own tests set it low.
+    limits: { registrationsPerHour: 10_000, ...options.limits },
+    dbPath: dbFile,
+    now: () => new Date(now),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

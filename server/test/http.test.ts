@@ -45,6 +45,31 @@ describe('failures always answer JSON with a message', () => {
       assert.ok(res.body.message.length > 0);
     }
   });
+
+  test('a body nested deeper than any real one is refused with 422 before any work, on every route', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const nested = `{"items":${deep}}`;
+    const cases: [string, string, Record<string, string>][] = [
+      ['POST', '/orders', {}],
+      ['POST', '/orders', { 'idempotency-key': 'deep-1' }],
+      ['POST', '/orders/quote', {}],
+      ['POST', '/meal-plans', {}],
+      ['POST', '/addresses', {}],
+      ['PUT', '/me/goal', {}],
+      ['POST', '/register', {}],
+      ['POST', '/login', {}],
+    ];
+    for (const [method, route, headers] of cases) {
+      const res = await k.call(method, route, { token, raw: nested, headers });
+      assert.equal(res.status, 422, `${method} ${route}`);
+      assert.equal(res.body.message, 'The request body is nested too deeply (at most 32 levels).');
+    }
+    // Brackets inside texts are only text.
+    const inText = await k.call('POST', '/login', {
+      raw: JSON.stringify({ email: 'nobody@example.pk', password: '[{'.repeat(100) + '\\"' }),
+    });
+    assert.equal(inText.status, 401);
+  });
 });
 
 describe('the web app is served beside the API', () => {
@@ -78,6 +103,25 @@ describe('the web app is served beside the API', () => {
       assert.equal(res.status, status, route);
       assert.match(res.type, type, route);
       assert.match(res.body, body, route);
+    }
+  });
+
+  test('every answer carries the browser defences; pages carry the app’s own policy', async () => {
+    const routes = ['/', '/_expo/static/app.js', '/orders/12', '/api/health', '/api/nothing-here', '/api/me'];
+    for (const route of routes) {
+      const res = await fetch(`${k.base}${route}`);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', route);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', route);
+      const policy = String(res.headers.get('content-security-policy'));
+      assert.match(policy, /frame-ancestors 'none'/, route);
+      if (route.startsWith('/api')) assert.match(policy, /^default-src 'none'/, route);
+      else {
+        assert.match(policy, /script-src 'self'(;|$)/, route);
+        assert.match(policy, /object-src 'none'/, route);
+        // Pictures come from the kitchen's own address, which the picture URLs start with.
+        assert.ok(policy.includes(`img-src 'self' data: blob: ${k.base}`), `${route}: ${policy}`);
+      }
     }
   });
 

@@ -71,11 +71,51 @@ describe('an order attempt is placed once, however often it is sent', () => {
   });
 
   test('a repeat is answered even once its delivery date is no longer offered', async () => {
-    const first = await place('attempt-4');
-    k.advance(3 * 24 * 3600);
-    const repeat = await place('attempt-4');
+    // Placed for tomorrow; by noon tomorrow that date is no longer offered, within the key's day.
+    const tomorrow = { ...body, delivery_date: '2025-03-11' };
+    const first = await place('attempt-4', tomorrow);
+    assert.equal(first.status, 201, JSON.stringify(first.body));
+    k.advance(23 * 3600);
+    assert.equal((await place(null, tomorrow)).status, 422);
+    const repeat = await place('attempt-4', tomorrow);
     assert.deepEqual([repeat.status, repeat.body], [201, first.body]);
     k.setTime('2025-03-10T08:00:00Z');
+  });
+
+  test('a repeat after the order changed answers the order as it is now', async () => {
+    const first = await place('attempt-7');
+    const cancelled = await k.call('POST', `/orders/${first.body.data.id}/cancel`, { token });
+    assert.equal(cancelled.status, 200);
+    const repeat = await place('attempt-7');
+    assert.equal(repeat.status, 201);
+    assert.equal(repeat.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(repeat.body, cancelled.body);
+    assert.deepEqual([repeat.body.data.status, repeat.body.data.cancellable], ['cancelled', false]);
+  });
+
+  test('a key answers repeats for a day; after that it names a new attempt', async () => {
+    k.setTime('2025-03-09T08:00:00Z');
+    const first = await place('attempt-8', { ...body, delivery_date: '2025-03-10' });
+    assert.equal(first.status, 201);
+    k.setTime('2025-03-10T07:59:00Z');
+    const repeat = await place('attempt-8', { ...body, delivery_date: '2025-03-10' });
+    assert.deepEqual([repeat.status, repeat.headers.get('idempotent-replayed')], [201, 'true']);
+    k.setTime('2025-03-10T08:00:00Z');
+    const before = await count();
+    // The old order keeps nothing of the key, so even other details are a new order now.
+    const again = await place('attempt-8');
+    assert.equal(again.status, 201);
+    assert.equal(again.headers.get('idempotent-replayed'), null);
+    assert.notEqual(again.body.data.id, first.body.data.id);
+    assert.equal(await count(), before + 1);
+    k.app.kitchen.purge();
+    const keys = k.app.kitchen.db
+      .prepare("SELECT id FROM orders WHERE idempotency_key = 'attempt-8'")
+      .all() as { id: number }[];
+    assert.deepEqual(
+      keys.map((row) => row.id),
+      [again.body.data.id],
+    );
   });
 
   test('keys belong to one customer: the same key from another makes their own order', async () => {

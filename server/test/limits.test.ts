@@ -209,13 +209,16 @@ describe('long lists come whole and in order', () => {
   let token: string;
   let m: Record<string, any>;
   before(async () => {
-    k = await startKitchen({ rules: { earliestDeliveryDays: 1 } });
+    k = await startKitchen({
+      rules: { earliestDeliveryDays: 1 },
+      limits: { openOrdersPerCustomer: 1000, ordersPerHour: 1000 },
+    });
     token = (await signUp(k)).token;
     m = await menu(k);
   });
   after(() => k.close());
 
-  test('plans and orders past one slice or page are all listed, newest first', async () => {
+  test('plans, and orders page by page, are all listed, newest first', async () => {
     const line = (i: number) => ({ product_id: m['brown-rice'].id, quantity: 150 + 50 * (i % 5) });
     for (let i = 0; i < 23; i++) {
       if (i % 4 === 0) k.advance(60); // some share a moment, so ties are broken by id
@@ -254,10 +257,13 @@ describe('long lists come whole and in order', () => {
       assert.equal(res.status, 201);
       placed.push(res.body.data.id);
     }
-    const listed = (await k.call('GET', '/orders', { token })).body.data;
-    assert.deepEqual(
-      listed.map((o: any) => o.id),
-      placed.reverse(),
-    );
+    const listed: number[] = [];
+    let query = 'limit=100';
+    for (let pages = 0; query && pages < 10; pages++) {
+      const page = (await k.call('GET', `/orders?${query}`, { token })).body;
+      listed.push(...page.data.map((o: any) => o.id));
+      query = page.next_cursor ? `limit=100&cursor=${page.next_cursor}` : '';
+    }
+    assert.deepEqual(listed, placed.reverse());
   });
 });

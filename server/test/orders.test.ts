@@ -209,13 +209,26 @@ describe('placing, listing and cancelling orders', () => {
     assert.deepEqual(times, [...times].sort().reverse());
   });
 
-  test('the list gives each order its own lines, in the shape the app reads, for old orders too', async () => {
+  test('an order gives its own lines in the shape the app reads, for old orders too; the list only what it shows', async () => {
     const rice = { product_id: m['brown-rice'].id, quantity: 300 };
     const one = (await order({ items: [rice] })).body.data;
     const two = (await order()).body.data;
     const listed = new Map((await k.call('GET', '/orders', { token })).body.data.map((o: any) => [o.id, o]));
-    assert.deepEqual(listed.get(one.id), one);
-    assert.deepEqual(listed.get(two.id), two);
+    const shown = [
+      'id',
+      'status',
+      'delivery_date',
+      'delivery_time_slot',
+      'created_at',
+      'total',
+      'subtotal',
+      'payment_method',
+      'status_changed_at',
+      'cancellable',
+    ];
+    const summary = (o: any) => Object.fromEntries(shown.map((name) => [name, o[name]]));
+    assert.deepEqual(listed.get(one.id), summary(one));
+    assert.deepEqual(listed.get(two.id), summary(two));
     assert.deepEqual(
       one.items.map((i: any) => [i.product, i.name, i.product_id, i.quantity, i.line_total]),
       [
@@ -239,7 +252,7 @@ describe('placing, listing and cancelling orders', () => {
     const list = (await k.call('GET', '/orders', { token })).body.data;
     assert.deepEqual(
       list.find((o: any) => o.id === two.id),
-      two,
+      summary(two),
     );
   });
 

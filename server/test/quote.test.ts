@@ -149,7 +149,8 @@ describe('every quote adds up', () => {
   let k: Kitchen;
   let products: any[];
   before(async () => {
-    k = await startKitchen();
+    // Hundreds of coded quotes from one address: past the promo throttle, which is tested elsewhere.
+    k = await startKitchen({ limits: { promoChecksPerMinute: 100_000 } });
     products = Object.values(await menu(k));
   });
   after(() => k.close());

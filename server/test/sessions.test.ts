@@ -15,54 +15,6 @@ async function register(k: Kitchen, email: string) {
 const login = (k: Kitchen, email: string, password: string) =>
   k.call('POST', '/login', { body: { email, password } });
 
-describe('sign-in attempts are throttled', () => {
-  let k: Kitchen;
-  before(async () => {
-    k = await startKitchen({
-      limits: { loginFailuresPerEmail: 3, loginFailuresPerClient: 6, loginWindowSeconds: 60 },
-    });
-  });
-  after(() => k.close());
-
-  test('after the limit of failures an e-mail answers 429, even to the right password, until the window ends', async () => {
-    await register(k, 'target@example.pk');
-    for (let i = 0; i < 3; i++) assert.equal((await login(k, 'target@example.pk', `guess ${i}`)).status, 401);
-
-    const blocked = await login(k, 'TARGET@example.pk', PASSWORD);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.headers.get('retry-after'), '60');
-    assert.equal(blocked.body.message, 'Too many sign-in attempts. Please wait 1 minute and try again.');
-
-    k.advance(45);
-    const later = await login(k, 'target@example.pk', PASSWORD);
-    assert.equal(later.status, 429);
-    assert.equal(later.headers.get('retry-after'), '15');
-    assert.match(later.body.message, /wait 15 seconds/);
-
-    k.advance(15);
-    assert.equal((await login(k, 'target@example.pk', PASSWORD)).status, 200);
-  });
-
-  test('a successful sign-in clears the count of its e-mail', async () => {
-    await register(k, 'typo@example.pk');
-    k.advance(61); // a fresh window for this address as well
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 2; i++) assert.equal((await login(k, 'typo@example.pk', 'oops')).status, 401);
-      assert.equal((await login(k, 'typo@example.pk', PASSWORD)).status, 200, `round ${round}`);
-    }
-  });
-
-  test('one client address is limited across e-mails, unknown ones included', async () => {
-    k.advance(61);
-    for (let i = 0; i < 6; i++) {
-      assert.equal((await login(k, `nobody${i}@example.pk`, 'guess')).status, 401, `e-mail ${i}`);
-    }
-    const res = await login(k, 'target@example.pk', PASSWORD);
-    assert.equal(res.status, 429);
-    assert.ok(Number(res.headers.get('retry-after')) > 0);
-  });
-});
-
 describe('sessions are bounded', () => {
   let k: Kitchen;
   before(async () => {

@@ -67,6 +67,11 @@ describe('database problems stop start-up with one clear line', () => {
         /part of its path is a file\. Set KITCHEN_DB to another file\.$/,
       ],
       ['under /proc', '/proc/kitchen.db', /\/proc\/kitchen\.db cannot be opened or created\./],
+      [
+        'in a folder under /proc',
+        '/proc/nope/kitchen.db',
+        /The folder \/proc\/nope for KITCHEN_DB \/proc\/nope\/kitchen\.db cannot be created .*Set KITCHEN_DB to a file in an ordinary folder\.$/,
+      ],
     ];
     const runs = await Promise.all(cases.map(([, file]) => start({ KITCHEN_DB: file })));
     runs.forEach((run, i) => {

@@ -19,7 +19,7 @@ export const STATUS_STEPS: readonly StatusStep[] = Object.freeze([
 
 const CANCELLABLE_STATUSES: readonly string[] = Object.freeze(['pending', 'confirmed']);
 
-const IN_PROGRESS_STATUSES: readonly string[] = Object.freeze([
+export const IN_PROGRESS_STATUSES: readonly string[] = Object.freeze([
   'pending',
   'confirmed',
   'preparing',

@@ -8,6 +8,7 @@ import type {
   Category,
   GeocodeHit,
   GeocodeQuery,
+  OrdersQuery,
   Id,
   LineEntry,
   LoginBody,
@@ -75,6 +76,22 @@ export function productsQuery({ recommended, category, search }: ProductsInput):
   if (hasValue(category) && category !== '') query.category = category;
   const trimmed = (search ?? '').trim();
   if (trimmed !== '') query.search = trimmed;
+  return query;
+}
+
+/** One page of orders: `limit` of them, after the page whose cursor is given, in these statuses only. */
+export function ordersQuery({
+  limit,
+  cursor,
+  statuses,
+}: {
+  limit: number;
+  cursor?: string | null;
+  statuses?: readonly string[];
+}): OrdersQuery {
+  const query: OrdersQuery = { limit };
+  if (cursor) query.cursor = cursor;
+  if (statuses && statuses.length > 0) query.status = statuses.join(',');
   return query;
 }
 

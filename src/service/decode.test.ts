@@ -3,6 +3,7 @@ import {
   decodeArea,
   decodeGoal,
   decodeOrder,
+  decodeOrderPage,
   decodeOrders,
   decodePromo,
   decodeQuote,
@@ -131,6 +132,24 @@ test('an order is read with its lines and address: odd lines dropped, an odd add
     { id: 4, status: 'ready', items: [], address: null },
   ]);
   expect(decodeOrder({ data: null })).toBeNull();
+});
+
+test.each([
+  ['a text cursor', { data: [], next_cursor: 'abc' }, 'abc'],
+  ['no cursor', { data: [] }, null],
+  ['an empty cursor', { data: [], next_cursor: '' }, null],
+  ['a cursor that is no text', { data: [], next_cursor: 12 }, null],
+  ['a bare list', [], null],
+])('a page of orders with %s names its next page as %j', (_what, answer, next) => {
+  expect(decodeOrderPage(answer)).toEqual({ items: [], next });
+});
+
+test('a page of orders reads its orders as the list does', () => {
+  expect(decodeOrderPage({ data: [{ id: 4, status: 'ready', items: 'x' }], next_cursor: 'n' })).toEqual({
+    items: [{ id: 4, status: 'ready', items: [], address: null }],
+    next: 'n',
+  });
+  expect(() => decodeOrderPage('<html>')).toThrow();
 });
 
 test('products, addresses, hits and plans are read once, so screens show their members as they are', async () => {

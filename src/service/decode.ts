@@ -13,6 +13,7 @@ import type {
   Nutrition,
   Order,
   OrderItem,
+  Page,
   PlanTotals,
   Product,
   PromoResult,
@@ -240,6 +241,16 @@ function orderOf(record: Order): Order {
 }
 
 export const decodeOrders = (answer: unknown): Order[] => decodeList<Order>(answer).map(orderOf);
+
+/**
+ * A page of orders: the list as `decodeOrders` reads it, and the kitchen's `next_cursor` when it names
+ * a next page (a non-empty text); anything else there means this was the last page.
+ */
+export function decodeOrderPage(answer: unknown): Page<Order> {
+  const items = decodeOrders(answer);
+  const next = isRecord(answer) ? answer.next_cursor : undefined;
+  return { items, next: typeof next === 'string' && next !== '' ? next : null };
+}
 
 const orderOrNone = (record: Order | null) => record && orderOf(record);
 export const decodeOrder = (answer: unknown) => orderOrNone(decodeRecord<Order>(answer));

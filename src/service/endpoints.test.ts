@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { setToken } from './client';
+import { ordersQuery } from './bodies';
 import { addressApi, authApi, blogApi, catalogApi, geoApi, orderApi, planApi, promoApi } from './endpoints';
 import type { Address, OrderBody } from './types';
 
@@ -127,6 +128,14 @@ test.each<[string, () => Promise<unknown>, string, string, boolean, string | und
     '{"items":[{"product_id":1,"quantity":150}]}',
   ],
   ['orderApi.list', () => orderApi.list(), 'GET', '/orders', true, undefined],
+  [
+    'orderApi.list of a page',
+    () => orderApi.list(ordersQuery({ limit: 20, cursor: 'MjAy_-', statuses: ['pending', 'ready'] })),
+    'GET',
+    '/orders?limit=20&cursor=MjAy_-&status=pending%2Cready',
+    true,
+    undefined,
+  ],
   [
     'orderApi.create',
     () =>

@@ -11,7 +11,7 @@ import {
   decodeMe,
   decodeNewOrder,
   decodeOrder,
-  decodeOrders,
+  decodeOrderPage,
   decodePlan,
   decodePlans,
   decodePromo,
@@ -29,6 +29,7 @@ import type {
   NewAddressBody,
   OrderBody,
   PlanBody,
+  OrdersQuery,
   ProductsQuery,
   PromoBody,
   QuoteBody,
@@ -82,7 +83,8 @@ export const addressApi = {
 
 export const orderApi = {
   quote: (body: QuoteBody) => api('/orders/quote', { method: 'POST', body }).then(decodeQuote),
-  list: () => api('/orders', { auth: true }).then(decodeOrders),
+  /** A page of the customer's orders, newest first; without a query, the kitchen's first page. */
+  list: (query?: OrdersQuery) => api('/orders', { auth: true, query }).then(decodeOrderPage),
   /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
   create: (body: OrderBody, attemptKey?: string) =>
     api('/orders', {

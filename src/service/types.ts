@@ -187,6 +187,19 @@ export type GeocodeQuery = {
   q: string;
 };
 
+/** A page of the orders list: how many, after which (the cursor of the page before), which statuses. */
+export type OrdersQuery = {
+  limit?: number;
+  cursor?: string;
+  status?: string;
+};
+
+/** One page of a list, and the cursor of the next page when there is one. */
+export interface Page<T> {
+  items: T[];
+  next: string | null;
+}
+
 export interface AreaCheckBody {
   latitude: number;
   longitude: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
-import { notFound } from '../errors.js';
+import { invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import type { AddressRow } from '../store/addresses.js';
 import { addressCreateSchema, addressUpdateSchema, parseBody, type IdRoute } from '../validation.js';
@@ -37,6 +37,10 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
     const body = parseBody(addressCreateSchema, request.body);
+    const cap = ctx.limits.addressesPerCustomer;
+    if (addresses.count(user.id) >= cap) {
+      throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
+    }
     const id = store.transaction(() => {
       const newId = addresses.insert(user.id, body, ctx.now().toISOString());
       if (body.is_default) addresses.makeDefault(user.id, newId);

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, newToken, tokenDigest, verifyPassword } from '../auth.js';
 import { compact, customerOf, type Ctx } from '../context.js';
 import { HttpError, invalid } from '../errors.js';
+import { deviceTokenOf, setDeviceCookie, spend } from '../guard.js';
 import { Duplicate } from '../store/index.js';
 import type { Customer } from '../store/users.js';
-import { FailureCounter, waitText } from '../throttle.js';
+import { DEVICE_LIFETIME_MS } from '../store/devices.js';
+import { tooMany } from '../throttle.js';
 import { loginSchema, parseBody, registerSchema } from '../validation.js';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
@@ -51,27 +53,17 @@ function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-/** Failed sign-ins, by e-mail and by the address they come from. */
-interface LoginThrottle {
-  byEmail: FailureCounter;
-  byClient: FailureCounter;
-}
-
-export function loginThrottle(ctx: Ctx): LoginThrottle {
-  const windowMs = ctx.limits.loginWindowSeconds * 1000;
-  return {
-    byEmail: new FailureCounter(ctx.limits.loginFailuresPerEmail, windowMs),
-    byClient: new FailureCounter(ctx.limits.loginFailuresPerClient, windowMs),
-  };
-}
-
 const ALREADY_REGISTERED = 'The e-mail is already registered.';
 
-export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: LoginThrottle): void {
-  const { users } = ctx.store;
+export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { users, devices, tokens } = ctx.store;
+  const { login: throttle } = ctx.throttles;
 
   app.post('/register', async (request, reply) => {
     const body = parseBody(registerSchema, request.body);
+    // Each try costs the address one of its few per hour, so asking which e-mails exist stays slow,
+    // while a new customer is still told plainly that theirs is taken.
+    spend(ctx.throttles.register, request, ctx.now(), 'Too many new accounts from this network.');
     const emailKey = body.email.toLowerCase();
     if (users.byEmail(emailKey)) throw invalid(ALREADY_REGISTERED);
     const passwordHash = await hashPassword(body.password);
@@ -99,35 +91,77 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx, throttle: Login
       created_at: createdAt,
     };
     reply.code(201);
+    rememberClient(request, reply, id);
     return { token: issueToken(ctx, id), user: userJson(user) };
   });
 
-  app.post('/login', async (request) => {
+  /** Hands the client a device token (or renews the one it has) for its next sign-ins to this account. */
+  function rememberClient(request: FastifyRequest, reply: FastifyReply, userId: number): void {
+    const token = deviceTokenOf(request) ?? newToken();
+    devices.remember(tokenDigest(token), userId, ctx.now());
+    setDeviceCookie(request, reply, token, DEVICE_LIFETIME_MS);
+  }
+
+  const wrongPassword = () => new HttpError(401, 'Invalid email or password.');
+  const slowDown = (wait: number) => tooMany('Too many sign-in attempts.', wait);
+
+  app.post('/login', async (request, reply) => {
     const body = parseBody(loginSchema, request.body);
-    const emailKey = body.email.toLowerCase();
-    const throttleKey = emailKey.slice(0, 254);
-    const client = request.ip;
-    const started = ctx.now().getTime();
-    const wait = Math.max(
-      throttle.byEmail.blockedFor(throttleKey, started),
-      throttle.byClient.blockedFor(client, started),
-    );
-    if (wait > 0) {
-      // Refused before the password is even checked: while it lasts, the right password fails too.
-      throw new HttpError(429, `Too many sign-in attempts. Please wait ${waitText(wait)} and try again.`, {
-        'retry-after': String(Math.ceil(wait / 1000)),
-      });
-    }
-    // Counted before the (slow) check, so a burst of guesses sent at once is held to the limit too.
-    throttle.byEmail.add(throttleKey, started);
-    throttle.byClient.add(client, started);
+    const emailKey = body.email.toLowerCase().slice(0, 254);
     const row = users.byEmail(emailKey);
-    const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
-    if (!row || !ok) throw new HttpError(401, 'Invalid email or password.');
-    // Success clears the e-mail's count. The address keeps its earlier failures, so signing in to
-    // one's own account cannot wipe the count of guesses made at others.
-    throttle.byEmail.reset(throttleKey);
-    throttle.byClient.remove(client);
+    // A client that signed in to this account before (its device token), or holds a live session
+    // of it, is the customer's own: only its own failures slow it, never a stranger's.
+    const device = row ? deviceTokenOf(request) : null;
+    const session = row ? bearer(request) : null;
+    const now = ctx.now();
+    const known =
+      row !== undefined &&
+      ((device !== null && devices.isKnown(tokenDigest(device), row.id, now)) ||
+        (!!session && tokens.ownerOf(tokenDigest(session), now.toISOString()) === row.id));
+    const address = request.ip;
+    const pair = known ? `${emailKey}\n#${tokenDigest(device ?? session!)}` : `${emailKey}\n@${address}`;
+
+    const waitNow = () => {
+      const at = ctx.now().getTime();
+      const wait = throttle.pairs.blockedFor(pair, at);
+      if (known) return wait;
+      return Math.max(
+        wait,
+        throttle.strangers.blockedFor(emailKey, at),
+        throttle.byAddress.blockedFor(address, at),
+      );
+    };
+    const wait = waitNow();
+    if (wait > 0) throw slowDown(wait);
+
+    // Checks for one account and client run a few at a time, as many as it has free failures left:
+    // a burst of guesses is counted as it goes, and a burst of right passwords just queues.
+    const outcome = await throttle.checks.run(
+      pair,
+      () => throttle.pairs.freeLeft(pair, ctx.now().getTime()),
+      async () => {
+        // Earlier checks in the queue may have failed meanwhile.
+        const waiting = waitNow();
+        if (waiting > 0) return { ok: false as const, wait: waiting };
+        const ok = await verifyPassword(body.password, row ? row.password_hash : await decoyHash());
+        // Counted only once the password is known to be wrong: right ones are never charged.
+        const at = ctx.now().getTime();
+        if (!row || !ok) {
+          throttle.pairs.fail(pair, at);
+          if (!known) {
+            throttle.strangers.fail(emailKey, at);
+            throttle.byAddress.add(address, at);
+          }
+          return { ok: false as const, wait: 0 };
+        }
+        throttle.pairs.reset(pair);
+        return { ok: true as const, wait: 0 };
+      },
+    );
+    if (outcome === null) throw slowDown(1000);
+    if (outcome.wait > 0) throw slowDown(outcome.wait);
+    if (!outcome.ok || !row) throw wrongPassword();
+    rememberClient(request, reply, row.id);
     const { password_hash: _hash, ...customer } = row;
     return { token: issueToken(ctx, row.id), user: userJson(customer) };
   });

@@ -3,6 +3,7 @@ import { imageUrl, productById, productJson, productsAnswer } from '../catalog.j
 import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
+import { spend } from '../guard.js';
 import { foodSvg, type Glyph } from '../images.js';
 import { MAX_QUANTITY } from '../pricing.js';
 import { offeredDates } from '../schedule.js';
@@ -46,11 +47,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<ProductsRoute>('/products', async (request, reply) => {
     const q = request.query;
+    const search = queryText(q.search)?.toLowerCase();
+    // The plain menu is cached and cheap; each search is counted per address.
+    if (search) spend(ctx.throttles.search, request, ctx.now(), 'Too many menu searches.');
     const { body, etag } = productsAnswer(
       menu,
       {
         category: queryText(q.category),
-        search: queryText(q.search)?.toLowerCase(),
+        search,
         recommended: recommendedFilter(q.recommended),
       },
       ctx.pictureBase(),

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
 import { checkArea, KITCHENS, searchPlaces } from '../geo.js';
+import { spend } from '../guard.js';
 import { areaCheckSchema, parseBody, type GeocodeRoute } from '../validation.js';
 
-export function geoRoutes(app: FastifyInstance): void {
+export function geoRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A bare list: the app reads only a list here, never an envelope.
   app.get<GeocodeRoute>('/geo/geocode', async (request) => {
     const { q } = request.query;
     if (typeof q !== 'string' || q.trim().length < 2) return [];
+    spend(ctx.throttles.geocode, request, ctx.now(), 'Too many address searches.');
     return searchPlaces(q.slice(0, 100)).map((p) => ({ label: p.label, lat: p.lat, lng: p.lng }));
   });
 

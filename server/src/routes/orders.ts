@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { menuLookup } from '../catalog.js';
-import { customerOf, nextTurn, pathId, sendJson, type Ctx } from '../context.js';
+import { customerOf, pathId, sendJson, type Ctx } from '../context.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
-import { idempotencyKeyOf, requestDigest } from '../idempotency.js';
-import { CANCELLABLE, ordersJson, storeWire } from '../orders.js';
+import { spend } from '../guard.js';
+import { IDEMPOTENCY_MS, idempotencyKeyOf, requestDigest } from '../idempotency.js';
+import { ALL_STATUSES, CANCELLABLE, orderSummaryJson, ordersJson, storeWire } from '../orders.js';
+import { encodeCursor, nextPageQuery, pageRequest } from '../paging.js';
 import {
   buildQuote,
   evaluatePromo,
@@ -16,13 +18,21 @@ import {
 import { addDays, effectiveLead, localMoment, offeredDates } from '../schedule.js';
 import { Duplicate, type Store } from '../store/index.js';
 import type { OrderView } from '../store/orders.js';
-import { orderSchema, parseBody, promoSchema, quoteSchema, type IdRoute } from '../validation.js';
+import { waitText } from '../throttle.js';
+import {
+  orderSchema,
+  parseBody,
+  promoSchema,
+  quoteSchema,
+  type IdRoute,
+  type OrdersRoute,
+} from '../validation.js';
 
 const price = (store: Store, items: LineInput[]): PricedLine[] => priceLines(items, menuLookup(store.menu));
 
 const promoRule = (store: Store, code: string) => store.promos.rule(code.trim().toUpperCase());
 
-const ORDERS_PER_PAGE = 100;
+const HOUR_MS = 3_600_000;
 
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
@@ -32,11 +42,15 @@ const STATUS_WORDS: Record<string, string> = {
   cancelled: 'is already cancelled',
 };
 
+const PROMO_WAIT = 'Too many promo code checks.';
+
 export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
   app.post('/orders/quote', async (request) => {
     const body = parseBody(quoteSchema, request.body);
+    // A quote naming a code tells whether it works, so it counts as a promo check.
+    if (body.promo_code) spend(ctx.throttles.promo, request, ctx.now(), PROMO_WAIT);
     const lines = price(store, body.items);
     const subtotal = buildQuote(lines, null).subtotal;
     // A code that does not apply leaves the quote undiscounted rather than failing it: the app shows
@@ -59,6 +73,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/promo/validate', async (request) => {
     const body = parseBody(promoSchema, request.body);
+    spend(ctx.throttles.promo, request, ctx.now(), PROMO_WAIT);
     const verdict = evaluatePromo(promoRule(store, body.code), body.code, body.order_value, ctx.now());
     return { valid: verdict.valid, message: verdict.message, discount: verdict.discount, code: verdict.code };
   });
@@ -70,19 +85,45 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const oneOrder = (order: OrderView) => `{"data":${ordersJson(store, [order])[0]}}`;
   const shown = (id: number, userId: number) => oneOrder(orders.owned(id, userId) as OrderView);
 
+  const keptSince = () => new Date(ctx.now().getTime() - IDEMPOTENCY_MS).toISOString();
+
   /**
-   * The answer to a repeat of an attempt that already made an order: that order's first answer, with
-   * the same status and body, or 422 when the repeat asks for something else under the same key.
+   * The answer to a repeat of an attempt that already made an order: that order as it is now (it may
+   * have moved on or been cancelled since), or 422 when the repeat asks for something else under the
+   * same key. Keys are kept a day.
    */
   function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
-    const earlier = orders.byKey(userId, key);
+    const earlier = orders.byKey(userId, key, keptSince());
     if (!earlier) return null;
     if (earlier.request_digest !== digest) {
       throw invalid(
         'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
       );
     }
-    return sendJson(reply.code(201), earlier.first_answer, { 'idempotent-replayed': 'true' });
+    ctx.advanceOrders();
+    return sendJson(reply.code(201), shown(earlier.id, userId), { 'idempotent-replayed': 'true' });
+  }
+
+  /**
+   * A customer's history grows only so fast: so many orders on the way at once, so many within an hour
+   * (which opens with the first order after the last one closed). Both are counted as orders change, so
+   * the check costs the same however long the history.
+   */
+  function checkOrderCaps(userId: number, now: Date): void {
+    ctx.advanceOrders();
+    const { openOrdersPerCustomer: open, ordersPerHour: perHour } = ctx.limits;
+    const counts = orders.counts(userId);
+    if (counts.open_orders >= open) {
+      throw invalid(
+        `You have ${counts.open_orders} orders on the way, the most we take at once. Please wait for one to be delivered, or cancel one, before placing another.`,
+      );
+    }
+    const hourEnds = counts.hour_started_at === null ? 0 : Date.parse(counts.hour_started_at) + HOUR_MS;
+    if (hourEnds > now.getTime() && counts.hour_orders >= perHour) {
+      throw invalid(
+        `You have placed ${counts.hour_orders} orders within the hour, the most we take. Please try again in ${waitText(hourEnds - now.getTime())}.`,
+      );
+    }
   }
 
   function findOrder(rawId: string, userId: number): OrderView {
@@ -105,19 +146,24 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
-  // Read a page at a time, newest first, letting other customers' requests in between pages.
-  app.get('/orders', async (request, reply) => {
+  // A page at a time, newest first; each entry carries only what the lists show.
+  app.get<OrdersRoute>('/orders', async (request, reply) => {
     const user = customerOf(request);
+    const page = pageRequest(request.query, ALL_STATUSES);
     ctx.advanceOrders();
-    const parts: string[] = [];
-    let page = orders.page(user.id, ORDERS_PER_PAGE, null);
-    while (page.length > 0) {
-      parts.push(...ordersJson(store, page));
-      if (page.length < ORDERS_PER_PAGE) break;
-      await nextTurn();
-      page = orders.page(user.id, ORDERS_PER_PAGE, page[page.length - 1]);
+    // One more than asked for tells whether another page follows.
+    const rows = orders.summaries(user.id, page.limit + 1, page.after, page.statuses);
+    const listed = rows.slice(0, page.limit);
+    if (rows.length <= page.limit) {
+      return sendJson(reply, `{"data":[${listed.map(orderSummaryJson).join(',')}]}`);
     }
-    return sendJson(reply, `{"data":[${parts.join(',')}]}`);
+    const last = listed[listed.length - 1];
+    // Clients that know only `data` read the first page as before; the others follow the cursor.
+    return sendJson(
+      reply,
+      `{"data":[${listed.map(orderSummaryJson).join(',')}],"next_cursor":${JSON.stringify(encodeCursor(last))}}`,
+      { link: `</api/orders?${nextPageQuery(page, last)}>; rel="next"` },
+    );
   });
 
   app.get<IdRoute>('/orders/:id', async (request, reply) => {
@@ -129,12 +175,14 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/orders', async (request, reply) => {
     const user = customerOf(request);
     const key = idempotencyKeyOf(request);
-    const digest = requestDigest(request.body);
-    // Before any check: a repeat gets its order even when, say, the cut-off has passed since.
-    const repeated = key === null ? null : replay(user.id, key, digest, reply);
-    if (repeated) return repeated;
+    // The body is checked before anything reads it whole, the digest included.
     const body = parseBody(orderSchema, request.body);
+    const digest = key === null ? null : requestDigest(request.body);
+    // Before any other check: a repeat gets its order even when, say, the cut-off has passed since.
+    const repeated = key === null || digest === null ? null : replay(user.id, key, digest, reply);
+    if (repeated) return repeated;
     const now = ctx.now();
+    checkOrderCaps(user.id, now);
 
     const address = store.addresses.owned(body.address_id, user.id);
     if (!address) throw invalid('Choose one of your saved delivery addresses.');
@@ -165,6 +213,8 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     let created: number | null = null;
     try {
       answer = store.transaction(() => {
+        // A key past its day is free again: the old order lets go of it.
+        if (key !== null) orders.releaseKey(user.id, key, keptSince());
         const id = orders.insert({
           userId: user.id,
           address,
@@ -178,18 +228,18 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           quote,
           lines,
           idempotencyKey: key,
-          requestDigest: key === null ? null : digest,
+          requestDigest: digest,
         });
         storeWire(store, id);
-        const placed = shown(id, user.id);
-        if (key !== null) orders.setFirstAnswer(id, placed);
         created = id;
-        return placed;
+        return shown(id, user.id);
       });
     } catch (failure) {
       // Another request with the same key made the order first: answer as that one did.
       const repeat =
-        key !== null && failure instanceof Duplicate ? replay(user.id, key, digest, reply) : null;
+        key !== null && digest !== null && failure instanceof Duplicate
+          ? replay(user.id, key, digest, reply)
+          : null;
       if (repeat) return repeat;
       throw failure;
     }

@@ -23,6 +23,7 @@ export interface AddressFields {
 export function addressesStore(db: Db) {
   const owned = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?');
   const listFor = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
   const insert = db.prepare(
     `INSERT INTO addresses (user_id, label, address, latitude, longitude, is_default, created_at)
        VALUES (?, ?, ?, ?, ?, 0, ?)`,
@@ -49,6 +50,7 @@ export function addressesStore(db: Db) {
     /** The customer's address with this id; another customer's is none. */
     owned: (id: number, userId: number) => owned.get(id, userId) as AddressRow | undefined,
     listFor: (userId: number) => listFor.all(userId) as AddressRow[],
+    count: (userId: number) => (count.get(userId) as { n: number }).n,
     /** A new address, not the default; returns its id. */
     insert: (userId: number, fields: AddressFields, createdAt: string): number =>
       newId(insert.run(userId, fields.label, fields.address, fields.latitude, fields.longitude, createdAt)),

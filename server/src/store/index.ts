@@ -1,6 +1,7 @@
 import type { Db } from '../db.js';
 import { addressesStore } from './addresses.js';
 import { blogsStore } from './blogs.js';
+import { devicesStore } from './devices.js';
 import { goalsStore } from './goals.js';
 import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
@@ -17,6 +18,7 @@ export { Duplicate } from './sqlite.js';
 export interface Store {
   users: ReturnType<typeof usersStore>;
   tokens: ReturnType<typeof tokensStore>;
+  devices: ReturnType<typeof devicesStore>;
   menu: ReturnType<typeof menuStore>;
   promos: ReturnType<typeof promosStore>;
   blogs: ReturnType<typeof blogsStore>;
@@ -32,6 +34,7 @@ export function sqliteStore(db: Db): Store {
   return {
     users: usersStore(db),
     tokens: tokensStore(db),
+    devices: devicesStore(db),
     menu: menuStore(db),
     promos: promosStore(db),
     blogs: blogsStore(db),

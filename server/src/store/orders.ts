@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
 import type { Nutrition, PricedLine, Quote } from '../pricing.js';
-import { newId, unique } from './sqlite.js';
+import { newId, prepared, unique } from './sqlite.js';
 
 /**
  * An order as the list and the routes read it: what can change after it is placed (status, its time,
@@ -70,22 +70,72 @@ export interface NewOrder {
 
 const VIEW_COLUMNS = 'id, status, status_changed_at, address_id, created_at, wire_head, wire_tail';
 
+/** What a list shows of an order: its heading, status, date and amount; the lines stay with the order. */
+export interface OrderSummary {
+  id: number;
+  status: string;
+  status_changed_at: string;
+  delivery_date: string;
+  delivery_time_slot: string;
+  created_at: string;
+  total: number;
+  subtotal: number;
+  payment_method: string;
+}
+
+const SUMMARY_COLUMNS =
+  'id, status, status_changed_at, delivery_date, delivery_time_slot, created_at, total, subtotal, payment_method';
+
+/** Where a page of orders starts: just after this order, in newest-first order. */
+export interface PageStart {
+  created_at: string;
+  id: number;
+}
+
 /** Orders and their lines. */
 export function ordersStore(db: Db) {
   const owned = db.prepare(`SELECT ${VIEW_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`);
   const full = db.prepare('SELECT * FROM orders WHERE id = ?');
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position');
   const byKey = db.prepare(
-    'SELECT request_digest, first_answer FROM orders WHERE user_id = ? AND idempotency_key = ?',
+    'SELECT id, request_digest FROM orders WHERE user_id = ? AND idempotency_key = ? AND created_at > ?',
   );
-  // The list reads only what it shows: the stored first answers of keyed orders stay on disk.
-  const firstPage = db.prepare(
-    `SELECT ${VIEW_COLUMNS} FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+  const releaseKey = db.prepare(
+    `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+       WHERE user_id = ? AND idempotency_key = ? AND created_at <= ?`,
   );
-  const nextPage = db.prepare(
-    `SELECT ${VIEW_COLUMNS} FROM orders WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  const dropKeys = db.prepare(
+    `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
+       WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
   );
+  const counts = db.prepare('SELECT open_orders, hour_started_at, hour_orders FROM users WHERE id = ?');
+  // An hour opens with the first order after the last one closed, and counts the orders placed in it.
+  const countPlaced = db.prepare(
+    `UPDATE users SET open_orders = open_orders + 1,
+       hour_orders = CASE WHEN hour_started_at IS NULL OR hour_started_at <= @hourAgo THEN 1 ELSE hour_orders + 1 END,
+       hour_started_at = CASE WHEN hour_started_at IS NULL OR hour_started_at <= @hourAgo THEN @at ELSE hour_started_at END
+     WHERE id = @userId`,
+  );
+  const countClosed = db.prepare(
+    'UPDATE users SET open_orders = MAX(open_orders - 1, 0) WHERE id = (SELECT user_id FROM orders WHERE id = ?)',
+  );
+  // A page's text is put together from fixed parts only: for one status or all, with or without a
+  // start. One status reads the status index in order; several are read one by one and merged, so a
+  // page costs the same however long the history.
+  const pageSql = (oneStatus: boolean, after: boolean) =>
+    `SELECT ${SUMMARY_COLUMNS} FROM orders${oneStatus ? ' INDEXED BY orders_user_status' : ''} WHERE user_id = ?` +
+    (oneStatus ? ' AND status = ?' : '') +
+    (after ? ' AND (created_at < ? OR (created_at = ? AND id < ?))' : '') +
+    ' ORDER BY created_at DESC, id DESC LIMIT ?';
+  const newestFirst = (a: OrderSummary, b: OrderSummary) =>
+    a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+  const pageOf = (userId: number, size: number, after: PageStart | null, status: string | null) => {
+    const params: unknown[] = [userId];
+    if (status !== null) params.push(status);
+    if (after) params.push(after.created_at, after.created_at, after.id);
+    params.push(size);
+    return prepared(db, pageSql(status !== null, after !== null)).all(...params) as OrderSummary[];
+  };
   const insert = db.prepare(
     `INSERT INTO orders (user_id, address_id, meal_plan_id, status, status_changed_at, delivery_date,
          delivery_time_slot, payment_method, promo_code, notes, address_label, address_line, address_latitude,
@@ -99,7 +149,6 @@ export function ordersStore(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const setWire = db.prepare('UPDATE orders SET wire_head = ?, wire_tail = ? WHERE id = ?');
-  const setFirstAnswer = db.prepare('UPDATE orders SET first_answer = ? WHERE id = ?');
   const cancel = db.prepare(
     `UPDATE orders SET status = 'cancelled', status_changed_at = ?
        WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
@@ -117,18 +166,38 @@ export function ordersStore(db: Db) {
     row: (id: number) => full.get(id) as OrderRow,
     /** The lines of one order, in their order. */
     items: (orderId: number) => items.all(orderId) as OrderItemRow[],
-    /** The earlier attempt placed under this key, with its request's digest and the answer given. */
-    byKey: (userId: number, key: string) =>
-      byKey.get(userId, key) as { request_digest: string; first_answer: string } | undefined,
-    /** A page of the customer's orders, newest first, after the given one (or from the newest). */
-    page(userId: number, size: number, after: OrderView | null): OrderView[] {
-      return (
-        after === null
-          ? firstPage.all(userId, size)
-          : nextPage.all(userId, after.created_at, after.created_at, after.id, size)
-      ) as OrderView[];
+    /** The earlier attempt placed under this key since `since`, with its request's digest. */
+    byKey: (userId: number, key: string, since: string) =>
+      byKey.get(userId, key, since) as { id: number; request_digest: string } | undefined,
+    /** Lets go of a key its order took no later than `before`, so a new attempt may use it. */
+    releaseKey: (userId: number, key: string, before: string) => {
+      releaseKey.run(userId, key, before);
     },
-    /** Places an order with its lines as pending; throws `Duplicate` when its key was used already. */
+    /** Lets go of every key of orders placed no later than `before`. */
+    dropKeysBefore: (before: string) => {
+      dropKeys.run(before);
+    },
+    /**
+     * The customer's orders still on their way, and the hour of ordering under way: when it opened and
+     * how many orders were placed in it.
+     */
+    counts: (userId: number) =>
+      counts.get(userId) as { open_orders: number; hour_started_at: string | null; hour_orders: number },
+    /**
+     * Up to `size` of the customer's orders, newest first, after `after` (or from the newest), only
+     * those in `statuses` when given.
+     */
+    summaries(userId: number, size: number, after: PageStart | null, statuses: string[] | null) {
+      if (statuses === null) return pageOf(userId, size, after, null);
+      return [...new Set(statuses)]
+        .flatMap((status) => pageOf(userId, size, after, status))
+        .sort(newestFirst)
+        .slice(0, size);
+    },
+    /**
+     * Places an order with its lines as pending, and counts it; throws `Duplicate` when its key was
+     * used already. Run it inside a transaction, so the count and the order land together.
+     */
     insert(order: NewOrder): number {
       const { quote, address } = order;
       const id = unique(() =>
@@ -181,19 +250,20 @@ export function ordersStore(db: Db) {
           l.notes || null,
         ),
       );
+      const hourAgo = new Date(Date.parse(order.at) - 3_600_000).toISOString();
+      countPlaced.run({ userId: order.userId, at: order.at, hourAgo });
       return id;
     },
     /** Keeps the unchanging parts of an order's wire text beside it. */
     setWire: (id: number, head: string, tail: string) => {
       setWire.run(head, tail, id);
     },
-    /** Keeps the answer a keyed order was first given, for repeats of the same attempt. */
-    setFirstAnswer: (id: number, answer: string) => {
-      setFirstAnswer.run(answer, id);
-    },
     /** Cancels the order if its status is still one of these; false when it had moved on. */
-    cancel: (id: number, at: string, from: readonly string[]) =>
-      cancel.run(at, id, JSON.stringify(from)).changes > 0,
+    cancel: db.transaction((id: number, at: string, from: readonly string[]) => {
+      const cancelled = cancel.run(at, id, JSON.stringify(from)).changes > 0;
+      if (cancelled) countClosed.run(id);
+      return cancelled;
+    }),
     /** Orders in one of these statuses whose last change is no later than `before`. */
     due: (statuses: readonly string[], before: string) =>
       due.all(JSON.stringify(statuses), before) as {
@@ -203,6 +273,11 @@ export function ordersStore(db: Db) {
         status_changed_at: string;
       }[],
     /** Moves an order on, if it is still in the status it was read in; true when it moved. */
-    move: (id: number, from: string, to: string, at: string) => move.run(to, at, id, from).changes > 0,
+    move: db.transaction((id: number, from: string, to: string, at: string) => {
+      const moved = move.run(to, at, id, from).changes > 0;
+      // Only cancelled and delivered orders are no longer on their way.
+      if (moved && to === 'delivered') countClosed.run(id);
+      return moved;
+    }),
   };
 }

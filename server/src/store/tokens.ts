@@ -8,6 +8,7 @@ export function tokensStore(db: Db) {
      FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
   );
+  const ownerOf = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?');
   const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const trim = db.prepare(
     `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
@@ -19,6 +20,9 @@ export function tokensStore(db: Db) {
   return {
     /** The customer a live session belongs to. */
     customerOf: (hash: string, now: string) => customerOf.get(hash, now) as Customer | undefined,
+    /** The id of the customer a live session belongs to, or null. */
+    ownerOf: (hash: string, now: string) =>
+      (ownerOf.get(hash, now) as { user_id: number } | undefined)?.user_id ?? null,
     insert: (hash: string, userId: number, createdAt: string, expiresAt: string) => {
       insert.run(hash, userId, createdAt, expiresAt);
     },

@@ -181,6 +181,19 @@ describe('searching', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('a search the kitchen slows down says how long to wait, until the text changes', async () => {
+    const slowed = 'Too many address searches. Please wait 20 seconds and try again.';
+    service.on('GET /geo/geocode', [429, { message: slowed }]);
+    await openForm();
+    await searchFor('Saddar');
+    expect(await screen.findByRole('alert')).toHaveTextContent(slowed);
+    expect(screen.queryByText(/📍/)).toBeNull();
+    service.on('GET /geo/geocode', [200, hits]);
+    await searchFor('Saddar Road');
+    expect(await screen.findByTestId('address-hit-0')).toBeOnTheScreen();
+    expect(screen.queryByText(slowed)).toBeNull();
+  });
+
   test('an older search answering late never replaces the results of a newer one', async () => {
     const slow = deferred<[number, unknown]>();
     service.on('GET /geo/geocode', (request) =>

@@ -137,6 +137,11 @@ export function AddressesScreen() {
                   Searching…
                 </T>
               ) : null}
+              {search.searchNote !== null ? (
+                <T variant="label" color={colors.warn} role="alert" testID="address-search-note">
+                  {search.searchNote}
+                </T>
+              ) : null}
               {search.results.map((hit, index) => (
                 <Press
                   key={`${index}-${hit.label}`}

@@ -85,6 +85,10 @@ test('the first load greets, points to the first order in progress and fills bot
   expect(service.asked('GET /products').map((request) => request.query.toString())).toEqual([
     'recommended=1',
   ]);
+  // Home shows one order in progress, so it asks the kitchen for the newest such one only.
+  expect(service.asked('GET /orders').map((request) => request.query.toString())).toEqual([
+    'limit=1&status=pending%2Cconfirmed%2Cpreparing%2Cready%2Cout_for_delivery',
+  ]);
 
   await user.press(card);
   expect(await screen.findByTestId('route-OrderDetail')).toHaveTextContent('{"id":2}');

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
@@ -243,4 +244,81 @@ test('cancelling an order in its detail and coming back shows the new status', a
   await act(async () => navigation.goBack());
   const card = within(await screen.findByTestId('order-5'));
   expect(await card.findByText('CANCELLED')).toBeOnTheScreen();
+});
+
+describe('the list pages as it scrolls', () => {
+  const ordersFrom = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: first + i, status: 'delivered', total: 100 }));
+  /** The recycling list's end-of-list handler, as scrolling near the end calls it. */
+  const reachEnd = () =>
+    act(async () => {
+      screen.UNSAFE_getByType(FlashList).props.onEndReached();
+    });
+
+  test('asks for the next page at the end of the list, after the last page asks no more', async () => {
+    const service = fakeService().on('GET /orders', ({ query }) => {
+      if (query.get('cursor') === null) return [200, { data: ordersFrom(1, 20), next_cursor: 'after-20' }];
+      if (query.get('cursor') === 'after-20') return [200, { data: ordersFrom(21, 5) }];
+      return [422, { message: 'That page of orders is not known.' }];
+    });
+    showOrders();
+    expect(await screen.findByText('Order #1')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(20);
+    await reachEnd();
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(25));
+    await reachEnd();
+    expect(
+      service
+        .asked('GET /orders')
+        .map((request) => [request.query.get('limit'), request.query.get('cursor')]),
+    ).toEqual([
+      ['20', null],
+      ['20', 'after-20'],
+    ]);
+  });
+
+  test('a next page that fails says so under the list and can be asked again; the list stays', async () => {
+    let fail = true;
+    fakeService().on('GET /orders', ({ query }) => {
+      if (query.get('cursor') === null) return [200, { data: ordersFrom(1, 20), next_cursor: 'c' }];
+      return fail
+        ? [429, { message: 'Too many requests. Please wait 5 seconds.' }]
+        : [200, { data: ordersFrom(21, 1) }];
+    });
+    showOrders();
+    expect(await screen.findByText('Order #1')).toBeOnTheScreen();
+    await reachEnd();
+    expect(await screen.findByText('Too many requests. Please wait 5 seconds.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(20);
+    fail = false;
+    await user.press(
+      within(screen.getByTestId('orders-more-error')).getByRole('button', { name: 'Try again' }),
+    );
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(21));
+    expect(screen.queryByTestId('orders-more-error')).toBeNull();
+  });
+
+  test('a refresh starts again from the newest, as many as were shown, and drops a page on its way', async () => {
+    const later = deferred<[number, unknown]>();
+    const service = fakeService().on('GET /orders', ({ query }) => {
+      if (query.get('cursor') === null) {
+        const limit = Number(query.get('limit'));
+        return [200, { data: ordersFrom(100, Math.min(limit, 30)), next_cursor: 'first' }];
+      }
+      if (query.get('cursor') === 'first' && service.asked('GET /orders').length === 2)
+        return [200, { data: ordersFrom(200, 20), next_cursor: 'second' }];
+      return later.promise;
+    });
+    showOrders();
+    expect(await screen.findByText('Order #100')).toBeOnTheScreen();
+    await reachEnd();
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(40));
+    await reachEnd();
+    await pullToRefresh();
+    await waitFor(() => expect(service.asked('GET /orders')).toHaveLength(4));
+    expect(service.asked('GET /orders')[3].query.get('limit')).toBe('40');
+    await act(async () => later.resolve([200, { data: ordersFrom(900, 5) }]));
+    const shown = screen.UNSAFE_getByType(FlashList).props.data as { id: number }[];
+    expect(shown.map((order) => order.id)).toEqual(ordersFrom(100, 30).map((order) => order.id));
+  });
 });

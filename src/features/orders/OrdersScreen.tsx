@@ -1,17 +1,18 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { statusColor, statusText } from '../../ordering';
-import { orderApi, type Order } from '../../service';
+import type { Id, Order } from '../../service';
 import { Badge, Button, Card, EmptyState, ErrorState, H1, Loading, ScreenContainer, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { deliveryText, orderAmount } from '../../format/orderText';
 import { filled, textOf, listKey } from '../../format/text';
-import { useResource } from '../../hooks/useResource';
 import { useLiveOrders, useOrderNews } from '../../session';
+import { useOrderPages } from './hooks/useOrderPages';
 
 const EDGES = ['top', 'bottom'] as const;
-const NO_ORDERS: Order[] = [];
 
 function localDate(moment: string): string {
   const date = new Date(moment);
@@ -25,26 +26,56 @@ function whenText(order: Order): string {
   return filled(order.delivery_time_slot) ? `${day} · ${order.delivery_time_slot}` : day;
 }
 
+/** One order's card; a recycled cell is handed the next order, so the card holds nothing of its own. */
+const OrderCard = memo(function OrderCard({ order, onOpen }: { order: Order; onOpen: (id: Id) => void }) {
+  const id = textOf(order.id);
+  // An order without a usable id cannot be opened; it is still listed.
+  const title = id === '' ? 'Order' : `Order #${id}`;
+  return (
+    <View style={styles.cell}>
+      <Card
+        testID={`order-${id}`}
+        accessibilityLabel={title}
+        description={[statusText(order.status), whenText(order), orderAmount(order)]
+          .filter(Boolean)
+          .join(', ')}
+        onPress={id === '' ? undefined : () => onOpen(order.id)}
+      >
+        <View style={styles.row}>
+          <T bold>{title}</T>
+          <Badge text={statusText(order.status)} color={statusColor(order.status)} />
+        </View>
+        <View style={[styles.row, styles.second]}>
+          <T muted variant="label" style={styles.when}>
+            {whenText(order)}
+          </T>
+          <T bold num color={colors.primary}>
+            {orderAmount(order)}
+          </T>
+        </View>
+      </Card>
+    </View>
+  );
+});
+
 export function OrdersScreen() {
   const navigation = useNavigation();
-  const list = useResource(orderApi.list, {
-    onFocus: true,
-    fallback: 'Could not load orders.',
-    key: 'orders',
-  });
-  const { refreshing, refresh, reload: load, reloadQuietly } = list;
-  const loadedOrders = list.data ?? NO_ORDERS;
+  const list = useOrderPages();
+  const { error, refreshing, refresh, reload: load, reloadQuietly, loadMore } = list;
   // Statuses follow the kitchen's live changes; an order the list does not hold yet asks for it again.
-  const orders = useLiveOrders(loadedOrders);
+  const orders = useLiveOrders(list.orders);
   // Out of sight (under an order's detail), the list asks nothing: it loads again on coming back.
   const focused = useIsFocused();
   useOrderNews((news) => {
     if (!focused) return;
     const told = news.kind === 'change' ? textOf(news.change.id) : null;
-    if (told === null || !loadedOrders.some((order) => textOf(order.id) === told)) reloadQuietly();
+    if (told === null || !list.orders.some((order) => textOf(order.id) === told)) reloadQuietly();
   });
-  // A load under way takes the failure's place.
-  const error = list.status === 'error' ? list.error : null;
+  const open = useCallback((id: Id) => navigation.navigate('OrderDetail', { id }), [navigation]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Order>) => <OrderCard order={item} onOpen={open} />,
+    [open],
+  );
 
   if (!list.loaded) {
     return (
@@ -75,11 +106,16 @@ export function OrdersScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <FlashList
         testID="orders-list"
         data={orders}
         keyExtractor={(order, index) => listKey(order.id, index)}
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
+        // The next page is asked for while the customer still has half a screen to scroll.
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<MoreFooter {...list} />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -88,34 +124,6 @@ export function OrdersScreen() {
             colors={[colors.primary]}
           />
         }
-        renderItem={({ item: order }) => {
-          const id = textOf(order.id);
-          // An order without a usable id cannot be opened; it is still listed.
-          const title = id === '' ? 'Order' : `Order #${id}`;
-          return (
-            <Card
-              testID={`order-${id}`}
-              accessibilityLabel={title}
-              description={[statusText(order.status), whenText(order), orderAmount(order)]
-                .filter(Boolean)
-                .join(', ')}
-              onPress={id === '' ? undefined : () => navigation.navigate('OrderDetail', { id: order.id })}
-            >
-              <View style={styles.row}>
-                <T bold>{title}</T>
-                <Badge text={statusText(order.status)} color={statusColor(order.status)} />
-              </View>
-              <View style={[styles.row, styles.second]}>
-                <T muted variant="label" style={styles.when}>
-                  {whenText(order)}
-                </T>
-                <T bold num color={colors.primary}>
-                  {orderAmount(order)}
-                </T>
-              </View>
-            </Card>
-          );
-        }}
       />
     );
   }
@@ -130,10 +138,41 @@ export function OrdersScreen() {
   );
 }
 
+/** Under the last order: the next page on its way, or why it did not come with a way to ask again. */
+function MoreFooter({
+  loadingMore,
+  moreError,
+  loadMore,
+}: {
+  loadingMore: boolean;
+  moreError: string | null;
+  loadMore: () => Promise<void>;
+}) {
+  if (loadingMore) {
+    return (
+      <View style={styles.footer} role="progressbar" aria-label="Loading more orders" aria-busy>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  }
+  if (moreError === null) return null;
+  return (
+    <View style={styles.footer} testID="orders-more-error">
+      <T muted role="alert" style={styles.centred}>
+        {moreError}
+      </T>
+      <Button title="Try again" variant="secondary" small onPress={() => void loadMore()} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing(5), paddingTop: spacing(4), paddingBottom: spacing(2) },
   fill: { flex: 1 },
-  list: { padding: spacing(5), paddingTop: spacing(2), gap: spacing(3) },
+  list: { padding: spacing(5), paddingTop: spacing(2) },
+  cell: { paddingBottom: spacing(3) },
+  footer: { alignItems: 'center', gap: spacing(2), paddingVertical: spacing(3) },
+  centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing(3) },
   second: { marginTop: spacing(2) },
   when: { flexShrink: 1 },

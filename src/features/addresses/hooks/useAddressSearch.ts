@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
+import { ApiError, areaCheckBody, geoApi, geocodeQuery, type GeocodeHit } from '../../../service';
 import { useDebounce } from '../../../hooks/useDebounce';
 import { useLatest } from '../../../hooks/useLatest';
 
@@ -14,6 +14,8 @@ export function useAddressSearch() {
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<GeocodeHit[]>([]);
   const [searching, setSearching] = useState(false);
+  // Why the last search found nothing, when the kitchen asked the customer to wait; else nothing.
+  const [searchNote, setSearchNote] = useState<string | null>(null);
   const [picked, setPicked] = useState<GeocodeHit | null>(null);
   const [area, setArea] = useState<Area>('unverified');
   const [checking, setChecking] = useState(false);
@@ -25,13 +27,17 @@ export function useAddressSearch() {
     const isLatest = beginSearch();
     setSearching(true);
     let hits: GeocodeHit[] = [];
+    let note: string | null = null;
     try {
       hits = await geoApi.geocode(geocodeQuery(query));
-    } catch {
-      // A failed search shows no results and no message.
+    } catch (failure) {
+      // A failed search shows no results and no message, except when the kitchen says to slow down:
+      // then "no results" would be untrue, and its message says how long to wait.
+      if (failure instanceof ApiError && failure.status === 429) note = failure.message;
     }
     if (!isLatest()) return;
     setResults(hits);
+    setSearchNote(note);
     setSearching(false);
   };
 
@@ -55,6 +61,7 @@ export function useAddressSearch() {
 
   const onSearchText = (next: string) => {
     setSearch(next);
+    setSearchNote(null);
     setPicked(null);
     setArea('unverified');
     dropCheck();
@@ -92,6 +99,7 @@ export function useAddressSearch() {
   /** Forgets the pick and the text; the area verdict stays, as the form's Cancel leaves it. */
   const clear = () => {
     setPicked(null);
+    setSearchNote(null);
     setSearch('');
     dropSearches();
     dropCheck();
@@ -102,6 +110,7 @@ export function useAddressSearch() {
     search,
     results,
     searching,
+    searchNote,
     picked,
     area,
     checking,

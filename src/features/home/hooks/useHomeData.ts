@@ -1,13 +1,20 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isInProgress } from '../../../ordering';
-import { catalogApi, orderApi, planApi, productsQuery } from '../../../service';
+import { IN_PROGRESS_STATUSES, isInProgress } from '../../../ordering';
+import { catalogApi, orderApi, ordersQuery, planApi, productsQuery } from '../../../service';
 import type { Order, Product, SavedPlan } from '../../../service';
 import { failureText, textOf } from '../../../format/text';
 import { useResource } from '../../../hooks/useResource';
 
 const PLANS_FAILURE = 'Could not load plans.';
 const ORDERS_FAILURE = 'Could not load orders.';
+
+// Home shows one order in progress, so it asks for one: the newest in a status the kitchen writes (its
+// statuses are snake case; the spaced spelling is only read, in case a service sends it).
+export const ACTIVE_ORDER = ordersQuery({
+  limit: 1,
+  statuses: IN_PROGRESS_STATUSES.filter((status) => /^[a-z_]+$/.test(status)),
+});
 
 /** The first order of the list that is in progress and can be opened (it has an id). */
 export function activeOrderOf(orders: Order[]): Order | null {
@@ -46,14 +53,14 @@ export function useHomeData() {
     const [products, planList, orders] = await Promise.allSettled([
       read(() => catalogApi.products(productsQuery({ recommended: true }))),
       read(planApi.list),
-      read(orderApi.list),
+      read(() => orderApi.list(ACTIVE_ORDER)),
     ]);
     const before = shown.current;
     return {
       recommended: products.status === 'fulfilled' ? products.value : before.recommended,
       plans: planList.status === 'fulfilled' ? planList.value : before.plans,
       plansError: planList.status === 'fulfilled' ? null : failureText(planList.reason, PLANS_FAILURE),
-      activeOrder: orders.status === 'fulfilled' ? activeOrderOf(orders.value) : before.activeOrder,
+      activeOrder: orders.status === 'fulfilled' ? activeOrderOf(orders.value.items) : before.activeOrder,
       ordersError: orders.status === 'fulfilled' ? null : failureText(orders.reason, ORDERS_FAILURE),
     };
   }, []);

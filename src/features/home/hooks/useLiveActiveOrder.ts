@@ -6,7 +6,7 @@ import { orderApi, type Order } from '../../../service';
 import { useLiveOrder, useOrderNews, usePollWhileDown } from '../../../session';
 import { textOf } from '../../../format/text';
 import { useLatest } from '../../../hooks/useLatest';
-import { activeOrderOf } from './useHomeData';
+import { ACTIVE_ORDER, activeOrderOf } from './useHomeData';
 
 /**
  * Home's order in progress as the kitchen moves it: its status follows the live changes; when it is
@@ -22,9 +22,9 @@ export function useLiveActiveOrder(loaded: Order | null): Order | null {
   const active = asked !== null && asked.over === loaded ? asked.active : loaded;
   const reloadOrders = useCallback(() => {
     const isLatest = begin();
-    orderApi.list().then(
-      (orders) => {
-        if (isLatest()) setAsked({ over: loaded, active: activeOrderOf(orders) });
+    orderApi.list(ACTIVE_ORDER).then(
+      (page) => {
+        if (isLatest()) setAsked({ over: loaded, active: activeOrderOf(page.items) });
       },
       () => undefined,
     );
