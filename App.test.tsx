@@ -58,6 +58,28 @@ test('a refused restore removes the token and shows the sign-in screen', async (
   expect(store.has('brivalo.token')).toBe(false);
 });
 
+test('the kitchen down at start keeps the sign-in: "Try again" opens Home, "Sign out" the sign-in screen', async () => {
+  store.set('brivalo.token', 'stored-token');
+  routes['GET /me'] = () => [502, '<html>Bad gateway</html>'];
+  routes['POST /logout'] = () => [502, '<html>Bad gateway</html>'];
+  const { unmount } = render(<App />);
+  expect(await screen.findByRole('header', { name: "Can't reach the kitchen" })).toBeOnTheScreen();
+  expect(store.get('brivalo.token')).toBe('stored-token');
+
+  routes['GET /me'] = () => [200, { user: ayesha }];
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+  unmount();
+
+  routes['GET /me'] = () => [503, undefined];
+  await setToken(null);
+  store.set('brivalo.token', 'stored-token');
+  render(<App />);
+  await user.press(await screen.findByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+  expect(store.has('brivalo.token')).toBe(false);
+});
+
 test('logging out from Profile shows sign-in; signing in again opens Home, not Profile', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   store.set('brivalo.token', 'stored-token');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export { expect };
 export type { Page } from '@playwright/test';
@@ -135,3 +135,34 @@ export async function expectAccessible(page: Page, state: string, within?: strin
 /** A tab of the tab bar by its name (the Builder tab's count is its description, not its name). */
 export const tab = (page: Page, name: 'Home' | 'Menu' | 'Builder' | 'Plans' | 'Profile') =>
   page.getByRole('tab', { name: new RegExp(`^${name}\\b`) });
+
+/**
+ * Lets the next `method` request to `url` reach the kitchen, which acts on it, and then drops its
+ * answer, as a tunnel or a flaky proxy would; later requests pass. Returns the Idempotency-Key of every
+ * such request, in order, lost one first.
+ */
+export async function loseNextAnswer(page: Page, url: string, method: string): Promise<(string | null)[]> {
+  const keys: (string | null)[] = [];
+  let lost = false;
+  await page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    keys.push(route.request().headers()['idempotency-key'] ?? null);
+    if (lost) return route.fallback();
+    lost = true;
+    const made = await route.fetch();
+    expect(made.status(), `the kitchen made what ${method} ${url} asked for`).toBeLessThan(300);
+    await route.abort('connectionreset');
+  });
+  return keys;
+}
+
+/** What the kitchen holds for a customer, read with the token from registering. */
+export async function kitchenList(
+  request: APIRequestContext,
+  customer: Account,
+  path: '/orders' | '/meal-plans' | '/addresses',
+): Promise<Record<string, unknown>[]> {
+  const res = await request.get(`/api${path}`, { headers: { Authorization: `Bearer ${customer.token}` } });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { data: Record<string, unknown>[] }).data;
+}

@@ -170,7 +170,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
     store.tokens.purgeExpired(at.toISOString());
     store.devices.forgetOld(at);
     // Keys of orders placed more than a day ago no longer answer repeats; the orders stay.
-    store.orders.dropKeysBefore(new Date(at.getTime() - IDEMPOTENCY_MS).toISOString());
+    const keysBefore = new Date(at.getTime() - IDEMPOTENCY_MS).toISOString();
+    store.orders.dropKeysBefore(keysBefore);
+    store.savedAnswers.dropBefore(keysBefore);
     ctx.throttles.sweep(at.getTime());
   };
 

@@ -237,6 +237,28 @@ const MIGRATIONS: string[] = [
   UPDATE users SET open_orders = (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id
     AND o.status IN ('pending', 'confirmed', 'preparing', 'ready', 'out_for_delivery'));
   `,
+  // A save repeated after a lost answer (a plan, a copy, an address) must not make a second record: the
+  // first answer is kept a day under the app's key for the attempt, with a digest of what it asked for.
+  `
+  CREATE TABLE saved_answers (
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    request_digest  TEXT NOT NULL,
+    status          INTEGER NOT NULL,
+    answer          TEXT NOT NULL,
+    created_at      TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX saved_answers_key ON saved_answers(user_id, idempotency_key);
+  CREATE INDEX saved_answers_age ON saved_answers(created_at);
+  -- Keys of order attempts asked about and found never placed: settled, so a late arrival is refused.
+  CREATE TABLE closed_order_keys (
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    closed_at       TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX closed_order_keys_age ON closed_order_keys(closed_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

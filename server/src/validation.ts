@@ -112,6 +112,13 @@ const promoCode = z
 export const quoteSchema = z.object({
   items: linesSchema,
   promo_code: promoCode.nullish(),
+  // The delivery the checkout has chosen: the price of the order that would be placed. This kitchen's
+  // fees do not depend on it today.
+  delivery_date: z
+    .string({ error: 'The delivery date must be written YYYY-MM-DD.' })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'The delivery date must be written YYYY-MM-DD.' })
+    .nullish(),
+  delivery_time_slot: z.string({ error: 'The delivery time slot must be text.' }).nullish(),
 });
 
 export const promoSchema = z.object({
@@ -175,6 +182,11 @@ export const orderSchema = z.object({
     .refine(...clean('The order notes', true))
     .nullish(),
   meal_plan_id: idSchema('That meal plan is not known.').nullish(),
+  // The total the customer was shown; an order whose total differs is not placed.
+  expected_total: z
+    .number({ error: 'expected_total must be the total shown, in rupees.' })
+    .nonnegative({ error: 'expected_total must be the total shown, in rupees.' })
+    .nullish(),
 });
 
 // The customer's daily goal: the app works the targets out (from body data or as typed); the kitchen
@@ -243,7 +255,7 @@ export interface GeocodeRoute {
   Querystring: { q?: QueryValue };
 }
 export interface OrdersRoute {
-  Querystring: { limit?: QueryValue; cursor?: QueryValue; status?: QueryValue };
+  Querystring: { limit?: QueryValue; cursor?: QueryValue; status?: QueryValue; idempotency_key?: QueryValue };
 }
 
 /** Levels of objects and lists a body may nest; the deepest the app sends is three. */

@@ -86,6 +86,16 @@ describe('quotes and promo codes', () => {
     }
   });
 
+  test('a quote for a chosen delivery prices the same lines the same; a date not so written is refused', async () => {
+    const items = [{ product_id: m['chicken-breast'].id, quantity: 500 }];
+    const plain = await quote(items);
+    const delivery = { delivery_date: '2025-03-12', delivery_time_slot: '9am–12pm' };
+    const chosen = await k.call('POST', '/orders/quote', { body: { items, ...delivery } });
+    assert.deepEqual([chosen.status, chosen.body], [200, plain.body]);
+    const odd = await k.call('POST', '/orders/quote', { body: { items, delivery_date: '12/03/2025' } });
+    assert.equal(odd.status, 422);
+  });
+
   test('lines the kitchen cannot price are refused with 422 and a message naming the line', async () => {
     const chicken = m['chicken-breast'];
     const eggs = m['boiled-eggs'];

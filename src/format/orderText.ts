@@ -26,6 +26,17 @@ export function orderPlacedText(order: { id?: unknown; status?: unknown } | null
   return `${subject} is placed. We'll let you know once the kitchen confirms it.`;
 }
 
+/** Told when an attempt whose answer was lost turns out to have made its order. */
+export function orderWasPlacedText(order: { id?: unknown } | null | undefined): string {
+  const id = textOf(order?.id);
+  return id === '' ? 'Your order was placed.' : `Your order #${id} was placed.`;
+}
+
+/** Told when the kitchen's total moved after it was shown, so nothing was placed. */
+export function totalMovedText(total: number): string {
+  return `The total is now ${fmtMoney(total)}. Check the summary, then place your order again.`;
+}
+
 /** "{label} — {address}", a missing part showing as nothing. */
 export function addressLine(address: Record<string, unknown>): string {
   const part = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -119,10 +119,22 @@ export function addressUpdateBody(address: Address): AddressUpdateBody {
   return { ...address, is_default: true };
 }
 
-export function quoteBody(lines: readonly BodyLine[], promoCode?: string | null): QuoteBody {
+/** The delivery a checkout quote is for; unset parts are left out. */
+export interface QuoteDelivery {
+  date: string | null;
+  slot: string | null;
+}
+
+export function quoteBody(
+  lines: readonly BodyLine[],
+  promoCode?: string | null,
+  delivery?: QuoteDelivery,
+): QuoteBody {
   const body: QuoteBody = { items: lines.map((line) => lineEntry(line, false)) };
   const code = (promoCode ?? '').trim();
   if (code !== '') body.promo_code = code;
+  if (delivery?.date) body.delivery_date = delivery.date;
+  if (delivery?.slot) body.delivery_time_slot = delivery.slot;
   return body;
 }
 
@@ -139,6 +151,8 @@ export interface OrderInput {
   promoCode?: string | null;
   notes?: string | null;
   mealPlanId?: Id | null;
+  /** The total on screen when the customer pressed "Place order". */
+  expectedTotal?: number | null;
 }
 
 export function orderBody(input: OrderInput): OrderBody {
@@ -154,5 +168,8 @@ export function orderBody(input: OrderInput): OrderBody {
   const notes = (input.notes ?? '').trim();
   if (notes !== '') body.notes = notes;
   if (hasValue(input.mealPlanId)) body.meal_plan_id = input.mealPlanId;
+  if (typeof input.expectedTotal === 'number' && Number.isFinite(input.expectedTotal)) {
+    body.expected_total = input.expectedTotal;
+  }
   return body;
 }

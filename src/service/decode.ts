@@ -175,10 +175,13 @@ export function decodeSignIn(answer: unknown): SignIn {
   };
 }
 
-/** `/me` may answer `{ user }`, `{ data }` or the bare user; an empty answer cannot be read. */
+/**
+ * `/me` may answer `{ user }`, `{ data }` or the bare user. Nothing, a text (a portal's page under 200,
+ * say) or a list is not the kitchen's answer and cannot be read.
+ */
 export function decodeMe(answer: unknown): User | null {
-  if (answer === null || answer === undefined) throw unusable(answer);
-  const candidate = isRecord(answer) && answer.user ? answer.user : unwrap(answer);
+  if (!isRecord(answer)) throw unusable(answer);
+  const candidate = answer.user ? answer.user : unwrap(answer);
   return isRecord(candidate) ? (candidate as User) : null;
 }
 
@@ -255,5 +258,12 @@ export function decodeOrderPage(answer: unknown): Page<Order> {
 const orderOrNone = (record: Order | null) => record && orderOf(record);
 export const decodeOrder = (answer: unknown) => orderOrNone(decodeRecord<Order>(answer));
 export const decodeNewOrder = (answer: unknown) => orderOrNone(decodeCreated<Order>(answer));
+
+/** The order a lost attempt made: a record it must be, since "none" comes as a 404. */
+export function decodeAttemptOrder(answer: unknown): Order {
+  const order = decodeNewOrder(answer);
+  if (order === null) throw unusable(answer);
+  return order;
+}
 
 export { isId, isRecord, unwrap };

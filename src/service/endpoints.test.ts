@@ -178,18 +178,38 @@ test.each<[string, () => Promise<unknown>, string, string, boolean, string | und
   });
 });
 
-test('an order attempt carries its key; without one no such header is sent', async () => {
-  const body: OrderBody = {
-    address_id: 5,
-    items: [],
-    delivery_date: '2025-03-04',
-    delivery_time_slot: 'S',
-    payment_method: 'cod',
-  };
-  await orderApi.create(body, 'k-123');
-  await orderApi.create(body);
+const order: OrderBody = {
+  address_id: 5,
+  items: [],
+  delivery_date: '2025-03-04',
+  delivery_time_slot: 'S',
+  payment_method: 'cod',
+};
+const plan = { name: 'P', items: [] };
+const newAddress = { label: 'Gym', address: 'St', latitude: 1, longitude: 2, is_default: false };
+
+// Each keyed operation, called with a key and without one.
+test.each<[string, (key?: string) => Promise<unknown>]>([
+  ['orderApi.create', (key) => orderApi.create(order, key)],
+  ['planApi.create', (key) => planApi.create(plan, key)],
+  ['planApi.update', (key) => planApi.update(7, plan, key)],
+  ['planApi.duplicate', (key) => planApi.duplicate(7, key)],
+  ['addressApi.create', (key) => addressApi.create(newAddress, key)],
+])('%s carries the attempt’s key; without one no such header is sent', async (_, call) => {
+  fetchMock.mockResolvedValue({ status: 201, text: async () => '{"data":{"id":1}}' });
+  await call('k-123');
+  await call();
   expect(fetchMock.mock.calls[0][1].headers['Idempotency-Key']).toBe('k-123');
   expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Idempotency-Key');
+});
+
+test('a lost attempt is looked up by its key: its order, and anything but an order cannot be read', async () => {
+  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => '{"data":{"id":12,"status":"pending"}}' });
+  await expect(orderApi.byAttempt('k 1/2')).resolves.toMatchObject({ id: 12, status: 'pending' });
+  expect(fetchMock.mock.calls[0][0]).toBe(`${BASE}/orders?idempotency_key=k%201%2F2`);
+  expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok');
+  // A service that ignores the key answers its list; that says nothing about the attempt.
+  await expect(orderApi.byAttempt('k')).rejects.toMatchObject({ status: 0 });
 });
 
 test('the default client keeps the token in the secure store', async () => {

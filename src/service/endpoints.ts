@@ -3,6 +3,7 @@
 import { api, encodeComponent } from './client';
 import {
   decodeArea,
+  decodeAttemptOrder,
   decodeDone,
   decodeAddresses,
   decodeHits,
@@ -36,6 +37,9 @@ import type {
   RegisterBody,
 } from './types';
 
+/** The header naming one attempt, so the service can tell a repeat of it from a new request. */
+const keyed = (attemptKey?: string) => (attemptKey ? { 'Idempotency-Key': attemptKey } : undefined);
+
 /** An identifier as one path segment; encoded so that a value such as "../x" or "1?y" cannot reshape the path. */
 export function pathId(id: Id): string {
   return encodeComponent(String(id));
@@ -65,17 +69,25 @@ export const geoApi = {
 export const planApi = {
   list: () => api('/meal-plans', { auth: true }).then(decodePlans),
   get: (id: Id) => api(`/meal-plans/${pathId(id)}`, { auth: true }).then(decodePlan),
-  create: (body: PlanBody) => api('/meal-plans', { method: 'POST', body, auth: true }).then(decodeDone),
-  update: (id: Id, body: PlanBody) =>
-    api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
+  create: (body: PlanBody, attemptKey?: string) =>
+    api('/meal-plans', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }).then(decodeDone),
+  update: (id: Id, body: PlanBody, attemptKey?: string) =>
+    api(`/meal-plans/${pathId(id)}`, { method: 'PUT', body, auth: true, headers: keyed(attemptKey) }).then(
+      decodeDone,
+    ),
   remove: (id: Id) => api(`/meal-plans/${pathId(id)}`, { method: 'DELETE', auth: true }).then(decodeDone),
-  duplicate: (id: Id) =>
-    api(`/meal-plans/${pathId(id)}/duplicate`, { method: 'POST', auth: true }).then(decodeDone),
+  duplicate: (id: Id, attemptKey?: string) =>
+    api(`/meal-plans/${pathId(id)}/duplicate`, {
+      method: 'POST',
+      auth: true,
+      headers: keyed(attemptKey),
+    }).then(decodeDone),
 };
 
 export const addressApi = {
   list: () => api('/addresses', { auth: true }).then(decodeAddresses),
-  create: (body: NewAddressBody) => api('/addresses', { method: 'POST', body, auth: true }).then(decodeDone),
+  create: (body: NewAddressBody, attemptKey?: string) =>
+    api('/addresses', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }).then(decodeDone),
   update: (id: Id, body: AddressUpdateBody) =>
     api(`/addresses/${pathId(id)}`, { method: 'PUT', body, auth: true }).then(decodeDone),
   remove: (id: Id) => api(`/addresses/${pathId(id)}`, { method: 'DELETE', auth: true }).then(decodeDone),
@@ -87,12 +99,13 @@ export const orderApi = {
   list: (query?: OrdersQuery) => api('/orders', { auth: true, query }).then(decodeOrderPage),
   /** `attemptKey` names one checkout attempt, so that a retry is answered with the order it made. */
   create: (body: OrderBody, attemptKey?: string) =>
-    api('/orders', {
-      method: 'POST',
-      body,
-      auth: true,
-      headers: attemptKey ? { 'Idempotency-Key': attemptKey } : undefined,
-    }).then(decodeNewOrder),
+    api('/orders', { method: 'POST', body, auth: true, headers: keyed(attemptKey) }).then(decodeNewOrder),
+  /**
+   * What became of an attempt whose answer was lost: its order, or a 404 when none was made. Anything
+   * but an order record (a list from a service that ignores the key, say) cannot be read.
+   */
+  byAttempt: (attemptKey: string) =>
+    api('/orders', { auth: true, query: { idempotency_key: attemptKey } }).then(decodeAttemptOrder),
   get: (id: Id) => api(`/orders/${pathId(id)}`, { auth: true }).then(decodeOrder),
   cancel: (id: Id) => api(`/orders/${pathId(id)}/cancel`, { method: 'POST', auth: true }).then(decodeDone),
 };

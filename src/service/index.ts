@@ -14,6 +14,7 @@ export {
   TIMEOUT_MESSAGE,
 } from './client';
 export {
+  decodeQuote,
   isId,
   isRecord,
   planFigures,
@@ -22,7 +23,14 @@ export {
   type SavedPlan,
   type SignIn,
 } from './decode';
-export { newAttemptKey } from './attemptKey';
+export {
+  attempt,
+  beginAttempt,
+  forgetAttempts,
+  outcomeUnknown,
+  pendingAttempt,
+  settleAttempt,
+} from './pendingAttempts';
 export {
   StreamUnavailable,
   readChange,

@@ -232,6 +232,9 @@ export type AddressUpdateBody = Address & { is_default: true };
 export interface QuoteBody {
   items: LineEntry[];
   promo_code?: string;
+  /** The checkout's chosen delivery, so the quote prices exactly the order that would be placed. */
+  delivery_date?: string;
+  delivery_time_slot?: string;
 }
 
 export interface PromoBody {
@@ -250,4 +253,6 @@ export interface OrderBody {
   promo_code?: string;
   notes?: string;
   meal_plan_id?: Id;
+  /** The total the customer was shown; the service refuses (409) an order whose total differs. */
+  expected_total?: number;
 }

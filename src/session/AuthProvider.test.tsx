@@ -90,24 +90,44 @@ describe('restore at start', () => {
     expect(secure.__store.get(KEY)).toBe('tok-1');
   });
 
-  test.each<[string, { status: number; body: unknown } | Error, boolean]>([
-    // name, answer of /me, whether the stored token survives
-    ['data null gives no user but keeps the token', { status: 200, body: { data: null } }, true],
-    ['a 401 removes the token', { status: 401, body: '' }, false],
-    ['a server error removes the token', { status: 500, body: '<html>down</html>' }, false],
-    ['no connection removes the token', new TypeError('Network request failed'), false],
-    ['an empty success removes the token', { status: 200, body: '' }, false],
-  ])('/me: %s and ends signed out', async (_name, reply, kept) => {
+  test.each<[string, { status: number; body: unknown }]>([
+    ['data null gives no user but keeps the token', { status: 200, body: { data: null } }],
+    ['a 401 removes the token', { status: 401, body: '' }],
+    [
+      'a refusal the kitchen explains removes the token',
+      { status: 403, body: { message: 'Account closed.' } },
+    ],
+  ])('/me: %s and ends signed out', async (_name, reply) => {
     await storeToken('tok-1');
-    if (reply instanceof Error) routes.set('/me', reply);
-    else answer('/me', reply.status, reply.body);
+    answer('/me', reply.status, reply.body);
     const { result } = await started();
-    expect(result.current.user).toBeNull();
+    expect(result.current).toMatchObject({ user: null, unreachable: false });
+    const kept = reply.status === 200;
     expect(secure.__store.has(KEY)).toBe(kept);
     await expect(loadToken()).resolves.toBe(kept ? 'tok-1' : null);
   });
 
-  test('a /me that never answers ends at the time limit, signed out, instead of spinning for good', async () => {
+  // Without the kitchen's word the stored sign-in is kept: a tunnel or a lift must not sign anyone out.
+  test.each<[string, { status: number; body: unknown } | Error]>([
+    ['no connection', new TypeError('Network request failed')],
+    ['a server error', { status: 500, body: { message: 'The kitchen is down.' } }],
+    ['a gateway page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+    ['a portal page under 200', { status: 200, body: '<html><body>Hotel Wi-Fi</body></html>' }],
+    ['a 404 page from something in between', { status: 404, body: '<html>Not found</html>' }],
+    ['an empty success', { status: 200, body: '' }],
+  ])(
+    '/me without an answer (%s) keeps the token and says the kitchen cannot be reached',
+    async (_name, reply) => {
+      await storeToken('tok-1');
+      if (reply instanceof Error) routes.set('/me', reply);
+      else answer('/me', reply.status, reply.body);
+      const { result } = await started();
+      expect(result.current).toMatchObject({ user: null, unreachable: true, notice: null });
+      expect(secure.__store.get(KEY)).toBe('tok-1');
+    },
+  );
+
+  test('a /me that never answers ends at the time limit, the token kept, instead of spinning for good', async () => {
     await storeToken('tok-1');
     fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
     jest.useFakeTimers();
@@ -116,11 +136,52 @@ describe('restore at start', () => {
       await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1));
       expect(result.current.loading).toBe(true);
       await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(result.current).toMatchObject({ loading: false, user: null });
-      expect(secure.__store.has(KEY)).toBe(false);
+      expect(result.current).toMatchObject({ loading: false, user: null, unreachable: true });
+      expect(secure.__store.get(KEY)).toBe('tok-1');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each<[string, { status: number; body: unknown } | Error, Record<string, unknown>, boolean]>([
+    [
+      'the kitchen back signs the customer in',
+      { status: 200, body: { user: { name: 'Sana' } } },
+      { user: { name: 'Sana' }, unreachable: false },
+      true,
+    ],
+    [
+      'a 401 then signs out and says why',
+      { status: 401, body: {} },
+      { user: null, unreachable: false, notice: 'Session expired. Please log in again.' },
+      false,
+    ],
+    [
+      'still no connection stays as it was',
+      new TypeError('Network request failed'),
+      { user: null, unreachable: true },
+      true,
+    ],
+  ])('trying again: %s', async (_name, reply, state, kept) => {
+    await storeToken('tok-1');
+    routes.set('/me', new TypeError('Network request failed'));
+    const { result } = await started();
+    expect(result.current.unreachable).toBe(true);
+    if (reply instanceof Error) routes.set('/me', reply);
+    else answer('/me', reply.status, reply.body);
+    await act(() => result.current.retryRestore());
+    expect(result.current).toMatchObject({ loading: false, ...state });
+    expect(secure.__store.has(KEY)).toBe(kept);
+  });
+
+  test('signing out of an unreachable start removes the token and leaves the sign-in screen', async () => {
+    await storeToken('tok-1');
+    routes.set('/me', new TypeError('Network request failed'));
+    routes.set('/logout', new TypeError('Network request failed'));
+    const { result } = await started();
+    await act(() => result.current.logout());
+    expect(result.current).toMatchObject({ user: null, unreachable: false });
+    expect(secure.__store.has(KEY)).toBe(false);
   });
 
   test('a keychain that cannot be read or cleared still ends signed out', async () => {

@@ -13,9 +13,11 @@ import {
   ApiError,
   SESSION_EXPIRED_MESSAGE,
   authApi,
+  forgetAttempts,
   loadToken,
   loginBody,
   onSessionEnd,
+  outcomeUnknown,
   setToken,
 } from '../service';
 import type { RegisterBody, SignIn, User } from '../service';
@@ -27,6 +29,13 @@ export interface AuthValue {
   loading: boolean;
   /** Why the customer was signed out, for the sign-in screen to say; null after a sign-in or log-out. */
   notice: string | null;
+  /**
+   * The restore could not reach the kitchen (no connection, the time limit, a 5xx or a page from
+   * something in between): the stored sign-in is kept, to be tried again or signed out of.
+   */
+  unreachable: boolean;
+  /** Tries the restore again; completes when it has ended, however it ended. */
+  retryRestore(): Promise<void>;
   login(email: string, password: string): Promise<void>;
   register(body: RegisterBody): Promise<void>;
   logout(): Promise<void>;
@@ -34,10 +43,44 @@ export interface AuthValue {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
+/** How a restore ended: with the customer (or none) as the kitchen said, or without its word. */
+type Restored = { user: User | null; refused: boolean } | 'unreachable';
+
+/**
+ * Reads the stored token and asks who it belongs to. Only the kitchen's own refusal (a 401, or a 4xx it
+ * explains) ends the stored sign-in; without an answer the token is kept for the next try.
+ */
+async function restore(): Promise<Restored> {
+  const signedOut = async (refused: boolean): Promise<Restored> => {
+    try {
+      await setToken(null);
+    } catch {
+      // The restore ends signed out even when the stored token cannot be removed.
+    }
+    return { user: null, refused };
+  };
+  let token: string | null;
+  try {
+    token = await loadToken();
+  } catch {
+    // A keychain that cannot be read holds no sign-in to keep.
+    return signedOut(false);
+  }
+  if (!token) return { user: null, refused: false };
+  try {
+    return { user: await authApi.me(), refused: false };
+  } catch (failure) {
+    if (outcomeUnknown(failure)) return 'unreachable';
+    // The stored token was refused (it expired, say): the sign-in screen says why.
+    return signedOut(failure instanceof ApiError && failure.status === 401);
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
   const mounted = useRef(false);
   const restoreStarted = useRef(false);
   // Read by the session-end listener, which must see the user of this moment, not of its render.
@@ -45,9 +88,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loggingOut = useRef(false);
 
   const changeUser = useCallback((next: User | null) => {
+    // Attempts whose outcome is unknown belong to the session they were made in.
+    if (next === null || !signedIn.current) forgetAttempts();
     signedIn.current = next !== null;
     setUser(next);
+    setUnreachable(false);
   }, []);
+
+  const applyRestore = useCallback(
+    (restored: Restored) => {
+      if (!mounted.current) return;
+      if (restored === 'unreachable') {
+        setUnreachable(true);
+        return;
+      }
+      changeUser(restored.user);
+      if (restored.refused) setNotice(SESSION_EXPIRED_MESSAGE);
+    },
+    [changeUser],
+  );
+
+  const retryRestore = useCallback(async () => applyRestore(await restore()), [applyRestore]);
 
   // The service refused the token of a signed-in customer (say, it expired after 30 days): every
   // further call would fail the same way, so the session ends and the sign-in screen says why. The
@@ -72,32 +133,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!restoreStarted.current) {
       restoreStarted.current = true;
       void (async () => {
-        let restored: User | null = null;
-        let refused = false;
-        try {
-          const token = await loadToken();
-          if (token) restored = await authApi.me();
-        } catch (failure) {
-          restored = null;
-          // The stored token was refused (it expired, say): the sign-in screen says why.
-          refused = failure instanceof ApiError && failure.status === 401;
-          try {
-            await setToken(null);
-          } catch {
-            // The restore ends signed out even when the stored token cannot be removed.
-          }
-        }
-        if (mounted.current) {
-          changeUser(restored);
-          if (refused) setNotice(SESSION_EXPIRED_MESSAGE);
-          setLoading(false);
-        }
+        applyRestore(await restore());
+        if (mounted.current) setLoading(false);
       })();
     }
     return () => {
       mounted.current = false;
     };
-  }, [changeUser]);
+  }, [applyRestore]);
 
   const signIn = useCallback(
     // A missing token still signs the customer in (later calls go without a bearer token); a missing
@@ -135,8 +178,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, notice, login, register, logout }),
-    [user, loading, notice, login, register, logout],
+    () => ({ user, loading, notice, unreachable, retryRestore, login, register, logout }),
+    [user, loading, notice, unreachable, retryRestore, login, register, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -17,6 +17,7 @@ import { colors } from '../ui/theme';
 import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
 import { Tabs } from './Tabs';
+import { UnreachableScreen } from './UnreachableScreen';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,13 +52,22 @@ const noDocumentTitle = { enabled: false };
 
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
-  const { user, loading } = useAuth();
+  const { user, loading, unreachable } = useAuth();
 
   if (loading) {
     return (
       <View style={styles.gate} testID="gate-loading">
         <Loading />
       </View>
+    );
+  }
+
+  // The stored sign-in is kept while the kitchen cannot be asked about it.
+  if (unreachable) {
+    return (
+      <ScreenBoundary>
+        <UnreachableScreen />
+      </ScreenBoundary>
     );
   }
 

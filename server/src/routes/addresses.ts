@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { customerOf, pathId, type Ctx } from '../context.js';
 import { invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
+import { keyedSave } from '../idempotency.js';
 import type { AddressRow } from '../store/addresses.js';
 import { addressCreateSchema, addressUpdateSchema, parseBody, type IdRoute } from '../validation.js';
 
@@ -34,21 +35,21 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: addresses.listFor(user.id).map(addressJson) };
   });
 
+  // Runs once per Idempotency-Key, so a save repeated after a lost answer makes no second address.
   app.post('/addresses', async (request, reply) => {
     const user = customerOf(request);
-    const body = parseBody(addressCreateSchema, request.body);
-    const cap = ctx.limits.addressesPerCustomer;
-    if (addresses.count(user.id) >= cap) {
-      throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
-    }
-    const id = store.transaction(() => {
-      const newId = addresses.insert(user.id, body, ctx.now().toISOString());
-      if (body.is_default) addresses.makeDefault(user.id, newId);
+    const now = ctx.now().toISOString();
+    return keyedSave(store, now, user.id, request, reply, () => {
+      const body = parseBody(addressCreateSchema, request.body);
+      const cap = ctx.limits.addressesPerCustomer;
+      if (addresses.count(user.id) >= cap) {
+        throw invalid(`You can save up to ${cap} addresses. Delete one you no longer use to add another.`);
+      }
+      const id = addresses.insert(user.id, body, now);
+      if (body.is_default) addresses.makeDefault(user.id, id);
       else addresses.ensureDefault(user.id);
-      return newId;
+      return { status: 201, text: JSON.stringify(shown(id, user.id)) };
     });
-    reply.code(201);
-    return shown(id, user.id);
   });
 
   app.put<IdRoute>('/addresses/:id', async (request) => {

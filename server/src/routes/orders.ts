@@ -4,7 +4,7 @@ import { customerOf, pathId, sendJson, type Ctx } from '../context.js';
 import { HttpError, invalid, notFound } from '../errors.js';
 import { checkArea } from '../geo.js';
 import { spend } from '../guard.js';
-import { IDEMPOTENCY_MS, idempotencyKeyOf, requestDigest } from '../idempotency.js';
+import { IDEMPOTENCY_MS, idempotencyKeyFrom, idempotencyKeyOf, requestDigest } from '../idempotency.js';
 import { ALL_STATUSES, CANCELLABLE, orderSummaryJson, ordersJson, storeWire } from '../orders.js';
 import { encodeCursor, nextPageQuery, pageRequest } from '../paging.js';
 import {
@@ -34,6 +34,23 @@ const promoRule = (store: Store, code: string) => store.promos.rule(code.trim().
 
 const HOUR_MS = 3_600_000;
 
+/** A quote as the app reads it: the figures, the priced lines and what became of a promo code. */
+function quoteAnswer(lines: PricedLine[], promo: PromoVerdict | null) {
+  return {
+    ...buildQuote(lines, promo),
+    items: lines.map((l) => ({
+      product_id: l.product.id,
+      name: l.product.name,
+      quantity: l.quantity,
+      ...(l.method ? { cooking_method_id: l.method.id } : {}),
+      line_total: l.line_total,
+    })),
+    ...(promo ? { promo_code: promo.code, promo_valid: promo.valid, promo_message: promo.message } : {}),
+  };
+}
+
+const rupees = (n: number) => `Rs ${n.toLocaleString('en-US')}`;
+
 const STATUS_WORDS: Record<string, string> = {
   preparing: 'is already being prepared',
   ready: 'is already cooked and packed',
@@ -58,17 +75,7 @@ export function publicOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const promo = body.promo_code
       ? evaluatePromo(promoRule(store, body.promo_code), body.promo_code, subtotal, ctx.now())
       : null;
-    return {
-      ...buildQuote(lines, promo),
-      items: lines.map((l) => ({
-        product_id: l.product.id,
-        name: l.product.name,
-        quantity: l.quantity,
-        ...(l.method ? { cooking_method_id: l.method.id } : {}),
-        line_total: l.line_total,
-      })),
-      ...(promo ? { promo_code: promo.code, promo_valid: promo.valid, promo_message: promo.message } : {}),
-    };
+    return quoteAnswer(lines, promo);
   });
 
   app.post('/promo/validate', async (request) => {
@@ -94,7 +101,15 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
    */
   function replay(userId: number, key: string, digest: string, reply: FastifyReply): FastifyReply | null {
     const earlier = orders.byKey(userId, key, keptSince());
-    if (!earlier) return null;
+    if (!earlier) {
+      if (orders.isKeyClosed(userId, key, keptSince())) {
+        throw new HttpError(
+          409,
+          'This order attempt was given up after its answer was lost, and nothing was placed with it. Place the order again.',
+        );
+      }
+      return null;
+    }
     if (earlier.request_digest !== digest) {
       throw invalid(
         'This order was already placed with other details (the same Idempotency-Key). Check your orders before placing it again.',
@@ -146,9 +161,28 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     throw invalid(`Choose a delivery date from ${offered[0]} to ${offered[offered.length - 1]}.`);
   }
 
+  /**
+   * What became of an attempt whose answer was lost: its order as it stands now, or 404 when none was
+   * made. Finding none also closes the key, so the attempt, should it still arrive, is refused: the
+   * customer's next order is then the only one.
+   */
+  function byKey(userId: number, rawKey: unknown, reply: FastifyReply): FastifyReply {
+    const key = idempotencyKeyFrom(rawKey);
+    ctx.advanceOrders();
+    const earlier = orders.byKey(userId, key, keptSince());
+    if (!earlier) {
+      orders.closeKey(userId, key, ctx.now().toISOString());
+      throw new HttpError(404, 'No order was placed under this key.');
+    }
+    return sendJson(reply, shown(earlier.id, userId));
+  }
+
   // A page at a time, newest first; each entry carries only what the lists show.
   app.get<OrdersRoute>('/orders', async (request, reply) => {
     const user = customerOf(request);
+    if (request.query.idempotency_key !== undefined) {
+      return byKey(user.id, request.query.idempotency_key, reply);
+    }
     const page = pageRequest(request.query, ALL_STATUSES);
     ctx.advanceOrders();
     // One more than asked for tells whether another page follows.
@@ -203,6 +237,12 @@ export function customerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!promo.valid) throw invalid(promo.message);
     }
     const quote = buildQuote(lines, promo);
+    // The customer is charged the total they were shown: when prices, fees or the promo moved since,
+    // the order waits for them to see the new quote.
+    if (body.expected_total != null && body.expected_total !== quote.total) {
+      const message = `The total is now ${rupees(quote.total)}, not the ${rupees(body.expected_total)} shown. Check the new total and place the order again.`;
+      return sendJson(reply.code(409), JSON.stringify({ message, quote: quoteAnswer(lines, promo) }));
+    }
 
     // A plan id is only a note of where the order came from; a stale or foreign one is not kept.
     const planId =

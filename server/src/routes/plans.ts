@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { menuLookup, planProductJson } from '../catalog.js';
 import { customerOf, nextTurn, pathId, sendJson, type Ctx } from '../context.js';
 import { invalid, notFound } from '../errors.js';
+import { keyedSave } from '../idempotency.js';
 import { buildQuote, priceLine, priceLines, type LineInput, type PricedLine } from '../pricing.js';
 import type { Store } from '../store/index.js';
 import type { PlanLineRow, PlanRow } from '../store/plans.js';
@@ -102,25 +103,28 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendJson(reply, onePlan(findPlan(request.params.id, user.id)));
   });
 
+  // Saves and copies run once per Idempotency-Key, so a save repeated after a lost answer makes no second plan.
   app.post('/meal-plans', async (request, reply) => {
     const user = customerOf(request);
-    const body = parseBody(planSchema, request.body);
-    const items = validLines(body.items);
     const now = ctx.now().toISOString();
-    const planId = store.transaction(() => {
+    return keyedSave(store, now, user.id, request, reply, () => {
+      const body = parseBody(planSchema, request.body);
+      const items = validLines(body.items);
       checkRoom(user.id);
-      return plans.insert(user.id, body.name, now, items);
+      return { status: 201, text: one(plans.insert(user.id, body.name, now, items), user.id) };
     });
-    return sendJson(reply.code(201), one(planId, user.id));
   });
 
   app.put<IdRoute>('/meal-plans/:id', async (request, reply) => {
     const user = customerOf(request);
-    const plan = findPlan(request.params.id, user.id);
-    const body = parseBody(planSchema, request.body);
-    const items = validLines(body.items);
-    store.transaction(() => plans.replace(plan.id, body.name, ctx.now().toISOString(), items));
-    return sendJson(reply, one(plan.id, user.id));
+    const now = ctx.now().toISOString();
+    return keyedSave(store, now, user.id, request, reply, () => {
+      const plan = findPlan(request.params.id, user.id);
+      const body = parseBody(planSchema, request.body);
+      const items = validLines(body.items);
+      plans.replace(plan.id, body.name, now, items);
+      return { status: 200, text: one(plan.id, user.id) };
+    });
   });
 
   app.delete<IdRoute>('/meal-plans/:id', async (request, reply) => {
@@ -131,12 +135,11 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<IdRoute>('/meal-plans/:id/duplicate', async (request, reply) => {
     const user = customerOf(request);
-    const plan = findPlan(request.params.id, user.id);
     const now = ctx.now().toISOString();
-    const copyId = store.transaction(() => {
+    return keyedSave(store, now, user.id, request, reply, () => {
+      const plan = findPlan(request.params.id, user.id);
       checkRoom(user.id);
-      return plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now);
+      return { status: 201, text: one(plans.copy(user.id, plan.id, `Copy of ${plan.name}`, now), user.id) };
     });
-    return sendJson(reply.code(201), one(copyId, user.id));
   });
 }

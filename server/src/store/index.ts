@@ -7,6 +7,7 @@ import { menuStore } from './menu.js';
 import { ordersStore } from './orders.js';
 import { plansStore } from './plans.js';
 import { promosStore } from './promos.js';
+import { savedAnswersStore } from './savedAnswers.js';
 import { tokensStore } from './tokens.js';
 import { usersStore } from './users.js';
 
@@ -26,6 +27,7 @@ export interface Store {
   addresses: ReturnType<typeof addressesStore>;
   orders: ReturnType<typeof ordersStore>;
   goals: ReturnType<typeof goalsStore>;
+  savedAnswers: ReturnType<typeof savedAnswersStore>;
   /** Runs `work` as one transaction: all of its writes land, or none do when it throws. */
   transaction<T>(work: () => T): T;
 }
@@ -42,6 +44,7 @@ export function sqliteStore(db: Db): Store {
     addresses: addressesStore(db),
     orders: ordersStore(db),
     goals: goalsStore(db),
+    savedAnswers: savedAnswersStore(db),
     transaction: (work) => db.transaction(work)(),
   };
 }

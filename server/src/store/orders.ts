@@ -108,6 +108,14 @@ export function ordersStore(db: Db) {
     `UPDATE orders SET idempotency_key = NULL, request_digest = NULL
        WHERE idempotency_key IS NOT NULL AND created_at <= ?`,
   );
+  const closeKey = db.prepare(
+    `INSERT INTO closed_order_keys (user_id, idempotency_key, closed_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, idempotency_key) DO UPDATE SET closed_at = excluded.closed_at`,
+  );
+  const isKeyClosed = db.prepare(
+    'SELECT 1 FROM closed_order_keys WHERE user_id = ? AND idempotency_key = ? AND closed_at > ?',
+  );
+  const dropClosedKeys = db.prepare('DELETE FROM closed_order_keys WHERE closed_at <= ?');
   const counts = db.prepare('SELECT open_orders, hour_started_at, hour_orders FROM users WHERE id = ?');
   // An hour opens with the first order after the last one closed, and counts the orders placed in it.
   const countPlaced = db.prepare(
@@ -173,10 +181,18 @@ export function ordersStore(db: Db) {
     releaseKey: (userId: number, key: string, before: string) => {
       releaseKey.run(userId, key, before);
     },
-    /** Lets go of every key of orders placed no later than `before`. */
+    /** Lets go of every key of orders placed, or of attempts settled as never made, no later than `before`. */
     dropKeysBefore: (before: string) => {
       dropKeys.run(before);
+      dropClosedKeys.run(before);
     },
+    /** Settles a key under which no order was made: an attempt arriving with it later is refused. */
+    closeKey: (userId: number, key: string, at: string) => {
+      closeKey.run(userId, key, at);
+    },
+    /** Whether the key was settled as never made since `since`. */
+    isKeyClosed: (userId: number, key: string, since: string) =>
+      isKeyClosed.get(userId, key, since) !== undefined,
     /**
      * The customer's orders still on their way, and the hour of ordering under way: when it opened and
      * how many orders were placed in it.

@@ -95,7 +95,12 @@ describe('the list', () => {
 
   // Each fault's reading is the load hook's own test; here, that the list is wired to it.
   test.each<Fault>([
-    ['an HTML page under 200', () => [200, '<html>Sign in to the hotel Wi-Fi</html>'], UNREADABLE_MESSAGE],
+    [
+      'an HTML page under 200',
+      () => [200, '<html>Sign in to the hotel Wi-Fi</html>'],
+      UNREADABLE_MESSAGE,
+      true,
+    ],
   ])('%s on load shows the failure with a retry, never the no-addresses card', async (_, fault, text) => {
     service.on('GET /addresses', fault);
     renderScreen('Addresses', AddressesScreen);
@@ -367,7 +372,7 @@ describe('saving', () => {
 
   test.each(FAULTS)(
     '%s on "Save address" says why, keeps the form, and a retry saves',
-    async (_, fault, text) => {
+    async (_, fault, text, unknown) => {
       service.on('POST /addresses', fault);
       await openForm();
       await user.press(screen.getByRole('radio', { name: 'Gym' }));
@@ -383,7 +388,10 @@ describe('saving', () => {
       service.on('POST /addresses', [201, { data: { id: 3 } }]);
       await user.press(saveButton());
       await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
-      expect(service.asked('POST /addresses')).toHaveLength(2);
+      // A retry after an unknown outcome is the same attempt, so the kitchen keeps one address.
+      const [lost, retry] = service.asked('POST /addresses').map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/\S/);
+      expect(retry === lost).toBe(unknown);
     },
   );
 

@@ -415,7 +415,7 @@ describe('saving', () => {
 
   test.each([...FAULTS, HANG])(
     '%s on "Save plan" says why, keeps the lines and name, and a retry saves',
-    async (_, fault, text) => {
+    async (_, fault, text, unknown) => {
       const service = fakeService().on('POST /meal-plans', fault);
       await mount(oneChicken);
       await user.type(screen.getByLabelText('Plan name'), 'Cut');
@@ -428,6 +428,19 @@ describe('saving', () => {
       service.on('POST /meal-plans', [201, { data: { id: 9 } }]);
       await user.press(screen.getByRole('button', { name: 'Save plan' }));
       expect(lastAlert().slice(0, 2)).toEqual(['Saved', '"Cut" saved to your plans.']);
+      // The retry of a save whose outcome is unknown is the same attempt; after a refusal it is a new one.
+      const [lost, retry] = service.asked('POST /meal-plans').map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/\S/);
+      expect(retry === lost).toBe(unknown);
     },
   );
+
+  test('a save after one that was answered is a new attempt', async () => {
+    const service = fakeService().on('POST /meal-plans', [201, { data: { id: 9 } }]);
+    await mount(oneChicken);
+    await user.type(screen.getByLabelText('Plan name'), 'Cut');
+    for (let i = 0; i < 2; i += 1) await user.press(screen.getByRole('button', { name: 'Save plan' }));
+    const [first, second] = service.asked('POST /meal-plans').map((r) => r.headers['Idempotency-Key']);
+    expect(second).not.toBe(first);
+  });
 });

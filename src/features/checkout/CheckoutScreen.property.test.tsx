@@ -210,12 +210,27 @@ test('checkout holds up against odd answers', async () => {
           </Boundary>,
         );
         try {
-          const place = await screen.findByRole('button', { name: 'Place order' });
+          // Each answer arrives on a later turn; every turn is let run inside act.
+          const turns = async (done: () => boolean) => {
+            for (let turn = 0; turn < 50 && !done(); turn += 1) {
+              await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+            }
+            expect(done()).toBe(true);
+          };
+          await turns(() => screen.queryByRole('button', { name: 'Place order' }) !== null);
+          const place = screen.getByRole('button', { name: 'Place order' });
           fireEvent.changeText(screen.getByLabelText('Promo code'), 'fit10');
           // fireEvent rather than userEvent: a real-time press takes its own delays, run after run.
           await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));
+          // Place order is offered once the quote for these choices is on screen; a failed one says why.
+          const quoteFailed = () => screen.queryByTestId('checkout-quote-error') !== null;
+          const settled = () =>
+            screen.queryByText(/the total…$/) === null &&
+            (quoteFailed() || !screen.getByRole('button', { name: 'Place order' }).props['aria-disabled']);
+          await turns(settled);
           await act(async () => fireEvent.press(place));
-          await waitFor(() => expect(alert).toHaveBeenCalled());
+          if (quoteFailed()) expect(alert).not.toHaveBeenCalled();
+          else await waitFor(() => expect(alert).toHaveBeenCalled());
           await act(async () => undefined);
           const seen = [
             ...shownTexts(),

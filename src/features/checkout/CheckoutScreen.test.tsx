@@ -132,7 +132,11 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
-const placeButton = () => screen.findByRole('button', { name: 'Place order' });
+/** "Place order", once it is offered: with the quote for exactly these choices on screen. */
+async function placeButton() {
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Place order' })).toBeEnabled());
+  return screen.getByRole('button', { name: 'Place order' });
+}
 const lastAlert = () => alert.mock.calls[alert.mock.calls.length - 1] as [string, string, AlertButton[]];
 
 async function placeAndWait() {
@@ -294,6 +298,8 @@ describe('placing an order', () => {
       promo_code: 'FIT10',
       notes: 'Ring the bell',
       meal_plan_id: 'p9',
+      // The total on screen at the tap, which the kitchen holds the order to.
+      expected_total: 1189,
     });
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual([
@@ -320,6 +326,7 @@ describe('placing an order', () => {
       'delivery_date',
       'delivery_time_slot',
       'payment_method',
+      'expected_total',
     ]);
     expect(body.payment_method).toBe('cod');
   });
@@ -377,23 +384,27 @@ describe('placing an order', () => {
     throw new TypeError('Network request failed');
   };
   const hang = () => new Promise<[number, unknown]>(() => undefined);
-  test.each<[string, FakeRoute | [number, unknown], string]>([
-    ['a refusal', [422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day'],
-    ['a server error page', [500, '<html><body>Bad gateway</body></html>'], 'Request failed (500)'],
-    ['a dropped connection', dropped, NETWORK_MESSAGE],
-    ['no answer within the time limit', hang, 'The service did not answer. Try again.'],
-    ['a 200 login page', [200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE],
-    ['a 200 list', [200, [{ id: 501 }]], ORDER_UNREADABLE],
+  // name, the answer, the message shown, whether the outcome is unknown (the kitchen may have made it)
+  test.each<[string, FakeRoute | [number, unknown], string, boolean]>([
+    ['a refusal', [422, { message: 'Kitchen closed that day' }], 'Kitchen closed that day', false],
+    ['a server error page', [500, '<html><body>Bad gateway</body></html>'], 'Request failed (500)', true],
+    ['a dropped connection', dropped, NETWORK_MESSAGE, true],
+    ['no answer within the time limit', hang, 'The service did not answer. Try again.', true],
+    ['a 200 login page', [200, '<html><body>Log in to the Wi-Fi</body></html>'], ORDER_UNREADABLE, true],
+    ['a 200 list', [200, [{ id: 501 }]], ORDER_UNREADABLE, true],
     [
       'success false with a message',
       [200, { success: false, message: 'Kitchen is closed' }],
       'Kitchen is closed',
+      false,
     ],
-    ['success false alone', [201, { success: false }], ORDER_UNREADABLE],
+    ['success false alone', [201, { success: false }], ORDER_UNREADABLE, false],
   ])(
-    '%s: the failure shows, the plan and every choice stay, and a retry is the same attempt',
-    async (_name, answer, message) => {
-      service.on('POST /orders', answer);
+    '%s: the failure shows, the plan and every choice stay, and the retry settles that attempt first',
+    async (_name, answer, message, unknown) => {
+      service
+        .on('POST /orders', answer)
+        .on('GET /orders', [404, { message: 'No order was placed under this key.' }]);
       mount(lines, { id: null, name: 'Bulk' });
       await placeButton();
       await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
@@ -410,40 +421,100 @@ describe('placing an order', () => {
       const [first, retry] = service.asked('POST /orders');
       expect(retry.body).toEqual(first.body);
       expect(retry.body).toMatchObject({ payment_method: 'bank_transfer' });
-      // The retry names the same attempt, so an order the lost answer made is not made twice.
+      // Only an attempt that may have made an order is asked about, by its key, before the new one.
+      const lookups = service.asked('GET /orders').map((r) => r.query.get('idempotency_key'));
       expect(first.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{20,}$/);
-      expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+      expect(lookups).toEqual(unknown ? [first.headers['Idempotency-Key']] : []);
+      expect(retry.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
     },
   );
 
-  test('another choice, new lines or a placed order start a new attempt', async () => {
-    const keys = () => service.asked('POST /orders').map((r) => r.headers['Idempotency-Key']);
-    service.on('POST /orders', [500, {}]);
-    mount();
+  test('whatever changes after a lost answer, the next tap finds that order and sends nothing new', async () => {
+    service.on('POST /orders', dropped);
+    mount(lines, { id: 'p9', name: 'Bulk' });
     await placeAndWait();
-    await placeAndWait();
-    const [a, b] = keys();
-    expect(b).toBe(a);
-
-    // Another choice makes another order, which the kitchen would refuse under the old key.
+    const [lost] = service.asked('POST /orders');
+    // Another payment, the same plan loaded again with a line stepped up and back, a note.
     await user.press(screen.getByRole('radio', { name: 'Bank transfer' }));
-    await placeAndWait();
-    expect(keys()[2]).not.toBe(a);
+    await act(async () => seed.current?.loadPlan('p9', 'Bulk', lines));
+    await act(async () => seed.current?.updateItem('b', { quantity: 200 }));
+    await act(async () => seed.current?.updateItem('b', { quantity: 150 }));
+    fireEvent.changeText(screen.getByLabelText('Order notes'), 'Ring twice');
 
-    // The same plan loaded again is new lines: a new attempt, kept across its retry.
-    await act(async () => seed.current?.loadPlan(null, '', lines));
+    service.on('GET /orders', [200, { data: { id: 12, status: 'confirmed' } }]);
     await placeAndWait();
-    service.on('POST /orders', [201, { data: { id: 501, status: 'pending' } }]);
-    await placeAndWait();
-    const [, , c, d, e] = keys();
-    expect(d).not.toBe(c);
-    expect(e).toBe(d);
+    expect(lastAlert().slice(0, 2)).toEqual(['Order placed', 'Your order #12 was placed.']);
+    expect(await screen.findByTestId('route-OrderDetail')).toHaveTextContent('{"id":12}');
+    const asked = service.asked('GET /orders')[0].query.get('idempotency_key');
+    expect(asked).toBe(lost.headers['Idempotency-Key']);
+    expect(service.asked('POST /orders')).toHaveLength(1);
 
-    // Placed: the next order of the same lines, from a new visit, is a new attempt.
+    // Home is below the order.
+    expect(nav.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'OrderDetail']);
+
+    // Settled: the next order, from a new visit, is a new attempt with nothing to ask about.
     await act(async () => seed.current?.loadPlan(null, '', lines));
     await act(async () => nav.navigate('Checkout'));
+    service.on('POST /orders', [201, { data: { id: 13, status: 'pending' } }]);
     await placeAndWait();
-    expect(new Set(keys()).size).toBe(4);
+    expect(service.asked('GET /orders')).toHaveLength(1);
+    expect(service.asked('POST /orders')[1].headers['Idempotency-Key']).not.toBe(
+      lost.headers['Idempotency-Key'],
+    );
+  });
+
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['no connection', dropped, NETWORK_MESSAGE],
+    ['a gateway page', [502, '<html>Bad gateway</html>'], 'Request failed (502)'],
+  ])(
+    'while the kitchen cannot say what became of a lost attempt (%s), nothing new is sent',
+    async (_, answer, text) => {
+      service.on('POST /orders', dropped);
+      mount();
+      await placeAndWait();
+      service.on('GET /orders', answer);
+      await placeAndWait();
+      expect(lastAlert().slice(0, 2)).toEqual(['Could not place order', text]);
+      expect(service.asked('POST /orders')).toHaveLength(1);
+      // Still pending: the next tap asks about the same key again.
+      service
+        .on('GET /orders', [404, { message: 'No order was placed under this key.' }])
+        .on('POST /orders', [201, { data: { id: 14 } }]);
+      await placeAndWait();
+      const [a, b] = service.asked('GET /orders').map((r) => r.query.get('idempotency_key'));
+      expect(b).toBe(a);
+      expect(lastAlert()[0]).toBe('Order placed');
+    },
+  );
+
+  test('a total that moved on the kitchen: the new total is shown and placing again is charged it', async () => {
+    const moved = { ...quote, packaging_fee: 60, total: 1209 };
+    service.on('POST /orders', [409, { message: 'The total is now Rs 1,209.', quote: moved }]);
+    mount();
+    await placeAndWait();
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Total changed',
+      'The total is now Rs 1,209. Check the summary, then place your order again.',
+    ]);
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,209');
+    expect(screen.getByText('Rs 60')).toBeOnTheScreen();
+
+    service.on('POST /orders', [201, { data: { id: 15 } }]);
+    await placeAndWait();
+    const [refused, placed] = service.asked('POST /orders');
+    expect([refused.body, placed.body]).toMatchObject([{ expected_total: 1189 }, { expected_total: 1209 }]);
+    expect(lastAlert()[0]).toBe('Order placed');
+  });
+
+  test('"Place order" is busy from the tap, through the area check, until its message', async () => {
+    const check = deferred<[number, unknown]>();
+    service.on('POST /geo/check', () => check.promise);
+    mount();
+    await user.press(await placeButton());
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeBusy();
+    await act(async () => check.resolve([200, { serviceable: false }]));
+    expect(lastAlert()[0]).toBe('Out of area');
+    expect(screen.getByRole('button', { name: 'Place order' })).not.toBeBusy();
   });
 
   test.each([
@@ -701,7 +772,7 @@ describe('promo code', () => {
           : plain.promise,
       );
     mount();
-    await placeButton();
+    await screen.findByRole('button', { name: 'Place order' });
     fireEvent.changeText(screen.getByLabelText('Promo code'), 'fit10');
     await user.press(screen.getByRole('button', { name: 'Apply' }));
     expect(await screen.findByTestId('quote-total')).toHaveTextContent('TotalRs 1,089');
@@ -719,17 +790,73 @@ describe('summary', () => {
     expect(summary.getByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
   });
 
-  test.each([
-    ['a failed quote', [500, { message: 'x' }], 'Rs 525'],
-    ['a quote that is not an object', [200, '<html>'], 'Rs 525'],
-  ])('%s: the local nutrients and subtotal', async (_, answer, value) => {
-    service.on('POST /orders/quote', answer as [number, unknown]);
+  test.each<[string, FakeRoute | [number, unknown], string]>([
+    ['a failed quote', [500, { message: 'Quotes are down.' }], 'Quotes are down.'],
+    ['a quote that is not an object', [200, '<html>'], ORDER_UNREADABLE],
+    [
+      'a dropped connection',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      NETWORK_MESSAGE,
+    ],
+  ])('%s: why, with "Try again", never a bare subtotal, and no order', async (_, answer, text) => {
+    service.on('POST /orders/quote', answer);
     mount();
-    const summary = within(await screen.findByTestId('checkout-summary'));
-    await waitFor(() => expect(service.asked('POST /orders/quote')).toHaveLength(1));
-    expect(summary.getByTestId('checkout-subtotal')).toHaveTextContent(`Subtotal${value}`);
+    const failure = within(await screen.findByTestId('checkout-quote-error'));
+    expect(failure.getByText(text)).toBeOnTheScreen();
+    const summary = within(screen.getByTestId('checkout-summary'));
     expect(summary.getByLabelText('495 kcal')).toBeOnTheScreen();
+    expect(summary.queryByText('Subtotal')).toBeNull();
     expect(summary.queryByTestId('quote-total')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+
+    service.on('POST /orders/quote', [200, quote]);
+    await user.press(failure.getByRole('button', { name: 'Try again' }));
+    expect(await summary.findByTestId('quote-total')).toHaveTextContent('TotalRs 1,189');
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({ expected_total: 1189 });
+  });
+
+  test('while the quote for new choices is on its way, "Place order" waits for it', async () => {
+    const slow = deferred<[number, unknown]>();
+    mount();
+    await placeButton();
+    service.on('POST /orders/quote', () => slow.promise);
+    await user.press(screen.getByRole('radio', { name: '5pm–8pm' }));
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+    expect(screen.getByText('Updating the total…')).toBeOnTheScreen();
+    const asked = service.asked('POST /orders/quote');
+    expect(asked[asked.length - 1].body).toMatchObject({ delivery_time_slot: '5pm–8pm' });
+    await act(async () => slow.resolve([200, { ...quote, total: 1200 }]));
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({
+      delivery_time_slot: '5pm–8pm',
+      expected_total: 1200,
+    });
+  });
+
+  test('a promo check on its way holds "Place order" until the coded quote lands', async () => {
+    const check = deferred<[number, unknown]>();
+    const coded = deferred<[number, unknown]>();
+    service
+      .on('POST /promo/validate', () => check.promise)
+      .on('POST /orders/quote', (request) =>
+        (request.body as { promo_code?: string }).promo_code ? coded.promise : [200, quote],
+      );
+    mount();
+    await placeButton();
+    fireEvent.changeText(screen.getByLabelText('Promo code'), 'FIT10');
+    await user.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+    await act(async () => check.resolve([200, { valid: true, discount: 100 }]));
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+    await act(async () => coded.resolve([200, { ...quote, discount: 100, total: 1089 }]));
+    await placeAndWait();
+    expect(service.asked('POST /orders')[0].body).toMatchObject({
+      promo_code: 'FIT10',
+      expected_total: 1089,
+    });
   });
 
   test('a quote without nutrients shows its prices with the local nutrients', async () => {

@@ -1,17 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { fmtMoney, subtotal } from '../../plan';
 import type { PaymentMethod } from '../../service';
 import {
   Button,
   Card,
   Chip,
-  Divider,
   H1,
   H2,
   Loading,
-  MacroRow,
   RadioGroup,
   ScreenContainer,
   SideScroll,
@@ -23,10 +20,10 @@ import {
 import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
 import { CheckoutLines } from './components/CheckoutLines';
+import { CheckoutSummary } from './components/CheckoutSummary';
 import { ChoiceCard } from './components/ChoiceCard';
 import { BankTransfer } from '../../components/BankTransfer';
 import { useCheckout } from './hooks/useCheckout';
-import { QuoteBreakdown, Row } from '../../components/QuoteBreakdown';
 
 interface PaymentOption {
   id: PaymentMethod;
@@ -42,8 +39,9 @@ const EDGES = ['top', 'bottom'] as const;
 
 export function CheckoutScreen() {
   const navigation = useNavigation();
+  const checkout = useCheckout();
   const { items, planName, schedule, data, quote, promo, localNutrition, placing, placeOrder, choices } =
-    useCheckout();
+    checkout;
   const { payment, setPayment, notes, setNotes } = choices;
   const split = useSplit();
 
@@ -176,7 +174,13 @@ export function CheckoutScreen() {
           autoCorrect={false}
           returnKeyType="done"
         />
-        <Button title="Apply" variant="secondary" small onPress={promo.applyPromo} testID="promo-apply" />
+        <Button
+          title="Apply"
+          variant="secondary"
+          small
+          onPress={() => promo.applyPromo(quote)}
+          testID="promo-apply"
+        />
       </View>
       {promo.promoMessage ? (
         <T
@@ -203,18 +207,22 @@ export function CheckoutScreen() {
   );
   const summary = (
     <>
-      <Card style={styles.card} testID="checkout-summary">
-        <H2>Summary</H2>
-        {/* A quote without nutrients falls back to the figures worked out here. */}
-        <MacroRow n={quote?.nutrition ?? localNutrition} />
-        <Divider />
-        {quote ? (
-          <QuoteBreakdown quote={quote} />
-        ) : (
-          <Row label="Subtotal" value={fmtMoney(subtotal(items))} big testID="checkout-subtotal" />
-        )}
-      </Card>
-      <Button title="Place order" glow loading={placing} onPress={placeOrder} testID="place-order" />
+      <CheckoutSummary
+        quote={quote}
+        status={checkout.quoteStatus}
+        failure={checkout.quoteFailure}
+        onRetry={checkout.retryQuote}
+        localNutrition={localNutrition}
+      />
+
+      <Button
+        title="Place order"
+        glow
+        loading={placing}
+        disabled={!checkout.canPlace}
+        onPress={placeOrder}
+        testID="place-order"
+      />
     </>
   );
 

@@ -399,7 +399,7 @@ describe('copying and deleting', () => {
 
   test.each(FAULTS)(
     '%s on "Copy" or "Delete" shows "Error" with why, keeps the list, and a retry works',
-    async (_, fault, text) => {
+    async (_, fault, text, unknown) => {
       const service = fakeService()
         .on('GET /meal-plans', [200, { data: [lean] }])
         .on('POST /meal-plans/7/duplicate', fault)
@@ -418,6 +418,12 @@ describe('copying and deleting', () => {
       service.on('POST /meal-plans/7/duplicate', [201, {}]);
       await press(card(7).getByRole('button', { name: 'Copy' }));
       expect(service.asked('GET /meal-plans')).toHaveLength(2);
+      // A copy retried after an unknown outcome is the same attempt, so the kitchen makes one copy.
+      const [lost, retry] = service
+        .asked('POST /meal-plans/7/duplicate')
+        .map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/\S/);
+      expect(retry === lost).toBe(unknown);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { addressApi, addressUpdateBody, newAddressBody, type Address } from '../../../service';
+import { addressApi, addressUpdateBody, attempt, newAddressBody, type Address } from '../../../service';
 import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { usableId } from '../../../format/text';
@@ -39,7 +39,9 @@ export function useAddressActions(first: boolean, search: AddressSearch) {
       }
       setSaving(true);
       try {
-        await addressApi.create(newAddressBody(label, picked, first));
+        const body = newAddressBody(label, picked, first);
+        // A save whose answer was lost goes out again under its key, so the kitchen keeps one address.
+        await attempt('address:new', body, (key) => addressApi.create(body, key));
         if (!mounted()) return;
         closeForm();
         search.resetArea();

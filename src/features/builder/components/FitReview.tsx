@@ -16,7 +16,7 @@ import {
   unitFor,
 } from '../../../plan';
 import type { Product } from '../../../service';
-import { Button, Divider, Press, T, useAnnounce } from '../../../ui';
+import { Button, Divider, Press, ScreenReaderText, Sym, T, useAnnounce } from '../../../ui';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { listKey, textOf } from '../../../format/text';
 import type { FitProposal, Suggestion } from '../hooks/useFitToGoal';
@@ -47,6 +47,18 @@ export function proposalNews({ result, lines }: FitProposal): string {
         `${textOf(line.product?.name)} ${quantityNum(line.quantity)} to ${quantityText(line.product, next)}`,
     );
   return `Proposed portions: ${changes.join(', ')}. Subtotal ${fmtMoney(subtotal(lines))} to ${fmtMoney(subtotal(fitted))}.`;
+}
+
+/** "150 → 200 g", drawn with the arrow and read as "150 to 200 g". */
+function change(from: string, to: string) {
+  return (
+    <>
+      {`${from} `}
+      <Sym>→</Sym>
+      <ScreenReaderText>to</ScreenReaderText>
+      {` ${to}`}
+    </>
+  );
 }
 
 export function FitReview({
@@ -96,7 +108,7 @@ export function FitReview({
               <T variant="label" num bold={!same} color={same ? colors.muted : colors.text}>
                 {same
                   ? `${quantityText(line.product, next)} · ${keep ? 'kept' : 'unchanged'}`
-                  : `${quantityNum(line.quantity)} → ${quantityNum(next)} ${unitFor(line.product, next)}`}
+                  : change(quantityNum(line.quantity), `${quantityNum(next)} ${unitFor(line.product, next)}`)}
               </T>
             </View>
             <KeepBox name={name} on={keep} onPress={() => onToggleKeep(line.key)} testID={`fit-keep-${i}`} />
@@ -110,12 +122,16 @@ export function FitReview({
       {NUTRIENT_KEYS.map((key) => (
         <View key={key} style={styles.row} testID={`fit-total-${key}`}>
           <T variant="label">{`${NUTRIENTS[key].label} a day (${NUTRIENTS[key].unit})`}</T>
-          <T variant="label" num>{`${fmtNum(before[key])} → ${fmtNum(after[key])} (${fmtNum(goal[key])})`}</T>
+          <T variant="label" num>
+            {change(fmtNum(before[key]), `${fmtNum(after[key])} (${fmtNum(goal[key])})`)}
+          </T>
         </View>
       ))}
       <View style={styles.row} testID="fit-total-price">
         <T variant="label">Subtotal</T>
-        <T variant="label" num>{`${fmtMoney(subtotal(lines))} → ${fmtMoney(subtotal(fitted))}`}</T>
+        <T variant="label" num>
+          {change(fmtMoney(subtotal(lines)), fmtMoney(subtotal(fitted)))}
+        </T>
       </View>
 
       {proposal.shortfalls.length > 0 ? (

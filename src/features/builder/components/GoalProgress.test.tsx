@@ -106,9 +106,9 @@ test('Fit to my goal proposes line by line, applies only on confirmation, and un
   expect(screen.getByTestId('line-0-qty')).toHaveTextContent('150');
 
   await user.press(screen.getByRole('button', { name: 'Fit to my goal' }));
-  const promised = /→ ([\d,]+) \(/.exec(
-    within(screen.getByTestId('fit-total-calories')).getByText(/→/).props.children,
-  )?.[1];
+  // The row reads "before → after (goal)"; the arrow is drawn, not read, so take the figure before the goal.
+  const row = within(screen.getByTestId('fit-total-calories')).getByText(/\([\d,]+\)$/);
+  const promised = /([\d,]+) \([\d,]+\)$/.exec(textOf(row.props.children))?.[1];
   await user.press(screen.getByRole('button', { name: 'Apply these portions' }));
   expect(screen.getByTestId('line-0-qty')).toHaveTextContent(shown[0]);
   expect(screen.getByTestId('line-1-qty')).toHaveTextContent(shown[1]);
@@ -224,3 +224,11 @@ test('the review says why a target is missed, offers the richest foods, keeps a 
   expect(screen.getByRole('checkbox', { name: 'Keep as it is, Chicken breast' })).toBeChecked();
   expect(screen.getByTestId('fit-line-0')).toHaveTextContent(/^Chicken breast150 g · kept/);
 });
+
+/** The words of a text and its nested texts, as drawn. */
+function textOf(node: unknown): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  const children = (node as { props?: { children?: unknown } } | null)?.props?.children;
+  return children === undefined ? '' : textOf(children);
+}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { BuilderItem } from '../../../plan';
-import { ApiError, planApi, planBody, type Id } from '../../../service';
+import { ApiError, attempt, planApi, planBody, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { useMounted } from '../../../hooks/useLatest';
@@ -44,8 +44,10 @@ export function useSavePlan({ items, planName, editingPlanId, clear, forgetPlan,
       try {
         const body = planBody(name, items);
         // A page or "success: false" under a 2xx fails the save; saying "Saved" would lose the plan.
-        if (planId !== null) await planApi.update(planId, body);
-        else await planApi.create(body);
+        // A save whose answer was lost goes out again under its key, so the kitchen keeps one plan.
+        await attempt(planId === null ? 'plan:new' : `plan:${String(planId)}`, body, (key) =>
+          planId === null ? planApi.create(body, key) : planApi.update(planId, body, key),
+        );
         if (!mounted()) return;
         showDialog('Saved', `"${name}" saved to your plans.`, [
           {

@@ -29,8 +29,10 @@ export function useCheckout() {
     onLoaded: schedule.chooseDefaults,
     onFocus: schedule.renew,
   });
-  const { quote, refreshQuote, dropCode } = useQuote(items);
-  const promo = usePromo(items, quote, refreshQuote, dropCode);
+  const slot = schedule.slot ?? schedule.slots[0] ?? null;
+  // The quote follows the checked code, and the chosen delivery once the first load has chosen one.
+  const promo = usePromo(items);
+  const priced = useQuote({ items, code: promo.promoCode, date: schedule.date, slot }, !data.loading);
   const [choices, choose] = useReducer(chosen, { payment: 'cod', notes: '' });
   const { placing, placeOrder } = usePlaceOrder(
     {
@@ -39,13 +41,14 @@ export function useCheckout() {
       addressId: data.addressId,
       selected: data.selected,
       date: schedule.date,
-      slot: schedule.slot ?? schedule.slots[0] ?? null,
+      slot,
       payment: choices.payment,
       promoCode: promo.promoCode,
       notes: choices.notes,
+      quote: priced.quote,
+      quoteStatus: priced.status,
     },
-    clear,
-    schedule.renew,
+    { clear, renewSchedule: schedule.renew, applyQuote: priced.applyQuote },
   );
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
 
@@ -56,10 +59,16 @@ export function useCheckout() {
     planName,
     schedule,
     data,
-    quote,
+    quote: priced.quote,
+    /** Whether the quote on screen is for exactly this order; Place order waits for it. */
+    quoteStatus: priced.status,
+    quoteFailure: priced.failure,
+    retryQuote: priced.retry,
     promo,
     localNutrition,
     placing,
+    // Only the total on screen, for exactly this order, can be charged.
+    canPlace: priced.status === 'current' && !promo.checking,
     placeOrder,
     choices: { ...choices, setPayment, setNotes },
   };

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { planToBuilderItems, planWasAdjusted, useBuilderActions } from '../../../plan';
-import { planApi, type Id, type MealPlan } from '../../../service';
+import { attempt, planApi, type Id, type MealPlan } from '../../../service';
 import { showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
 import { usableId } from '../../../format/text';
@@ -59,7 +59,8 @@ export function usePlanActions() {
       }
       setBusyPlan(id);
       try {
-        await planApi.duplicate(id);
+        // A copy whose answer was lost goes out again under its key, so the kitchen makes one copy.
+        await attempt(`copy:${String(id)}`, null, (key) => planApi.duplicate(id, key));
       } catch (failure) {
         if (!mounted()) return;
         setBusyPlan(null);
