@@ -31,18 +31,32 @@ const shown = (value, unit = '') => {
 };
 
 /**
- * One printed figure: "name: value (target) ok|MISS". `at_most` / `exactly` / `below` say how value
- * meets target; `unit` is appended to both ('×', ' s', ' ms', ' KB', or '' for counts).
+ * One printed figure: "name: value (target) ok|MISS  [reference]". `at_most` / `at_least` / `exactly`
+ * / `below` say how value meets target; `unit` is appended to both ('×', ' s', ' ms', ' KB', '%', or
+ * '' for counts); `note` is what the value is read against. With `info` it is only reported: printed
+ * with its note, not counted.
  */
-export function figure(name, value, { at_most, exactly, below, unit = '', note } = {}) {
+export function figure(name, value, { at_most, at_least, exactly, below, unit = '', note, info } = {}) {
   let ok;
   let target;
+  if (info) {
+    return {
+      name,
+      value,
+      ok: true,
+      info: true,
+      line: `${name}: ${shown(value, unit)} (reported)${note ? `  [${note}]` : ''}`,
+    };
+  }
   if (exactly !== undefined) {
     ok = value === exactly;
     target = `= ${shown(exactly, unit)}`;
   } else if (at_most !== undefined) {
     ok = value <= at_most;
     target = `≤ ${shown(at_most, unit)}`;
+  } else if (at_least !== undefined) {
+    ok = value >= at_least;
+    target = `≥ ${shown(at_least, unit)}`;
   } else if (below !== undefined) {
     ok = value < below;
     target = `< ${shown(below, unit)}`;
@@ -93,35 +107,33 @@ export function benchContext() {
     return once.get(key);
   };
 
+  /** Seeds `db` with `size` products and starts a kitchen on `port` serving `webDir`, stopped at the end. */
+  const serve = async (port, db, size, webDir) => {
+    await quietly(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/seed.mjs'), db, String(size)]);
+    const child = await startKitchen(
+      {
+        KITCHEN_HOST: HOST,
+        KITCHEN_PORT: String(port),
+        KITCHEN_DB: db,
+        KITCHEN_WEB_DIR: webDir,
+        KITCHEN_CLOCK_SECONDS: '0',
+      },
+      { quiet: true },
+    );
+    cleanups.push(() => child.kill('SIGTERM'));
+  };
+
   /** A kitchen on a free loopback port with exactly `size` products, serving a web build made for it. */
   const kitchen = (size) =>
     lazily(`kitchen-${size}`, async () => {
       const port = await freePort(HOST);
       const base = `http://${HOST}:${port}`;
-      const db = path.join(work, `kitchen-${size}.db`);
-      await quietly(process.execPath, [
-        '--import',
-        'tsx',
-        path.join(ROOT, 'bench/seed.mjs'),
-        db,
-        String(size),
-      ]);
       const webDir = path.join(work, `web-${size}`);
       await quietly(process.execPath, [
         '-e',
         `require(${JSON.stringify(path.join(ROOT, 'scripts/lib.cjs'))}).buildWeb(${JSON.stringify(webDir)}, ${JSON.stringify(`${base}/api`)})`,
       ]);
-      const child = await startKitchen(
-        {
-          KITCHEN_HOST: HOST,
-          KITCHEN_PORT: String(port),
-          KITCHEN_DB: db,
-          KITCHEN_WEB_DIR: webDir,
-          KITCHEN_CLOCK_SECONDS: '0',
-        },
-        { quiet: true },
-      );
-      cleanups.push(() => child.kill('SIGTERM'));
+      await serve(port, path.join(work, `kitchen-${size}.db`), size, webDir);
       const login = await fetch(`${base}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -152,7 +164,7 @@ export function benchContext() {
    * A fresh signed-in phone page on `kitchen`, CPU slowed, with long tasks and the first product
    * card's time recorded from the navigation's start. Call `page.goto(path)` yourself.
    */
-  const phonePage = async (k) => {
+  const phonePage = async (k, { signedIn = true } = {}) => {
     const context = await (
       await browser()
     ).newContext({
@@ -163,22 +175,25 @@ export function benchContext() {
       locale: 'en-US',
       timezoneId: 'Asia/Karachi',
     });
-    await context.addInitScript((token) => {
-      localStorage.setItem('@brivalo/token', token);
-      window.__bench = { longTasks: [], firstCard: null };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      const watch = new MutationObserver(() => {
-        if (window.__bench.firstCard === null && document.querySelector('[data-testid^="product-card-"]')) {
-          watch.disconnect();
-          requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        watch.observe(document.body, { childList: true, subtree: true }),
-      );
-    }, k.token);
+    await context.addInitScript(
+      (token) => {
+        if (token) localStorage.setItem('@brivalo/token', token);
+        window.__bench = { longTasks: [], firstCard: null };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+        const watch = new MutationObserver(() => {
+          if (window.__bench.firstCard === null && document.querySelector('[data-testid^="product-card-"]')) {
+            watch.disconnect();
+            requestAnimationFrame(() => (window.__bench.firstCard = performance.now()));
+          }
+        });
+        document.addEventListener('DOMContentLoaded', () =>
+          watch.observe(document.body, { childList: true, subtree: true }),
+        );
+      },
+      signedIn ? k.token : null,
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -218,6 +233,14 @@ export function benchContext() {
     return JSON.parse(last);
   };
 
+  /** Another web build (a floor app, say) served by a kitchen of its own, as the app is. */
+  const site = (name, webDir) =>
+    lazily(`site-${name}`, async () => {
+      const port = await freePort(HOST);
+      await serve(port, path.join(work, `site-${name}.db`), 50, webDir);
+      return { port, base: `http://${HOST}:${port}`, webDir, token: null, size: 0 };
+    });
+
   const close = async () => {
     for (const cleanup of cleanups.reverse()) {
       try {
@@ -229,5 +252,5 @@ export function benchContext() {
     rmSync(work, { recursive: true, force: true });
   };
 
-  return { work, kitchen, browser, phonePage, renderFigures, runTs, close };
+  return { work, kitchen, site, browser, phonePage, renderFigures, runTs, close };
 }

@@ -24,7 +24,7 @@ const limit = setTimeout(
     console.log(`bench: over ${Math.round((Date.now() - started) / 1000)} s, stopping`);
     void bench.close().then(() => process.exit(2));
   },
-  Number(process.env.BENCH_LIMIT_S || 600) * 1000,
+  Number(process.env.BENCH_LIMIT_S || 2400) * 1000,
 );
 
 try {

@@ -1,10 +1,11 @@
-// Menu at 4× CPU in Chromium: the first card of a 5,000-product menu against a 50-product one (both
-// timed from the page's navigation start, signed in, opening /menu), then a scroll of the 5,000 menu
-// from top to bottom, one screen a step, each step waiting until cards cover the screen's middle
-// again. Long tasks are those the browser reports (over 50 ms). Medians of interleaved trials.
+// Menu at 4× CPU in Chromium (390×844). The first card of a 5,000- and a 20,000-food menu against a
+// 50-food one (timed from the page's navigation start, signed in, opening /menu). Then steady wheel
+// flings of 10 s at 3,000 and 10,000 px/s on the 5,000 and 20,000 menus: frames a second, frames
+// dropped, how much of the grid's viewport no card covers (blank), and the share of cards on screen
+// still waiting for their picture. Beside each: the same fling on a plain page of 50 cards, and the
+// distance the list moved ÷ the speed (10 s when it kept up). Medians of interleaved trials.
 import { figure, median, TRIALS } from '../lib.mjs';
-
-const SCROLL_LIMIT_MS = 60_000;
+import { fling, MENU_SCROLLER, PAGE_SCROLLER, plainPage } from '../fling.mjs';
 
 export async function firstCard(bench, k) {
   const { page, close } = await bench.phonePage(k);
@@ -21,98 +22,111 @@ export async function firstCard(bench, k) {
   }
 }
 
-/** Scrolls the grid to its end; returns the time it took, the steps and the longest long task during it. */
-export function scrollToEnd(page, maxSteps = Infinity) {
-  return page.evaluate(
-    async ([limitMs, maxSteps]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-      const root = document.querySelector('[data-testid="menu-grid"]');
-      const scrollable = [root, ...root.querySelectorAll('*')].find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-      );
-      if (!scrollable) throw new Error('no scrolling grid');
-      const box = scrollable.getBoundingClientRect();
-      const middle = box.top + box.height / 2;
-      // A card within a row gap of the middle counts: the middle may fall between two rows.
-      const covered = () =>
-        [...scrollable.querySelectorAll('[data-testid^="product-card-"]')].some((card) => {
-          const r = card.getBoundingClientRect();
-          return r.top <= middle + 16 && r.bottom >= middle - 16;
-        });
-      const atEnd = () => scrollable.scrollTop + scrollable.clientHeight >= scrollable.scrollHeight - 2;
-      const tasksBefore = window.__bench.longTasks.length;
-      const start = performance.now();
-      let steps = 0;
-      let stalled = 0;
-      while (performance.now() - start < limitMs && steps < maxSteps) {
-        const before = scrollable.scrollTop;
-        scrollable.scrollTop = before + scrollable.clientHeight;
-        steps += 1;
-        await frame();
-        while (!covered() && performance.now() - start < limitMs) await frame();
-        if (atEnd()) {
-          // The list may still grow as it measures its last rows; the end is where it stops growing.
-          await frame();
-          if (atEnd()) break;
-        }
-        stalled = scrollable.scrollTop === before ? stalled + 1 : 0;
-        if (stalled > 5) break;
-      }
-      const elapsed = performance.now() - start;
-      const tasks = window.__bench.longTasks.slice(tasksBefore);
-      // The frame interval, after the timed scroll: a step waits at least one frame, so steps × frame
-      // is the least this scroll can take however cheap the cards are (median, so a busy frame is left out).
-      const intervals = [];
-      for (let at = 0, last = performance.now(); at < 31; at += 1) {
-        await frame();
-        intervals.push(performance.now() - last);
-        last = performance.now();
-      }
-      const frameMs = intervals.sort((a, b) => a - b)[15];
-      return {
-        ms: elapsed,
-        steps,
-        frameMs,
-        reachedEnd: atEnd(),
-        fraction: (scrollable.scrollTop + scrollable.clientHeight) / scrollable.scrollHeight,
-        longest: tasks.length ? Math.max(...tasks) : 0,
-        longTotal: tasks.reduce((a, b) => a + b, 0),
-      };
-    },
-    [SCROLL_LIMIT_MS, maxSteps],
-  );
+const SPEEDS = [3000, 10000];
+const FLING_SIZES = [5000, 20000];
+const SECONDS = Number(process.env.BENCH_FLING_S) || 10;
+// Where the wheel is: over the grid, half-way down the phone's screen.
+const AT = { x: 195, y: 520 };
+
+async function menuFling(bench, k, speed) {
+  const shown = await firstCard(bench, k);
+  try {
+    // Let the rest of the menu and the first screen's pictures arrive, as a customer's eye would
+    // before flinging.
+    await shown.page.waitForLoadState('networkidle');
+    await shown.page.waitForTimeout(500);
+    return await fling(shown.page, { find: MENU_SCROLLER, ...AT, speed, seconds: SECONDS });
+  } finally {
+    await shown.close();
+  }
 }
+
+async function plainFling(bench, k, pictures, speed) {
+  const { page, close } = await bench.phonePage(k);
+  try {
+    await page.setContent(plainPage(pictures), { waitUntil: 'load' });
+    return await fling(page, { find: PAGE_SCROLLER, ...AT, speed, seconds: SECONDS, bounce: true });
+  } finally {
+    await close();
+  }
+}
+
+const of = (runs, key) => median(runs.map((r) => r[key]));
 
 export default async function menuFigures(bench) {
   const small = await bench.kitchen(50);
-  const large = await bench.kitchen(5000);
-  const ratios = [];
-  const scrolls = [];
+  const sizes = [5000, 20000];
+  const kitchens = await Promise.all(sizes.map((size) => bench.kitchen(size)));
+  const ratios = Object.fromEntries(sizes.map((size) => [size, []]));
   for (let trial = 0; trial < TRIALS; trial += 1) {
-    const order = trial % 2 === 0 ? [small, large] : [large, small];
+    const order = trial % 2 === 0 ? [small, ...kitchens] : [...kitchens, small];
     const times = {};
     for (const k of order) {
       const shown = await firstCard(bench, k);
       times[k.size] = shown.ms;
-      if (k === large) scrolls.push(await scrollToEnd(shown.page));
       await shown.close();
     }
-    ratios.push(times[5000] / times[50]);
+    for (const size of sizes) ratios[size].push(times[size] / times[50]);
   }
-  const reached = scrolls.every((s) => s.reachedEnd);
-  const scrollS = median(scrolls.map((s) => (s.reachedEnd ? s.ms : Infinity))) / 1000;
-  const note = `steps ${median(scrolls.map((s) => s.steps))}, reached ${Math.round(median(scrolls.map((s) => s.fraction)) * 100)}%, long tasks ${Math.round(median(scrolls.map((s) => s.longTotal)))} ms, one frame a step would take ${(median(scrolls.map((s) => s.steps * s.frameMs)) / 1000).toFixed(1)} s`;
-  return [
-    figure('menu 5,000: first card vs 50-product menu', median(ratios), { at_most: 1.3, unit: '×' }),
-    figure('menu 5,000: scroll top to bottom', reached ? scrollS : Infinity, {
-      at_most: 15,
-      unit: ' s',
-      note,
-    }),
-    figure('menu 5,000: longest long task while scrolling', median(scrolls.map((s) => s.longest)), {
-      at_most: 200,
-      unit: ' ms',
-    }),
+  const figures = [
+    figure('menu 5,000: first card vs 50-food menu', median(ratios[5000]), { at_most: 1.3, unit: '×' }),
+    figure('menu 20,000: first card vs 50-food menu', median(ratios[20000]), { at_most: 1.2, unit: '×' }),
   ];
+
+  const pictures = (
+    await fetch(`${small.base}/api/products`)
+      .then((r) => r.json())
+      .then((body) => body.data)
+  ).map((p) => p.image_url);
+  for (const speed of SPEEDS) {
+    const plain = [];
+    const menus = Object.fromEntries(FLING_SIZES.map((size) => [size, []]));
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      plain.push(await plainFling(bench, small, pictures, speed));
+      for (const size of FLING_SIZES)
+        menus[size].push(await menuFling(bench, await bench.kitchen(size), speed));
+    }
+    const ref = (key, unit = '') => `plain 50-card page ${of(plain, key).toFixed(1)}${unit}`;
+    const pace = speed.toLocaleString('en-US');
+    for (const size of FLING_SIZES) {
+      const runs = menus[size];
+      const name = `menu ${size.toLocaleString('en-US')}, ${SECONDS} s wheel fling at ${pace} px/s`;
+      const distance = `distance ÷ speed ${of(runs, 'distanceS').toFixed(1)} s of ${SECONDS} s`;
+      const fast = speed > 3000;
+      figures.push(
+        figure(`${name}: frames a second`, of(runs, 'fps'), {
+          at_least: fast ? 50 : 55,
+          note: `${ref('fps')}; ${distance}`,
+        }),
+        figure(`${name}: blank`, of(runs, 'blankPct'), {
+          at_most: fast ? 1 : 0.5,
+          unit: '%',
+          note: `${ref('blankPct', '%')}; ${distance}`,
+        }),
+      );
+      if (!fast) {
+        figures.push(
+          figure(`${name}: frames dropped`, of(runs, 'droppedPct'), {
+            at_most: 7,
+            unit: '%',
+            note: `${ref('droppedPct', '%')}; ${distance}`,
+          }),
+          figure(`${name}: pictures pending`, of(runs, 'pendingPct'), {
+            at_most: 10,
+            unit: '%',
+            note: `${ref('pendingPct', '%')}; ${distance}`,
+          }),
+        );
+      } else {
+        figures.push(
+          figure(`${name}: frames dropped`, of(runs, 'droppedPct'), {
+            info: true,
+            unit: '%',
+            note: `${ref('droppedPct', '%')}; ${distance}`,
+          }),
+        );
+      }
+    }
+  }
+  return figures;
 }

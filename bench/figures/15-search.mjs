@@ -1,6 +1,7 @@
 // Menu search. In jest, with React's Profiler: cards redrawn by a 10-key burst in the search field.
-// In Chromium at 4× CPU on the 5,000-product menu: product requests sent by 10 keys typed 80 ms
-// apart (the delayed reload waits 350 ms after the last key, so one request is right).
+// In Chromium at 4× CPU on the 5,000-product menu: product loads sent by 10 keys typed 80 ms apart
+// (the delayed reload waits 350 ms after the last key, so one load is right). A load is its first
+// request; the rest of a long answer, asked with an offset, belongs to it.
 import { figure, TRIALS } from '../lib.mjs';
 
 const KEYS = 'chicken br';
@@ -17,7 +18,8 @@ async function burst(bench, k) {
     await field.click();
     let requests = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/products') requests += 1;
+      const url = new URL(request.url());
+      if (url.pathname === '/api/products' && !(Number(url.searchParams.get('offset')) > 0)) requests += 1;
     });
     await page.keyboard.type(KEYS, { delay: 80 });
     await page.waitForFunction(() => document.querySelector('[data-testid^="product-card-"]'), null, {
@@ -41,7 +43,7 @@ export default async function searchFigures(bench) {
       note: `${menuSearch.shownCards} cards shown`,
     }),
     figure(
-      'menu search, 5,000, 4× CPU: requests for a 10-key burst at 80 ms (most in a trial)',
+      'menu search, 5,000, 4× CPU: loads for a 10-key burst at 80 ms (most in a trial)',
       Math.max(...counts),
       {
         exactly: 1,

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { AddressInfo } from 'node:net';
 import Fastify, {
   type FastifyError,
@@ -228,6 +229,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<KitchenApp> 
       );
     }
     return reply.code(status).send({ message });
+  });
+
+  // Answers and the web app go out compressed to clients that take it (small answers aside, where it
+  // would not pay). Request bodies are still taken only as sent, never inflated.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
   });
 
   const web = options.webDir ? webHandler(options.webDir, () => webPolicy(pictureBase())) : null;

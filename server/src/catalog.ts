@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { CatalogProduct } from './pricing.js';
 import type { Store } from './store/index.js';
 import type { ProductFilter, ProductRow } from './store/menu.js';
@@ -27,8 +28,12 @@ interface MenuState {
   byId: Map<number, MenuProduct>;
   /** Each product as a plan line carries it, already written as JSON. */
   lineJson: Map<number, { product: MenuProduct; json: string }>;
-  /** Finished `/products` answers by filter and picture base, with their ETags. */
-  answers: Map<string, { body: string; etag: string }>;
+  /** Finished `/products` answers by filter, page and picture base, with their ETags. */
+  answers: Map<string, ProductsAnswer>;
+  /** The products a filter picks, in menu order, so that each page of it is a slice. */
+  lists: Map<string, MenuProduct[]>;
+  /** Each product in its wire form, written as JSON, by picture base. */
+  wire: Map<string, Map<number, string>>;
 }
 
 const states = new WeakMap<MenuData, MenuState>();
@@ -44,6 +49,8 @@ function menuOf(menu: MenuData): MenuState {
     byId: new Map(hydrate(menu, menu.allProducts()).map((p) => [p.id, p])),
     lineJson: new Map(),
     answers: new Map(),
+    lists: new Map(),
+    wire: new Map(),
   };
   states.set(menu, state);
   return state;
@@ -62,31 +69,78 @@ export function productById(menu: MenuData, id: number): MenuProduct | undefined
   return menuOf(menu).byId.get(id);
 }
 
+/** A part of the filtered menu: from `offset`, at most `limit` products (all the rest without one). */
+export interface ProductsPage {
+  offset: number;
+  limit?: number;
+}
+
+export interface ProductsAnswer {
+  body: string;
+  etag: string;
+  /** The body gzipped, made on first ask and kept with it: a long menu is not squeezed per request. */
+  gzipped?: Buffer;
+}
+
 /**
  * The `/products` answer for a filter, built once per menu change and kept with its ETag; the filter
- * key holds only normalised values, and the kept answers are bounded.
+ * key holds only normalised values, and the kept answers are bounded. Asked for a page, the answer is
+ * that part of the filtered menu, with `total` (how many the whole filter holds) beside it; without
+ * one it is the whole list, as it always was.
  */
 export function productsAnswer(
   menu: MenuData,
   filter: ProductFilter,
   base: string,
-): { body: string; etag: string } {
+  page?: ProductsPage,
+): ProductsAnswer {
   const state = menuOf(menu);
   const key = JSON.stringify([
     base,
     filter.category ?? null,
     filter.search ?? null,
     filter.recommended ?? null,
+    page?.offset ?? null,
+    page?.limit ?? null,
   ]);
   const kept = state.answers.get(key);
   if (kept) return kept;
-  const products = hydrate(menu, menu.products(filter));
-  const body = JSON.stringify({ data: products.map((p) => productJson(p, base)) });
+  const products = filtered(menu, state, filter);
+  const shown = page
+    ? products.slice(page.offset, page.limit === undefined ? undefined : page.offset + page.limit)
+    : products;
+  let wire = state.wire.get(base);
+  if (!wire) state.wire.set(base, (wire = new Map()));
+  const parts = shown.map((p) => {
+    let json = wire.get(p.id);
+    if (json === undefined) wire.set(p.id, (json = JSON.stringify(productJson(p, base))));
+    return json;
+  });
+  // The same text JSON.stringify would write for { data } (and { data, total }).
+  const body = `{"data":[${parts.join(',')}]${page ? `,"total":${products.length}` : ''}}`;
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
   if (state.answers.size >= MAX_KEPT_ANSWERS) state.answers.delete(state.answers.keys().next().value!);
   const answer = { body, etag };
   state.answers.set(key, answer);
   return answer;
+}
+
+/** The products a filter picks, from the menu read once per change; kept per filter, bounded. */
+function filtered(menu: MenuData, state: MenuState, filter: ProductFilter): MenuProduct[] {
+  const key = JSON.stringify([filter.category ?? null, filter.search ?? null, filter.recommended ?? null]);
+  let list = state.lists.get(key);
+  if (!list) {
+    list = menu.products(filter).map((row) => state.byId.get(row.id) ?? hydrate(menu, [row])[0]);
+    if (state.lists.size >= MAX_KEPT_ANSWERS) state.lists.delete(state.lists.keys().next().value!);
+    state.lists.set(key, list);
+  }
+  return list;
+}
+
+/** The answer's body gzipped, kept with the answer once made. */
+export function gzippedAnswer(answer: ProductsAnswer): Buffer {
+  answer.gzipped ??= gzipSync(answer.body, { level: 6 });
+  return answer.gzipped;
 }
 
 /**

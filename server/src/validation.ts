@@ -249,7 +249,13 @@ export interface FileRoute {
   Params: { file: string };
 }
 export interface ProductsRoute {
-  Querystring: { category?: QueryValue; search?: QueryValue; recommended?: QueryValue };
+  Querystring: {
+    category?: QueryValue;
+    search?: QueryValue;
+    recommended?: QueryValue;
+    offset?: QueryValue;
+    limit?: QueryValue;
+  };
 }
 export interface GeocodeRoute {
   Querystring: { q?: QueryValue };

@@ -63,6 +63,48 @@ describe('menu, settings, geocoder and blog', () => {
     assert.equal(picks.length, all.filter((p: any) => p.recommended).length);
   });
 
+  test('products in pages: a part of the filtered list with its total; the whole list without', async () => {
+    const all = (await k.call('GET', '/products')).body;
+    assert.equal(all.total, undefined, 'the whole list is answered as it always was');
+    const ids = (list: any[]) => list.map((p: any) => p.id);
+    const first = (await k.call('GET', '/products?limit=10')).body;
+    assert.deepEqual(ids(first.data), ids(all.data.slice(0, 10)));
+    assert.equal(first.total, all.data.length);
+    const rest = (await k.call('GET', '/products?offset=10')).body;
+    assert.deepEqual(ids([...first.data, ...rest.data]), ids(all.data));
+    const middle = (await k.call('GET', '/products?offset=5&limit=3')).body;
+    assert.deepEqual(ids(middle.data), ids(all.data.slice(5, 8)));
+    const past = (await k.call('GET', `/products?offset=${all.data.length + 5}`)).body;
+    assert.deepEqual([past.data, past.total], [[], all.data.length]);
+    // The filter applies to the whole menu before the page is cut.
+    const drinks = (await k.call('GET', '/products?category=drinks')).body.data;
+    const page = (await k.call('GET', '/products?category=drinks&limit=2')).body;
+    assert.deepEqual([ids(page.data), page.total], [ids(drinks.slice(0, 2)), drinks.length]);
+    for (const query of ['limit=0', 'limit=1001', 'limit=-1', 'offset=1.5', 'offset=x', 'limit=1e3']) {
+      const answer = await k.call('GET', `/products?${query}`);
+      assert.equal(answer.status, 422, query);
+      assert.match(answer.body.message, /whole number/, query);
+    }
+  });
+
+  test('long answers go out compressed to a client that takes it, and plain to one that does not', async () => {
+    const plain = await fetch(`${k.base}/api/products`, { headers: { 'accept-encoding': 'identity' } });
+    const text = await plain.text();
+    assert.equal(plain.headers.get('content-encoding'), null);
+    const tag = plain.headers.get('etag');
+    for (const coding of ['gzip', 'br', 'gzip;q=1, br;q=0.5']) {
+      const squeezed = await fetch(`${k.base}/api/products`, { headers: { 'accept-encoding': coding } });
+      assert.match(String(squeezed.headers.get('content-encoding')), /^(gzip|br)$/, coding);
+      assert.match(String(squeezed.headers.get('vary')), /accept-encoding/i, coding);
+      assert.equal(squeezed.headers.get('etag'), tag, coding);
+      assert.equal(await squeezed.text(), text, coding);
+    }
+    const refused = await fetch(`${k.base}/api/products`, { headers: { 'accept-encoding': 'gzip;q=0' } });
+    assert.equal(refused.headers.get('content-encoding'), null);
+    const small = await fetch(`${k.base}/api/health`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(small.headers.get('content-encoding'), null, 'a few bytes are not worth squeezing');
+  });
+
   test('single products and unknown ones', async () => {
     const [first] = (await k.call('GET', '/products')).body.data;
     assert.equal((await k.call('GET', `/products/${first.id}`)).body.data.name, first.name);

@@ -244,6 +244,9 @@ describe('every door answers 429 past its limit', () => {
     assert.equal((await quote('WELCOME10')).status, 429);
     assert.equal((await quote()).status, 200);
     assert.equal((await k.call('GET', '/products', { headers: from })).status, 200);
+    // The rest of a search's list, asked with an offset, belongs to that search.
+    assert.equal((await k.call('GET', '/products?search=chicken&offset=40', { headers: from })).status, 200);
+    assert.equal((await k.call('GET', '/products?search=chicken&limit=40', { headers: from })).status, 429);
     k.advance(60);
     assert.equal((await quote('WELCOME10')).status, 200);
   });

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
@@ -9,6 +8,7 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import { usePictureGateOpen } from '../features/menu/pictureGate';
 import { textOf } from '../format/text';
 import { basisWords, unitPrice } from '../format/unitPrice';
+import { Picture } from './Picture';
 
 /** The picture address: `image_url`, else `image`; null when neither is a non-empty text. */
 export function pictureOf(product: Product): string | null {
@@ -157,17 +157,7 @@ export function ProductPicture({
   const [shown, setShown] = useState(gateOpen ? uri : null);
   if (gateOpen && shown !== uri) setShown(uri);
   if (uri && shown === uri) {
-    return (
-      <Image
-        testID={testID}
-        source={{ uri }}
-        contentFit="cover"
-        style={style}
-        // expo-image's web picture takes its alt text from the label.
-        accessibilityLabel={name || 'Product'}
-        accessibilityIgnoresInvertColors
-      />
-    );
+    return <Picture uri={uri} label={name || 'Product'} style={style} testID={testID} />;
   }
   if (uri) return <View style={[style, styles.placeholder]} aria-hidden />;
   return (

@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
@@ -81,7 +89,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
               styles.dialog,
               { maxHeight: height * 0.9, width: Math.min(DIALOG_WIDTH, width - 48) },
             ]
-          : [styles.sheet, { maxHeight: height * 0.92 }]
+          : [styles.sheet, !reduced && styles.webSlide, { maxHeight: height * 0.92 }]
       }
       testID="product-sheet"
     >
@@ -196,8 +204,8 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
     <Modal
       visible={open}
       transparent
-      // A centred dialog fades in; so does the sheet when less motion is asked for.
-      animationType={reduced || wide ? 'fade' : 'slide'}
+      // A centred dialog fades in on the phones' platforms; it never slides.
+      animationType={Platform.OS === 'web' ? 'none' : reduced || wide ? 'fade' : 'slide'}
       onRequestClose={onClose}
       {...sheetName(name)}
     >
@@ -227,14 +235,27 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 }
 
+// On the web the whole page's slide takes 300 ms and moves the scrim too: there the scrim is at once
+// and the sheet alone slides up, in less time, so it is at rest sooner after the press (and not at all
+// for those who ask for less motion).
+const WEB_SLIDE_MS = 220;
+
 // Wider than a phone the sheet is a dialog in the middle of the window, at a reading width.
 const DIALOG_WIDTH = 560;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   fill: { flex: 1 },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: scrim },
   dialog: { borderRadius: radius.card + 8, overflow: 'hidden', paddingTop: spacing(5) },
+  // Keyframes compile only through StyleSheet.create.
+  webSlide: (Platform.OS === 'web'
+    ? {
+        animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } }],
+        animationDuration: `${WEB_SLIDE_MS}ms`,
+        animationTimingFunction: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      }
+    : {}) as ViewStyle,
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim },
   sheet: {
     backgroundColor: colors.bg,
     borderTopLeftRadius: radius.card + 8,

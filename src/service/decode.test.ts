@@ -5,6 +5,8 @@ import {
   decodeOrder,
   decodeOrderPage,
   decodeOrders,
+  decodeProducts,
+  decodeProductsPage,
   decodePromo,
   decodeQuote,
   decodeSignIn,
@@ -181,4 +183,25 @@ test('products, addresses, hits and plans are read once, so screens show their m
   const [plan] = await planApi.list();
   expect(plan.name).toBe('');
   expect(plan.items?.[0].product).toEqual(product);
+});
+
+describe('a page of products', () => {
+  const one = { id: 1, name: 'Dal' };
+  test.each([
+    ['a whole number at least the page', { data: [one], total: 40 }, 40],
+    ['the page itself', { data: [one], total: 1 }, 1],
+    ['none: the whole list', { data: [one] }, null],
+    ['shorter than the page', { data: [one, { id: 2 }], total: 1 }, null],
+    ['a fraction', { data: [one], total: 2.5 }, null],
+    ['a text', { data: [one], total: '40' }, null],
+    ['negative', { data: [one], total: -1 }, null],
+    ['a bare list', [one], null],
+  ])('total %s', (_, answer, total) => {
+    // The products are read as every product list is; what matters here is the total.
+    expect(decodeProductsPage(answer)).toEqual({ products: decodeProducts(answer), total });
+  });
+
+  test('a page that is not a list fails as any list does', () => {
+    expect(failureOf(() => decodeProductsPage({ data: 'nope', total: 3 }))).toEqual(unreadable);
+  });
 });

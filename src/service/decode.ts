@@ -16,6 +16,7 @@ import type {
   Page,
   PlanTotals,
   Product,
+  ProductsPage,
   PromoResult,
   Quote,
   StoreSettings,
@@ -99,6 +100,17 @@ const FIGURES = [
 
 export const decodeProducts = (answer: unknown): Product[] =>
   decodeList<Record<string, unknown>>(answer).map(productOf);
+
+/**
+ * A page of products: its list as any list is read, and its `total` when that is a whole number at
+ * least as long as the page; a service that sends the whole list (no total) gives null.
+ */
+export function decodeProductsPage(answer: unknown): ProductsPage {
+  const products = decodeProducts(answer);
+  const total = isRecord(answer) ? answer.total : undefined;
+  const usable = typeof total === 'number' && Number.isInteger(total) && total >= products.length;
+  return { products, total: usable ? total : null };
+}
 
 /** An address with a label and a line to show; every other member, unknown ones too, as received. */
 const addressOf = (record: Record<string, unknown>): Address =>

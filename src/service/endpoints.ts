@@ -9,6 +9,7 @@ import {
   decodeHits,
   decodeProducts,
   decodeList,
+  decodeProductsPage,
   decodeMe,
   decodeNewOrder,
   decodeOrder,
@@ -54,6 +55,8 @@ export const authApi = {
 
 export const catalogApi = {
   products: (query?: ProductsQuery) => api('/products', { query }).then(decodeProducts),
+  /** Part of the filtered menu; a service that does not page answers with all of it (total null). */
+  productsPage: (query: ProductsQuery) => api('/products', { query }).then(decodeProductsPage),
   product: (id: Id) => api(`/products/${pathId(id)}`),
   cookingMethods: () => api('/cooking-methods'),
   categories: () => api('/categories').then(decodeList<Category>),

@@ -181,7 +181,16 @@ export type ProductsQuery = {
   recommended?: number;
   category?: Id;
   search?: string;
+  /** Part of the filtered list: from `offset`, at most `limit` products. */
+  offset?: number;
+  limit?: number;
 };
+
+/** A part of the filtered menu, and how many the whole filter holds (null: the service sent it all). */
+export interface ProductsPage {
+  products: Product[];
+  total: number | null;
+}
 
 export type GeocodeQuery = {
   q: string;

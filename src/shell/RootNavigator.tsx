@@ -4,23 +4,29 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GoalProvider } from '../goal';
-import { AddressesScreen } from '../features/addresses/AddressesScreen';
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { CheckoutScreen } from '../features/checkout/CheckoutScreen';
-import { GoalScreen } from '../features/goal/GoalScreen';
-import { OrderDetailScreen } from '../features/orderDetail/OrderDetailScreen';
-import { OrdersScreen } from '../features/orders/OrdersScreen';
 import { useAuth } from '../session';
 import { StackHeader } from '../components/BackLink';
 import { Loading, ScreenBoundary, boundedScreen } from '../ui';
 import { colors } from '../ui/theme';
 import { signedInLinking, startNextSignInAtHome } from './linking';
 import type { RootStackParamList } from './routes';
+import {
+  AddressesScreen,
+  CheckoutScreen,
+  GoalScreen,
+  OrderDetailScreen,
+  OrdersScreen,
+  preloadScreens,
+} from './screens';
 import { Tabs } from './Tabs';
 import { UnreachableScreen } from './UnreachableScreen';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Long enough for the first signed-in screen to draw before the rest of the code arrives.
+const PRELOAD_AFTER_MS = 300;
 
 // On the web the stack's header is the page's banner: a back link named for where it goes and the
 // title as text, the screen's own title being its one top heading. Phones keep the native header.
@@ -53,6 +59,14 @@ const noDocumentTitle = { enabled: false };
 /** The gate: a loading view while the session restores, then the sign-in screen or the signed-in stack. */
 export function RootNavigator() {
   const { user, loading, unreachable } = useAuth();
+  const signedIn = Boolean(user);
+
+  // Signed in, the later screens' code loads in the background once the first screen is up.
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn]);
 
   if (loading) {
     return (

@@ -9,14 +9,11 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { useBuilderCount } from '../plan';
-import { BuilderScreen } from '../features/builder/BuilderScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
-import { MenuScreen } from '../features/menu/MenuScreen';
-import { PlansScreen } from '../features/plans/PlansScreen';
-import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { boundedScreen, describedBy, Description, RAIL_WIDTH, useBreakpoint } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';
+import { BuilderScreen, MenuScreen, PlansScreen, ProfileScreen } from './screens';
 import { TabIcon } from './TabIcon';
 
 // On the web the tabs behind the one in front would otherwise stay in the page, only faded out of

@@ -1,9 +1,14 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, createContext, Fragment, Suspense, useContext, type ReactNode } from 'react';
 
 import { ScreenContainer } from './ScreenContainer';
-import { ErrorState } from './States';
+import { ErrorState, Loading } from './States';
 
 export const SCREEN_FAILURE_MESSAGE = 'This screen could not be shown.';
+
+const AttemptContext = createContext(0);
+
+/** How many times "Try again" has made this screen afresh: what failed before may be asked again. */
+export const useScreenAttempt = () => useContext(AttemptContext);
 
 interface ScreenBoundaryProps {
   children?: ReactNode;
@@ -36,11 +41,22 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
         </ScreenContainer>
       );
     }
-    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <AttemptContext.Provider value={this.state.attempt}>
+        <Fragment key={this.state.attempt}>{this.props.children}</Fragment>
+      </AttemptContext.Provider>
+    );
   }
 }
 
-/** A navigator's `screenLayout` that gives every screen its own boundary. */
+/**
+ * A navigator's `screenLayout` that gives every screen its own boundary, and a loading view while a
+ * screen's code is still on its way.
+ */
 export function boundedScreen({ children }: { children: ReactNode }) {
-  return <ScreenBoundary>{children}</ScreenBoundary>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<Loading />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }

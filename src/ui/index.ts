@@ -19,10 +19,12 @@ export { SpokenAs } from './SpokenAs';
 export { MacroChip, MacroRow, macroSentence } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
+export { Frozen } from './Frozen';
+export { skippedOffscreen } from './offscreen';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
-export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE } from './ScreenBoundary';
+export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE, useScreenAttempt } from './ScreenBoundary';
 export {
   useBreakpoint,
   useSplit,

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { imageUrl, productById, productJson, productsAnswer } from '../catalog.js';
+import {
+  gzippedAnswer,
+  imageUrl,
+  productById,
+  productJson,
+  productsAnswer,
+  type ProductsPage,
+} from '../catalog.js';
 import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
@@ -22,6 +29,38 @@ function recommendedFilter(value: unknown): boolean | undefined {
   if (text === '1' || text === 'true') return true;
   if (text === '0' || text === 'false') return false;
   throw new HttpError(422, 'recommended must be 1 or 0.');
+}
+
+// A page holds at most this many products; a client wanting the rest asks with an offset alone.
+const MAX_PAGE = 1000;
+
+function wholeNumber(value: unknown, name: string, max: number): number | undefined {
+  const text = queryText(value);
+  if (text === undefined) return undefined;
+  if (!/^\d{1,7}$/.test(text) || Number(text) > max) {
+    throw new HttpError(422, `${name} must be a whole number from 0 to ${max}.`);
+  }
+  return Number(text);
+}
+
+/** `offset` and `limit` ask for part of the list; neither given, the whole list is the answer. */
+function pageOf(q: { offset?: unknown; limit?: unknown }): ProductsPage | undefined {
+  const offset = wholeNumber(q.offset, 'offset', 9_999_999);
+  const limit = wholeNumber(q.limit, 'limit', MAX_PAGE);
+  if (limit === 0) throw new HttpError(422, `limit must be a whole number from 1 to ${MAX_PAGE}.`);
+  if (offset === undefined && limit === undefined) return undefined;
+  return { offset: offset ?? 0, limit };
+}
+
+/** Whether the client takes gzip (and has not refused it with q=0). */
+function takesGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 /** If-None-Match holds one or more ETags (or "*"); weak ones match too, as for any GET. */
@@ -48,9 +87,12 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<ProductsRoute>('/products', async (request, reply) => {
     const q = request.query;
     const search = queryText(q.search)?.toLowerCase();
-    // The plain menu is cached and cheap; each search is counted per address.
-    if (search) spend(ctx.throttles.search, request, ctx.now(), 'Too many menu searches.');
-    const { body, etag } = productsAnswer(
+    const page = pageOf(q);
+    // The plain menu is cached and cheap; each search is counted per address (once: the rest of a
+    // search's list, asked with an offset, belongs to it).
+    if (search && !(page && page.offset > 0))
+      spend(ctx.throttles.search, request, ctx.now(), 'Too many menu searches.');
+    const answer = productsAnswer(
       menu,
       {
         category: queryText(q.category),
@@ -58,11 +100,17 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
         recommended: recommendedFilter(q.recommended),
       },
       ctx.pictureBase(),
+      page,
     );
     // The menu is public and the same for everyone: a client may keep it and ask again with its ETag.
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return sendJson(reply, body);
+    reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    // Squeezed once and kept, rather than by the compression hook on every request.
+    if (takesGzip(request.headers['accept-encoding'])) {
+      reply.header('content-encoding', 'gzip').type('application/json; charset=utf-8');
+      return reply.send(gzippedAnswer(answer));
+    }
+    return sendJson(reply, answer.body);
   });
 
   app.get<IdRoute>('/products/:id', async (request) => {

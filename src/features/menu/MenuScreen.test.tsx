@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/render';
+import { FIRST_PAGE, REST_RETRY_MS } from './hooks/useMenuProducts';
 import { MenuScreen } from './MenuScreen';
 
 const chicken = {
@@ -28,8 +29,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// What each load asked for; every first request also asks for the first page only (`limit`).
 const productCalls = () =>
-  service.asked('GET /products').map((request) => Object.fromEntries(request.query.entries()));
+  service.asked('GET /products').map((request) => {
+    const { limit, ...asked } = Object.fromEntries(request.query.entries());
+    expect(limit).toBe(String(FIRST_PAGE));
+    return asked;
+  });
 const selected = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState?.checked;
 
 // Waits for the newest load's answer to be drawn.
@@ -40,11 +46,11 @@ async function showMenu() {
   expect(await screen.findByText('Chicken breast')).toBeOnTheScreen();
 }
 
-test('first showing loads categories and the whole menu at once', async () => {
+test("first showing loads categories and the menu's first page at once", async () => {
   await showMenu();
   expect(service.asked('GET /categories')).toHaveLength(1);
   expect(service.asked('GET /products').map((request) => request.url)).toEqual([
-    'http://127.0.0.1:8787/api/products',
+    `http://127.0.0.1:8787/api/products?limit=${FIRST_PAGE}`,
   ]);
   expect(screen.getByText('Basmati rice')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Menu' })).toBeOnTheScreen();
@@ -118,8 +124,8 @@ describe('search', () => {
     await showMenu();
     await user.type(screen.getByLabelText('Search the menu'), '   ', { submitEditing: true });
     expect(service.asked('GET /products').map((request) => request.url)).toEqual([
-      'http://127.0.0.1:8787/api/products',
-      'http://127.0.0.1:8787/api/products',
+      `http://127.0.0.1:8787/api/products?limit=${FIRST_PAGE}`,
+      `http://127.0.0.1:8787/api/products?limit=${FIRST_PAGE}`,
     ]);
     await settled();
     // The pending delayed reload is not cancelled by the search key.
@@ -209,4 +215,65 @@ test('adding from the sheet closes it quietly and the grid makes room for the bu
   await user.press(within(sheet).getByRole('button', { name: 'Add · Rs 375' }));
   expect(screen.queryByTestId('product-sheet')).toBeNull();
   expect(bottom()).toBe(80);
+});
+
+describe('a long menu comes in two parts', () => {
+  const eggs = { id: 3, name: 'Boiled eggs', unit_type: 'piece', price_per_unit: 35 };
+  /** A paging service: the first part, then the rest from `offset`; `restFails` answers it with errors. */
+  const paging = (restFails = 0) => {
+    let failures = restFails;
+    service.on('GET /products', ({ query }) => {
+      const offset = Number(query.get('offset') ?? 0);
+      const all = query.get('search') ? [rice, eggs] : [chicken, rice, eggs];
+      if (offset === 0) return [200, { data: all.slice(0, 1), total: all.length }];
+      if (failures > 0) {
+        failures -= 1;
+        return [500, { message: 'busy' }];
+      }
+      return [200, { data: all.slice(offset), total: all.length }];
+    });
+  };
+  const asked = () => service.asked('GET /products').map((r) => Object.fromEntries(r.query.entries()));
+
+  test('the first part shows at once, the rest of the same filter joins it', async () => {
+    paging();
+    await showMenu();
+    expect(await screen.findByText('Boiled eggs')).toBeOnTheScreen();
+    expect(screen.getByText('Basmati rice')).toBeOnTheScreen();
+    expect(asked()).toEqual([{ limit: String(FIRST_PAGE) }, { offset: '1' }]);
+  });
+
+  test('a search asks for its own rest, with the same search', async () => {
+    const user = userEvent.setup();
+    paging();
+    await showMenu();
+    expect(await screen.findByText('Boiled eggs')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Search the menu'), 'ri', { submitEditing: true });
+    expect(await screen.findByText('Basmati rice')).toBeOnTheScreen();
+    expect(await screen.findByText('Boiled eggs')).toBeOnTheScreen();
+    expect(screen.queryByText('Chicken breast')).toBeNull();
+    expect(asked().slice(-2)).toEqual([
+      { search: 'ri', limit: String(FIRST_PAGE) },
+      { search: 'ri', offset: '1' },
+    ]);
+  });
+
+  test('a rest that fails leaves the first part on screen and is asked for once more', async () => {
+    jest.useFakeTimers();
+    paging(1);
+    await showMenu();
+    await act(() => jest.advanceTimersByTimeAsync(REST_RETRY_MS / 2));
+    expect(screen.queryByText('Basmati rice')).toBeNull();
+    expect(screen.getByText('Chicken breast')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(REST_RETRY_MS));
+    expect(screen.getByText('Basmati rice')).toBeOnTheScreen();
+    expect(asked()).toEqual([{ limit: String(FIRST_PAGE) }, { offset: '1' }, { offset: '1' }]);
+  });
+
+  test('a service that sends everything at once is asked once', async () => {
+    service.on('GET /products', [200, { data: [chicken, rice, eggs] }]);
+    await showMenu();
+    expect(screen.getByText('Boiled eggs')).toBeOnTheScreen();
+    expect(asked()).toHaveLength(1);
+  });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -5,17 +6,18 @@ import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
 import type { Category, Id, Product } from '../../service';
 import {
+  Announce,
   Chip,
   COLUMN_WIDTH,
   EmptyState,
   ErrorState,
+  Frozen,
   H1,
   Loading,
   RadioGroup,
   ScreenContainer,
   SideScroll,
   SkipLink,
-  Announce,
   useBreakpoint,
 } from '../../ui';
 import { spacing } from '../../ui/theme';
@@ -57,7 +59,10 @@ const currentTab = () =>
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
-  const { products, categories, loading, message, loadProducts } = useMenuProducts();
+  const { products, total, categories, loading, message, loadProducts } = useMenuProducts();
+  // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
+  // whole menu. It waits, as it was, until the tab is back.
+  const focused = useIsFocused();
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
@@ -145,9 +150,11 @@ export function MenuScreen() {
           </SideScroll>
         </RadioGroup>
         {/* Past the products in one step, for those who do not want to walk the whole menu. */}
-        <Announce message={asked && !loading ? menuNews(products.length, message) : null} />
+        <Announce message={asked && !loading ? menuNews(total, message) : null} />
         <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body}>
+          <Frozen frozen={!focused}>{body}</Frozen>
+        </View>
       </View>
       <ProductSheet
         product={sheetProduct}

@@ -1,27 +1,60 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-// Pictures wait while a long list moves fast: a picture is a network fetch and a decode, and a card
-// that flies past in a fling does not need one. A gate shared by the list's pictures closes while the
-// list scrolls and opens once it has been still for a moment; pictures already shown stay shown.
+// Pictures wait while a long list flies: a picture is a network fetch and a decode, and a card that
+// passes in a fling does not need one. At a reading pace pictures load as cards come in. A gate shared
+// by the list's pictures follows the list's speed: it closes above FAST_PX_S and opens again below
+// SLOW_PX_S (two thresholds, so a speed near one does not flicker it), or once the list has been still
+// for a moment. Pictures already shown stay shown.
 
 export const PICTURE_SETTLE_MS = 150;
+/** Above this speed new pictures wait. */
+export const FAST_PX_S = 6000;
+/** Below this speed they load again. */
+export const SLOW_PX_S = 4000;
+// Scroll events come about once a frame; the speed is averaged over a few so one uneven frame does
+// not swing it.
+const SMOOTHING = 0.5;
 
 export interface PictureGate {
   isOpen: () => boolean;
   subscribe: (listener: () => void) => () => void;
-  /** Call on every scroll event of the list. */
-  moved: () => void;
+  /** Call with the list's offset on every scroll event (`at` in ms; now by default). */
+  moved: (offset: number, at?: number) => void;
+  /** A list's onScroll handler that calls `moved`. */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   dispose: () => void;
 }
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export function createPictureGate(settleMs = PICTURE_SETTLE_MS): PictureGate {
   let open = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let last: { offset: number; at: number } | null = null;
+  let speed = 0;
   const listeners = new Set<() => void>();
   const set = (next: boolean) => {
     if (open === next) return;
     open = next;
     listeners.forEach((listener) => listener());
+  };
+  const moved = (offset: number, at = now()) => {
+    if (!Number.isFinite(offset)) return;
+    if (last && at > last.at) {
+      const sample = (Math.abs(offset - last.offset) * 1000) / (at - last.at);
+      speed = speed * SMOOTHING + sample * (1 - SMOOTHING);
+    }
+    last = { offset, at };
+    if (speed > FAST_PX_S) set(false);
+    else if (speed < SLOW_PX_S) set(true);
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      last = null;
+      speed = 0;
+      set(true);
+    }, settleMs);
   };
   return {
     isOpen: () => open,
@@ -29,14 +62,8 @@ export function createPictureGate(settleMs = PICTURE_SETTLE_MS): PictureGate {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    moved: () => {
-      set(false);
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        set(true);
-      }, settleMs);
-    },
+    moved,
+    onScroll: (event) => moved(Number(event?.nativeEvent?.contentOffset?.y)),
     dispose: () => {
       if (timer) clearTimeout(timer);
       listeners.clear();

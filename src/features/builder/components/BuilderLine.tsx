@@ -13,7 +13,7 @@ import {
   type BuilderItem,
 } from '../../../plan';
 import type { Id } from '../../../service';
-import { Card, Chip, RadioGroup, Stepper, T } from '../../../ui';
+import { Card, Chip, RadioGroup, skippedOffscreen, Stepper, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { listKey, textOf } from '../../../format/text';
 
@@ -117,9 +117,12 @@ export const BuilderLine = memo(function BuilderLine({
   );
 });
 
+// About a line's height with one row of cooking options.
+const LINE_ESTIMATE = 190;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { gap: spacing(2.5) },
+  card: { gap: spacing(2.5), ...skippedOffscreen(LINE_ESTIMATE) },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pills: { gap: spacing(2) },

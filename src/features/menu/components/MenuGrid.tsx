@@ -92,7 +92,7 @@ export const MenuGrid = memo(function MenuGrid({
         numColumns={columns}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onScroll={gate.moved}
+        onScroll={gate.onScroll}
         drawDistance={reader && Platform.OS !== 'web' ? READER_DRAW_DISTANCE : undefined}
         contentContainerStyle={[styles.grid, { paddingBottom: bottomPadding }]}
         {...listRole}
