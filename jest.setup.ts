@@ -44,3 +44,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 200, height: 240 })),
   };
 });
+
+// Screens are tested in a phone's window (the test renderer's default is a tablet-sized 750 wide);
+// tests of the wider layouts resize it themselves.
+const { Dimensions } = require('react-native');
+Dimensions.set({
+  window: { width: 390, height: 844, scale: 2, fontScale: 1 },
+  screen: { width: 390, height: 844, scale: 2, fontScale: 1 },
+});

@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Modal, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
@@ -21,6 +29,7 @@ import {
   T,
   TextField,
   useAnnounceWhenSettled,
+  useBreakpoint,
   useModalLayer,
   useReducedMotion,
 } from '../ui';
@@ -52,7 +61,8 @@ function SelectionAnnouncer({ price }: { price: number }) {
 export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetProps) {
   const { quantity, setQuantity, method, chooseMethod, methods, notes, setNotes, error, price, add } =
     useSheetSelection(product, onAdd, onClose);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const { wide } = useBreakpoint();
   const insets = useSafeAreaInsets();
   const open = visible && !!product;
   useEscapeKey(open, onClose);
@@ -69,138 +79,156 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   const description = textOf(product.description);
   const name = product.name;
 
+  const sheet = (
+    <View
+      ref={wide ? undefined : layer}
+      style={
+        wide
+          ? [
+              styles.sheet,
+              styles.dialog,
+              { maxHeight: height * 0.9, width: Math.min(DIALOG_WIDTH, width - 48) },
+            ]
+          : [styles.sheet, !reduced && styles.webSlide, { maxHeight: height * 0.92 }]
+      }
+      testID="product-sheet"
+    >
+      <SelectionAnnouncer price={price} />
+      {wide ? null : <View style={styles.handle} aria-hidden />}
+      <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ProductPicture
+          uri={picture}
+          name={name}
+          style={styles.picture}
+          glyphSize={48}
+          testID="sheet-picture"
+        />
+        <H2>{name}</H2>
+        {description !== '' ? <T muted>{description}</T> : null}
+        <SpokenAs text={listed.spoken}>
+          <T>
+            <T bold num variant="title" color={colors.primary}>
+              {listed.money}
+            </T>
+            <T muted>{` / ${listed.per}`}</T>
+          </T>
+        </SpokenAs>
+
+        <Divider />
+        <T bold>{`Quantity (${unit})`}</T>
+        <Stepper
+          big
+          name={name}
+          value={quantityNum(quantity)}
+          unit={unitFor(product, quantity)}
+          atMinimum={stepDown(product, quantity) === quantity}
+          onDecrease={() => setQuantity((q) => stepDown(product, q))}
+          onIncrease={() => setQuantity((q) => stepUp(product, q))}
+          testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
+        />
+        <T muted variant="caption">
+          {`Min ${textOf(product.min_order_quantity)}${unitFor(product, product.min_order_quantity as number)} · step ${textOf(product.step_size)}${unitFor(product, product.step_size as number)}`}
+        </T>
+        <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
+
+        {methods.length > 0 ? (
+          <>
+            <Divider />
+            <T bold>Cooking method</T>
+            <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+              {methods.map((entry, index) => {
+                const chosen = method !== null && entry.id === method;
+                const surcharge = entry.additional_price;
+                const methodName = entry.name;
+                const extra =
+                  typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                return (
+                  <Press
+                    key={`${textOf(entry.id)}:${index}`}
+                    testID={`sheet-method-${textOf(entry.id)}`}
+                    role="radio"
+                    {...nameFromText(`${methodName}, ${extra}`)}
+                    aria-checked={chosen}
+                    tabIndex={choiceTabIndex(chosen, method !== null)}
+                    onPress={() => chooseMethod(entry.id ?? null)}
+                    style={({ pressed }) => [
+                      styles.method,
+                      chosen ? styles.methodChosen : styles.methodPlain,
+                      { opacity: pressed ? 0.8 : 1 },
+                    ]}
+                  >
+                    <RadioMark on={chosen} />
+                    <T style={styles.methodName}>{methodName}</T>
+                    <T muted num>
+                      {extra}
+                    </T>
+                  </Press>
+                );
+              })}
+            </RadioGroup>
+          </>
+        ) : null}
+
+        <Divider />
+        <T bold>Notes (optional)</T>
+        <TextField
+          label="Notes (optional)"
+          labelHidden
+          fill="raised"
+          testID="sheet-notes"
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="e.g. less oil, extra spice"
+          multiline
+          inputStyle={styles.notes}
+        />
+
+        <Divider />
+        <T bold>This selection</T>
+        <MacroRow n={itemNutrition(product, quantity)} />
+
+        {error ? (
+          <T color={colors.danger} accessibilityRole="alert">
+            {error}
+          </T>
+        ) : null}
+      </KeyboardForm.Scroll>
+      <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
+        <Button title="Close" variant="ghost" onPress={onClose} style={styles.close} testID="sheet-close" />
+        <Button title={`Add · ${fmtMoney(price)}`} glow onPress={add} style={styles.add} testID="sheet-add" />
+      </KeyboardForm.Footer>
+    </View>
+  );
+
   return (
     <Modal
       visible={open}
       transparent
-      animationType={Platform.OS === 'web' ? 'none' : reduced ? 'fade' : 'slide'}
+      // A centred dialog fades in on the phones' platforms; it never slides.
+      animationType={Platform.OS === 'web' ? 'none' : reduced || wide ? 'fade' : 'slide'}
       onRequestClose={onClose}
       {...sheetName(name)}
     >
       <LiveRegion>
-        <KeyboardForm style={styles.backdrop}>
-          <View
-            ref={layer}
-            style={[styles.sheet, !reduced && styles.webSlide, { maxHeight: height * 0.92 }]}
-            testID="product-sheet"
-          >
-            <SelectionAnnouncer price={price} />
-            <View style={styles.handle} aria-hidden />
-            <KeyboardForm.Scroll contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              <ProductPicture
-                uri={picture}
-                name={name}
-                style={styles.picture}
-                glyphSize={48}
-                testID="sheet-picture"
-              />
-              <H2>{name}</H2>
-              {description !== '' ? <T muted>{description}</T> : null}
-              <SpokenAs text={listed.spoken}>
-                <T>
-                  <T bold num variant="title" color={colors.primary}>
-                    {listed.money}
-                  </T>
-                  <T muted>{` / ${listed.per}`}</T>
-                </T>
-              </SpokenAs>
-
-              <Divider />
-              <T bold>{`Quantity (${unit})`}</T>
-              <Stepper
-                big
-                name={name}
-                value={quantityNum(quantity)}
-                unit={unitFor(product, quantity)}
-                atMinimum={stepDown(product, quantity) === quantity}
-                onDecrease={() => setQuantity((q) => stepDown(product, q))}
-                onIncrease={() => setQuantity((q) => stepUp(product, q))}
-                testIDs={{ minus: 'sheet-minus', value: 'sheet-quantity', plus: 'sheet-plus' }}
-              />
-              <T muted variant="caption">
-                {`Min ${textOf(product.min_order_quantity)}${unitFor(product, product.min_order_quantity as number)} · step ${textOf(product.step_size)}${unitFor(product, product.step_size as number)}`}
-              </T>
-              <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
-
-              {methods.length > 0 ? (
-                <>
-                  <Divider />
-                  <T bold>Cooking method</T>
-                  <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
-                    {methods.map((entry, index) => {
-                      const chosen = method !== null && entry.id === method;
-                      const surcharge = entry.additional_price;
-                      const methodName = entry.name;
-                      const extra =
-                        typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
-                      return (
-                        <Press
-                          key={`${textOf(entry.id)}:${index}`}
-                          testID={`sheet-method-${textOf(entry.id)}`}
-                          role="radio"
-                          {...nameFromText(`${methodName}, ${extra}`)}
-                          aria-checked={chosen}
-                          tabIndex={choiceTabIndex(chosen, method !== null)}
-                          onPress={() => chooseMethod(entry.id ?? null)}
-                          style={({ pressed }) => [
-                            styles.method,
-                            chosen ? styles.methodChosen : styles.methodPlain,
-                            { opacity: pressed ? 0.8 : 1 },
-                          ]}
-                        >
-                          <RadioMark on={chosen} />
-                          <T style={styles.methodName}>{methodName}</T>
-                          <T muted num>
-                            {extra}
-                          </T>
-                        </Press>
-                      );
-                    })}
-                  </RadioGroup>
-                </>
-              ) : null}
-
-              <Divider />
-              <T bold>Notes (optional)</T>
-              <TextField
-                label="Notes (optional)"
-                labelHidden
-                fill="raised"
-                testID="sheet-notes"
-                value={notes}
-                onChangeText={setNotes}
-                placeholder="e.g. less oil, extra spice"
-                multiline
-                inputStyle={styles.notes}
-              />
-
-              <Divider />
-              <T bold>This selection</T>
-              <MacroRow n={itemNutrition(product, quantity)} />
-
-              {error ? (
-                <T color={colors.danger} accessibilityRole="alert">
-                  {error}
-                </T>
-              ) : null}
-            </KeyboardForm.Scroll>
-            <KeyboardForm.Footer style={styles.footer} bottomInset={insets.bottom}>
-              <Button
-                title="Close"
-                variant="ghost"
+        <KeyboardForm style={wide ? styles.fill : styles.backdrop}>
+          {wide ? (
+            // The layer is the whole window, so the backdrop beside the dialog stays live.
+            <View ref={layer} style={styles.centred}>
+              {/* A press beside the dialog closes it. Only the pointer's way out: the keyboard and
+                  assistive technology have Escape and "Close", so it is no second "Close" to them. */}
+              <Pressable
+                style={StyleSheet.absoluteFill}
                 onPress={onClose}
-                style={styles.close}
-                testID="sheet-close"
+                aria-hidden
+                accessible={false}
+                tabIndex={-1}
+                testID="sheet-backdrop"
               />
-              <Button
-                title={`Add · ${fmtMoney(price)}`}
-                glow
-                onPress={add}
-                style={styles.add}
-                testID="sheet-add"
-              />
-            </KeyboardForm.Footer>
-          </View>
+              {sheet}
+            </View>
+          ) : (
+            sheet
+          )}
         </KeyboardForm>
       </LiveRegion>
     </Modal>
@@ -212,7 +240,13 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
 // for those who ask for less motion).
 const WEB_SLIDE_MS = 220;
 
+// Wider than a phone the sheet is a dialog in the middle of the window, at a reading width.
+const DIALOG_WIDTH = 560;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: scrim },
+  dialog: { borderRadius: radius.card + 8, overflow: 'hidden', paddingTop: spacing(5) },
   // Keyframes compile only through StyleSheet.create.
   webSlide: (Platform.OS === 'web'
     ? {

@@ -10,7 +10,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { useBuilderCount } from '../plan';
 import { HomeScreen } from '../features/home/HomeScreen';
-import { boundedScreen, describedBy, Description } from '../ui';
+import { boundedScreen, describedBy, Description, RAIL_WIDTH, useBreakpoint } from '../ui';
 import { colors, font } from '../ui/theme';
 import type { TabName, TabParamList } from './routes';
 import { BuilderScreen, MenuScreen, PlansScreen, ProfileScreen } from './screens';
@@ -63,13 +63,25 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
+// On a desktop window the same tabs, in the same order, stand in a rail down the left edge.
+function TabRail(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs" style={tabStyles.railFrame}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+const renderTabRail = (props: BottomTabBarProps) => <TabRail {...props} />;
 
 export function Tabs() {
+  // Tablets keep the bottom bar, in reach of the thumbs; a desktop window gets the rail.
+  const rail = useBreakpoint().breakpoint === 'desktop';
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      tabBar={renderTabBar}
+      tabBar={rail ? renderTabRail : renderTabBar}
       screenLayout={boundedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
@@ -77,7 +89,9 @@ export function Tabs() {
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarButton: route.name === 'Builder' ? renderBuilderTabButton : undefined,
         tabBarLabel: renderLabel,
-        tabBarStyle: tabStyles.bar,
+        tabBarStyle: rail ? tabStyles.rail : tabStyles.bar,
+        // The rail is the material kind, which keeps the labels under the glyphs, so it stays narrow.
+        ...(rail ? { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon' } : null),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
       })}
@@ -99,6 +113,16 @@ const tabStyles = StyleSheet.create({
     height: 'auto',
     minHeight: 50,
   },
+  rail: {
+    backgroundColor: colors.surface,
+    borderTopWidth: 0,
+    borderRightColor: colors.border,
+    borderRightWidth: 1,
+    width: RAIL_WIDTH,
+    paddingTop: 24,
+  },
+  // A row, so the rail inside stretches down the whole height of the window.
+  railFrame: { flexDirection: 'row' },
   label: { fontSize: 11, fontWeight: font.semibold, textAlign: 'center' },
   current: { textDecorationLine: 'underline' },
 });

@@ -25,6 +25,20 @@ export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';
 export { ScreenBoundary, boundedScreen, SCREEN_FAILURE_MESSAGE, useScreenAttempt } from './ScreenBoundary';
+export {
+  useBreakpoint,
+  useSplit,
+  breakpointOf,
+  TABLET_MIN,
+  DESKTOP_MIN,
+  RAIL_WIDTH,
+  SPLIT_MIN,
+} from './useBreakpoint';
+export type { Breakpoint, Layout } from './useBreakpoint';
+export { ContentColumn, COLUMN_WIDTH, SPLIT_WIDTH } from './ContentColumn';
+export type { ContentWidth } from './ContentColumn';
+export { SplitColumns } from './SplitColumns';
+export { SideScroll } from './SideScroll';
 export { Sym, ScreenReaderText, Description, describedBy, leadingSymbol, nameFromText } from './Hidden';
 export { Announce, LiveRegion, useAnnounce, useAnnounceWhenSettled, SETTLE_MS } from './LiveRegion';
 export { useReducedMotion, useScreenReader } from './useReducedMotion';

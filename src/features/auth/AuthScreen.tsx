@@ -7,6 +7,7 @@ import { useAuth } from '../../session';
 import { useOncePerKey } from '../../hooks/useOnce';
 import {
   Button,
+  ContentColumn,
   H1,
   KeyboardForm,
   T,
@@ -70,104 +71,106 @@ export function AuthScreen() {
   useDocumentTitle(registering ? 'Create account · Brivalo' : 'Log in · Brivalo');
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} role="main">
-      <KeyboardForm style={styles.screen}>
-        <KeyboardForm.Scroll
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          {/* Decorative: the name is written under it. */}
-          <Image
-            source={logoMark}
-            style={styles.logo}
-            resizeMode="contain"
-            aria-hidden
-            accessibilityIgnoresInvertColors
-          />
-          <H1 style={styles.centred}>Brivalo</H1>
-          <T muted style={[styles.centred, styles.tagline]}>
-            Eat for the goal.
-          </T>
+      <ContentColumn>
+        <KeyboardForm style={styles.screen}>
+          <KeyboardForm.Scroll
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          >
+            {/* Decorative: the name is written under it. */}
+            <Image
+              source={logoMark}
+              style={styles.logo}
+              resizeMode="contain"
+              aria-hidden
+              accessibilityIgnoresInvertColors
+            />
+            <H1 style={styles.centred}>Brivalo</H1>
+            <T muted style={[styles.centred, styles.tagline]}>
+              Eat for the goal.
+            </T>
 
-          <View style={styles.form}>
-            {registering ? (
+            <View style={styles.form}>
+              {registering ? (
+                <Field
+                  label="Name"
+                  value={name}
+                  onChangeText={setName}
+                  placeholder="Your name"
+                  autoCapitalize="words"
+                  testID="field-name"
+                  autoComplete="name"
+                />
+              ) : null}
               <Field
-                label="Name"
-                value={name}
-                onChangeText={setName}
-                placeholder="Your name"
-                autoCapitalize="words"
-                testID="field-name"
-                autoComplete="name"
+                label="Email"
+                value={email}
+                onChangeText={setEmail}
+                placeholder="you@example.com"
+                keyboardType="email-address"
+                testID="field-email"
+                autoComplete="email"
               />
-            ) : null}
-            <Field
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              placeholder="you@example.com"
-              keyboardType="email-address"
-              testID="field-email"
-              autoComplete="email"
-            />
-            {registering ? (
+              {registering ? (
+                <Field
+                  label="Phone (optional)"
+                  value={phone}
+                  onChangeText={setPhone}
+                  placeholder="03xx xxxxxxx"
+                  keyboardType="phone-pad"
+                  testID="field-phone"
+                  autoComplete="tel"
+                />
+              ) : null}
               <Field
-                label="Phone (optional)"
-                value={phone}
-                onChangeText={setPhone}
-                placeholder="03xx xxxxxxx"
-                keyboardType="phone-pad"
-                testID="field-phone"
-                autoComplete="tel"
+                label="Password"
+                value={password}
+                onChangeText={setPassword}
+                placeholder="••••••••"
+                secureTextEntry
+                onSubmitEditing={submit}
+                testID="field-password"
+                autoComplete={registering ? 'new-password' : 'current-password'}
               />
-            ) : null}
-            <Field
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="••••••••"
-              secureTextEntry
-              onSubmitEditing={submit}
-              testID="field-password"
-              autoComplete={registering ? 'new-password' : 'current-password'}
-            />
 
-            {error ? (
-              <T
-                color={colors.danger}
-                testID="auth-error"
-                accessibilityLiveRegion="polite"
-                accessibilityRole="alert"
-              >
-                {error}
-              </T>
-            ) : null}
+              {error ? (
+                <T
+                  color={colors.danger}
+                  testID="auth-error"
+                  accessibilityLiveRegion="polite"
+                  accessibilityRole="alert"
+                >
+                  {error}
+                </T>
+              ) : null}
 
-            <Button
-              title={registering ? 'Create account' : 'Log in'}
-              variant="primary"
-              glow
-              loading={busy}
-              onPress={submit}
-              testID="auth-submit"
-              style={styles.submit}
-            />
+              <Button
+                title={registering ? 'Create account' : 'Log in'}
+                variant="primary"
+                glow
+                loading={busy}
+                onPress={submit}
+                testID="auth-submit"
+                style={styles.submit}
+              />
 
-            <View style={styles.switchRow}>
-              <T muted>{registering ? 'Already have an account?' : 'New to Brivalo?'}</T>
-              <T
-                bold
-                color={colors.primary}
-                onPress={switchMode}
-                accessibilityRole="button"
-                testID="auth-switch"
-              >
-                {registering ? 'Log in' : 'Sign up'}
-              </T>
+              <View style={styles.switchRow}>
+                <T muted>{registering ? 'Already have an account?' : 'New to Brivalo?'}</T>
+                <T
+                  bold
+                  color={colors.primary}
+                  onPress={switchMode}
+                  accessibilityRole="button"
+                  testID="auth-switch"
+                >
+                  {registering ? 'Log in' : 'Sign up'}
+                </T>
+              </View>
             </View>
-          </View>
-        </KeyboardForm.Scroll>
-      </KeyboardForm>
+          </KeyboardForm.Scroll>
+        </KeyboardForm>
+      </ContentColumn>
     </SafeAreaView>
   );
 }

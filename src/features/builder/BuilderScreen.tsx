@@ -8,11 +8,12 @@ import {
   Card,
   EmptyState,
   H1,
-  KeyboardForm,
   ScreenContainer,
+  SplitColumns,
   T,
   TextField,
   focusSoon,
+  useSplit,
 } from '../../ui';
 import { useConfirmOnce } from '../../hooks/useOnce';
 import { colors, spacing } from '../../ui/theme';
@@ -27,6 +28,7 @@ export function BuilderScreen() {
   const { items, planName, editingPlanId, setPlanName, updateItem, removeItem, clear, loadPlan } =
     useBuilder();
   const { quote, quoting } = useBuilderQuote(items);
+  const split = useSplit();
   // A removed line takes its focused "Remove" with it: the focus goes back to the title.
   const title = useRef<{ focus: () => void }>(null);
   const removeLine = useCallback(
@@ -80,76 +82,100 @@ export function BuilderScreen() {
     );
   }
 
+  const header = (
+    <View style={styles.header}>
+      <H1 ref={title}>Builder</H1>
+      <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
+        Clear
+      </T>
+    </View>
+  );
+  const lines = items.map((item, index) => (
+    <BuilderLine key={item.key} item={item} index={index} updateItem={updateItem} removeItem={removeLine} />
+  ));
+  const totals = (
+    <BuilderTotals
+      quote={quote}
+      quoting={quoting}
+      localNutrition={localNutrition}
+      localSubtotal={localSubtotal}
+    />
+  );
+  const progress = <GoalProgress items={items} updateItem={updateItem} />;
+  const saveCard = (
+    <Card style={styles.card}>
+      <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
+      <TextField
+        label="Plan name"
+        labelHidden
+        fill="raised"
+        testID="plan-name"
+        value={planName}
+        onChangeText={setPlanName}
+        placeholder="e.g. Cutting — high protein"
+        autoCapitalize="words"
+        returnKeyType="done"
+      />
+      <Button
+        title={editing ? 'Update plan' : 'Save plan'}
+        variant="secondary"
+        loading={saving}
+        onPress={save}
+        testID="save-plan"
+      />
+    </Card>
+  );
+  const proceed = (
+    <Button
+      title="Proceed to checkout"
+      variant="primary"
+      glow
+      onPress={() => navigation.navigate('Checkout')}
+      testID="proceed-checkout"
+    />
+  );
+
+  // With room beside the lines, the totals, the goal and the way on to checkout stand in a column at
+  // the right that stays in view while the lines scroll.
   return (
-    <ScreenContainer>
-      <KeyboardForm style={styles.fill}>
-        <KeyboardForm.Scroll
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="builder-screen"
-        >
-          <View style={styles.header}>
-            <H1 ref={title}>Builder</H1>
-            <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
-              Clear
-            </T>
-          </View>
-
-          {items.map((item, index) => (
-            <BuilderLine
-              key={item.key}
-              item={item}
-              index={index}
-              updateItem={updateItem}
-              removeItem={removeLine}
-            />
-          ))}
-
-          <BuilderTotals
-            quote={quote}
-            quoting={quoting}
-            localNutrition={localNutrition}
-            localSubtotal={localSubtotal}
-          />
-          <GoalProgress items={items} updateItem={updateItem} />
-
-          <Card style={styles.card}>
-            <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
-            <TextField
-              label="Plan name"
-              labelHidden
-              fill="raised"
-              testID="plan-name"
-              value={planName}
-              onChangeText={setPlanName}
-              placeholder="e.g. Cutting — high protein"
-              autoCapitalize="words"
-              returnKeyType="done"
-            />
-            <Button
-              title={editing ? 'Update plan' : 'Save plan'}
-              variant="secondary"
-              loading={saving}
-              onPress={save}
-              testID="save-plan"
-            />
-          </Card>
-
-          <Button
-            title="Proceed to checkout"
-            variant="primary"
-            glow
-            onPress={() => navigation.navigate('Checkout')}
-            testID="proceed-checkout"
-          />
-        </KeyboardForm.Scroll>
-      </KeyboardForm>
+    <ScreenContainer width="split">
+      <SplitColumns
+        testID="builder-screen"
+        contentContainerStyle={styles.content}
+        asideTestID="builder-summary"
+        main={
+          split ? (
+            <>
+              {header}
+              {lines}
+              {saveCard}
+            </>
+          ) : (
+            <>
+              {header}
+              {lines}
+              {totals}
+              {progress}
+              {saveCard}
+              {proceed}
+            </>
+          )
+        }
+        aside={
+          split ? (
+            <>
+              {totals}
+              {progress}
+              {proceed}
+            </>
+          ) : null
+        }
+      />
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   emptyPage: { flex: 1, padding: spacing(5) },
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

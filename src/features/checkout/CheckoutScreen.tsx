@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PaymentMethod } from '../../service';
 import {
@@ -8,12 +8,14 @@ import {
   Chip,
   H1,
   H2,
-  KeyboardForm,
   Loading,
   RadioGroup,
   ScreenContainer,
+  SideScroll,
+  SplitColumns,
   T,
   TextField,
+  useSplit,
 } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { AddressPicker } from './components/AddressPicker';
@@ -41,6 +43,7 @@ export function CheckoutScreen() {
   const { items, planName, schedule, data, quote, promo, localNutrition, placing, placeOrder, choices } =
     checkout;
   const { payment, setPayment, notes, setNotes } = choices;
+  const split = useSplit();
 
   if (data.loading) {
     return (
@@ -69,163 +72,179 @@ export function CheckoutScreen() {
     );
   }
 
-  return (
-    <ScreenContainer edges={EDGES}>
-      <KeyboardForm style={styles.fill}>
-        <KeyboardForm.Scroll
-          contentContainerStyle={styles.content}
+  const sections = (
+    <>
+      <H1>Checkout</H1>
+      {planName !== '' ? <T muted>{planName}</T> : null}
+
+      <H2>Your order</H2>
+      <Card style={styles.card}>
+        <CheckoutLines items={items} />
+      </Card>
+
+      <H2>Delivery address</H2>
+      <AddressPicker
+        addresses={data.addresses}
+        addressId={data.addressId}
+        onChoose={data.setAddressId}
+        error={data.addressError}
+        onRetry={data.load}
+      />
+
+      <H2>Delivery date</H2>
+      <RadioGroup
+        label="Delivery date"
+        hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
+      >
+        <SideScroll
+          label="delivery dates"
           keyboardShouldPersistTaps="handled"
-          testID="checkout-screen"
+          contentContainerStyle={styles.chips}
         >
-          <H1>Checkout</H1>
-          {planName !== '' ? <T muted>{planName}</T> : null}
-
-          <H2>Your order</H2>
-          <Card style={styles.card}>
-            <CheckoutLines items={items} />
-          </Card>
-
-          <H2>Delivery address</H2>
-          <AddressPicker
-            addresses={data.addresses}
-            addressId={data.addressId}
-            onChoose={data.setAddressId}
-            error={data.addressError}
-            onRetry={data.load}
-          />
-
-          <H2>Delivery date</H2>
-          <RadioGroup
-            label="Delivery date"
-            hasChoice={schedule.dates.some((option) => option.date === schedule.date)}
-          >
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.chips}
-            >
-              {schedule.dates.map((option) => (
-                <Chip
-                  key={option.date}
-                  label={option.label}
-                  active={option.date === schedule.date}
-                  onPress={() => schedule.setDate(option.date)}
-                  testID={`date-${option.date}`}
-                />
-              ))}
-            </ScrollView>
-          </RadioGroup>
-          {schedule.change ? (
-            <T variant="label" color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
-              {schedule.change}
-            </T>
-          ) : null}
-          {schedule.note ? (
-            <T muted variant="label">
-              {schedule.note}
-            </T>
-          ) : null}
-
-          <H2>Time slot</H2>
-          <RadioGroup
-            label="Time slot"
-            hasChoice={schedule.slots.some((option) => option === schedule.slot)}
-            style={[styles.chips, styles.wrap]}
-          >
-            {schedule.slots.map((option, index) => (
-              <Chip
-                key={`${index}-${option}`}
-                label={option}
-                active={option === schedule.slot}
-                onPress={() => schedule.setSlot(option)}
-                testID={`slot-${index}`}
-              />
-            ))}
-          </RadioGroup>
-
-          <H2>Payment</H2>
-          <RadioGroup label="Payment" hasChoice style={styles.group}>
-            {PAYMENT_OPTIONS.map((option) => (
-              <ChoiceCard
-                key={option.id}
-                on={payment === option.id}
-                onPress={() => setPayment(option.id)}
-                label={option.label}
-                testID={`payment-${option.id}`}
-              >
-                <T bold>{option.label}</T>
-              </ChoiceCard>
-            ))}
-          </RadioGroup>
-          {payment === 'bank_transfer' ? (
-            <Card style={styles.card}>
-              <BankTransfer account={schedule.bankAccount} testID="checkout-bank" />
-            </Card>
-          ) : null}
-
-          <H2>Promo code</H2>
-          <View style={styles.promoRow}>
-            <TextField
-              label="Promo code"
-              labelHidden
-              style={styles.fill}
-              testID="promo-input"
-              value={promo.promo}
-              onChangeText={promo.onPromoText}
-              placeholder="Enter code"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              returnKeyType="done"
+          {schedule.dates.map((option) => (
+            <Chip
+              key={option.date}
+              label={option.label}
+              active={option.date === schedule.date}
+              onPress={() => schedule.setDate(option.date)}
+              testID={`date-${option.date}`}
             />
-            <Button
-              title="Apply"
-              variant="secondary"
-              small
-              onPress={() => promo.applyPromo(quote)}
-              testID="promo-apply"
-            />
-          </View>
-          {promo.promoMessage ? (
-            <T
-              variant="label"
-              color={promo.promoMessage.ok ? colors.green : colors.danger}
-              testID="promo-message"
-              accessibilityLiveRegion="polite"
-            >
-              {promo.promoMessage.text}
-            </T>
-          ) : null}
+          ))}
+        </SideScroll>
+      </RadioGroup>
+      {schedule.change ? (
+        <T variant="label" color={colors.warn} testID="schedule-change" accessibilityLiveRegion="polite">
+          {schedule.change}
+        </T>
+      ) : null}
+      {schedule.note ? (
+        <T muted variant="label">
+          {schedule.note}
+        </T>
+      ) : null}
 
-          <H2>Order notes</H2>
-          <TextField
-            label="Order notes"
-            labelHidden
-            testID="order-notes"
-            value={notes}
-            onChangeText={setNotes}
-            placeholder="Delivery instructions (optional)"
-            multiline
+      <H2>Time slot</H2>
+      <RadioGroup
+        label="Time slot"
+        hasChoice={schedule.slots.some((option) => option === schedule.slot)}
+        style={[styles.chips, styles.wrap]}
+      >
+        {schedule.slots.map((option, index) => (
+          <Chip
+            key={`${index}-${option}`}
+            label={option}
+            active={option === schedule.slot}
+            onPress={() => schedule.setSlot(option)}
+            testID={`slot-${index}`}
           />
+        ))}
+      </RadioGroup>
 
-          <CheckoutSummary
-            quote={quote}
-            status={checkout.quoteStatus}
-            failure={checkout.quoteFailure}
-            onRetry={checkout.retryQuote}
-            localNutrition={localNutrition}
-          />
+      <H2>Payment</H2>
+      <RadioGroup label="Payment" hasChoice style={styles.group}>
+        {PAYMENT_OPTIONS.map((option) => (
+          <ChoiceCard
+            key={option.id}
+            on={payment === option.id}
+            onPress={() => setPayment(option.id)}
+            label={option.label}
+            testID={`payment-${option.id}`}
+          >
+            <T bold>{option.label}</T>
+          </ChoiceCard>
+        ))}
+      </RadioGroup>
+      {payment === 'bank_transfer' ? (
+        <Card style={styles.card}>
+          <BankTransfer account={schedule.bankAccount} testID="checkout-bank" />
+        </Card>
+      ) : null}
 
-          <Button
-            title="Place order"
-            glow
-            loading={placing}
-            disabled={!checkout.canPlace}
-            onPress={placeOrder}
-            testID="place-order"
-          />
-        </KeyboardForm.Scroll>
-      </KeyboardForm>
+      <H2>Promo code</H2>
+      <View style={styles.promoRow}>
+        <TextField
+          label="Promo code"
+          labelHidden
+          style={styles.fill}
+          testID="promo-input"
+          value={promo.promo}
+          onChangeText={promo.onPromoText}
+          placeholder="Enter code"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <Button
+          title="Apply"
+          variant="secondary"
+          small
+          onPress={() => promo.applyPromo(quote)}
+          testID="promo-apply"
+        />
+      </View>
+      {promo.promoMessage ? (
+        <T
+          variant="label"
+          color={promo.promoMessage.ok ? colors.green : colors.danger}
+          testID="promo-message"
+          accessibilityLiveRegion="polite"
+        >
+          {promo.promoMessage.text}
+        </T>
+      ) : null}
+
+      <H2>Order notes</H2>
+      <TextField
+        label="Order notes"
+        labelHidden
+        testID="order-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder="Delivery instructions (optional)"
+        multiline
+      />
+    </>
+  );
+  const summary = (
+    <>
+      <CheckoutSummary
+        quote={quote}
+        status={checkout.quoteStatus}
+        failure={checkout.quoteFailure}
+        onRetry={checkout.retryQuote}
+        localNutrition={localNutrition}
+      />
+
+      <Button
+        title="Place order"
+        glow
+        loading={placing}
+        disabled={!checkout.canPlace}
+        onPress={placeOrder}
+        testID="place-order"
+      />
+    </>
+  );
+
+  // With room beside the form, the summary and "Place order" stand in a column at the right that
+  // stays in view while the form scrolls.
+  return (
+    <ScreenContainer edges={EDGES} width="split">
+      <SplitColumns
+        testID="checkout-screen"
+        contentContainerStyle={styles.content}
+        main={
+          split ? (
+            sections
+          ) : (
+            <>
+              {sections}
+              {summary}
+            </>
+          )
+        }
+        aside={split ? summary : null}
+      />
     </ScreenContainer>
   );
 }

@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useBuilderActions } from '../../plan';
 import type { Product } from '../../service';
 import { useAuth } from '../../session';
-import { Button, Card, H1, H2, Loading, ScreenContainer, T } from '../../ui';
+import { Button, Card, H1, H2, Loading, ScreenContainer, SideScroll, T } from '../../ui';
 import { colors, spacing } from '../../ui/theme';
 import { ProductCard } from '../../components/ProductCard';
 import { ProductSheet } from '../../components/ProductSheet';
@@ -121,11 +121,11 @@ export function HomeScreen() {
             />
           </Card>
         ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <SideScroll label="My plans" contentContainerStyle={styles.row}>
             {plans.map((plan, index) => (
               <PlanTile key={listKey(plan.id, index)} plan={plan} onPress={toPlans} />
             ))}
-          </ScrollView>
+          </SideScroll>
         )}
 
         <View style={styles.sectionHead}>
@@ -139,7 +139,7 @@ export function HomeScreen() {
             <T muted>No recommendations right now. Browse the full menu.</T>
           </Card>
         ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <SideScroll label="Recommended" contentContainerStyle={styles.row}>
             {recommended.map((product, index) => (
               <ProductCard
                 key={listKey(product.id, index)}
@@ -148,7 +148,7 @@ export function HomeScreen() {
                 onPress={() => setSheetProduct(product)}
               />
             ))}
-          </ScrollView>
+          </SideScroll>
         )}
       </ScrollView>
 

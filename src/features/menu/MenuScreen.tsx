@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
@@ -8,6 +8,7 @@ import type { Category, Id, Product } from '../../service';
 import {
   Announce,
   Chip,
+  COLUMN_WIDTH,
   EmptyState,
   ErrorState,
   Frozen,
@@ -15,11 +16,14 @@ import {
   Loading,
   RadioGroup,
   ScreenContainer,
+  SideScroll,
   SkipLink,
+  useBreakpoint,
 } from '../../ui';
 import { spacing } from '../../ui/theme';
 import { MenuGrid } from './components/MenuGrid';
 import { MenuSearch } from './components/MenuSearch';
+import { gridColumns, gridMaxWidth } from './gridColumns';
 import { useMenuProducts } from './hooks/useMenuProducts';
 import { useDebounce } from '../../hooks/useDebounce';
 import { ProductSheet } from '../../components/ProductSheet';
@@ -91,6 +95,12 @@ export function MenuScreen() {
 
   const closeSheet = useCallback(() => setSheetProduct(null), []);
 
+  // Wider than a phone the grid takes more columns of one card size, and the page is centred at the
+  // width those columns need; the title and search stay at reading width.
+  const { breakpoint, wide, screenWidth } = useBreakpoint();
+  const columns = gridColumns(breakpoint, screenWidth);
+  const page = wide ? [styles.page, { maxWidth: gridMaxWidth(columns) }] : styles.fill;
+
   let body: React.ReactNode;
   if (loading) {
     body = <Loading />;
@@ -99,44 +109,52 @@ export function MenuScreen() {
   } else if (products.length === 0) {
     body = <EmptyState title="No items found" subtitle="Try a different category or search." />;
   } else {
-    body = <MenuGrid products={products} bottomPadding={count > 0 ? 80 : 24} onOpen={setSheetProduct} />;
+    body = (
+      <MenuGrid
+        products={products}
+        bottomPadding={count > 0 ? 80 : 24}
+        onOpen={setSheetProduct}
+        columns={columns}
+      />
+    );
   }
 
   return (
-    <ScreenContainer>
-      <View style={styles.header}>
-        <H1>Menu</H1>
-        <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
-      </View>
-      <RadioGroup label="Category" hasChoice>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Chip
-            label="All"
-            active={category === undefined}
-            onPress={() => choose(undefined)}
-            testID="chip-all"
-          />
-          {categories.map((entry, index) => (
+    <ScreenContainer width="full">
+      <View style={page}>
+        <View style={[styles.header, wide && styles.readable]}>
+          <H1>Menu</H1>
+          <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
+        </View>
+        <RadioGroup label="Category" hasChoice>
+          <SideScroll
+            label="categories"
+            contentContainerStyle={styles.chips}
+            keyboardShouldPersistTaps="handled"
+          >
             <Chip
-              key={`${textOf(entry.id)}:${index}`}
-              label={textOf(entry.name)}
-              active={isActive(category, entry)}
-              onPress={() => choose(valueOf(entry))}
-              testID={`chip-${textOf(valueOf(entry))}`}
+              label="All"
+              active={category === undefined}
+              onPress={() => choose(undefined)}
+              testID="chip-all"
             />
-          ))}
-        </ScrollView>
-      </RadioGroup>
-      {/* Past the products in one step, for those who do not want to walk the whole menu. */}
-      <Announce message={asked && !loading ? menuNews(total, message) : null} />
-      <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
-      <View style={styles.body}>
-        <Frozen frozen={!focused}>{body}</Frozen>
+            {categories.map((entry, index) => (
+              <Chip
+                key={`${textOf(entry.id)}:${index}`}
+                label={textOf(entry.name)}
+                active={isActive(category, entry)}
+                onPress={() => choose(valueOf(entry))}
+                testID={`chip-${textOf(valueOf(entry))}`}
+              />
+            ))}
+          </SideScroll>
+        </RadioGroup>
+        {/* Past the products in one step, for those who do not want to walk the whole menu. */}
+        <Announce message={asked && !loading ? menuNews(total, message) : null} />
+        <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
+        <View style={styles.body}>
+          <Frozen frozen={!focused}>{body}</Frozen>
+        </View>
       </View>
       <ProductSheet
         product={sheetProduct}
@@ -152,4 +170,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing(5), paddingTop: spacing(4), gap: spacing(3) },
   chips: { gap: spacing(2), paddingHorizontal: spacing(5), paddingVertical: spacing(3) },
   body: { flex: 1 },
+  fill: { flex: 1 },
+  page: { flex: 1, width: '100%', alignSelf: 'center' },
+  readable: { maxWidth: COLUMN_WIDTH },
 });

@@ -36,10 +36,10 @@ const FIRST_BATCH = 24;
 const READER_DRAW_DISTANCE = 100_000;
 
 /**
- * The grid of product cards. A recycling list: only the cards near the visible rows are mounted, and
- * cells scrolled away are reused for the ones coming in, so a menu of thousands scrolls like one of
- * fifty. It is announced as a list of its products, each card with its place ("12 of 55"), and the
- * keyboard walks it in reading order (see `useGridKeys`).
+ * The grid of product cards, two columns on a phone and more on wider windows. A recycling list: only
+ * the cards near the visible rows are mounted, and cells scrolled away are reused for the ones coming
+ * in, so a menu of thousands scrolls like one of fifty. It is announced as a list of its products,
+ * each card with its place ("12 of 55"), and the keyboard walks it in reading order (see `useGridKeys`).
  */
 export const MenuGrid = memo(function MenuGrid({
   products,
