@@ -12,7 +12,10 @@ const focusedId = (page: Page) =>
       : (document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''),
   );
 
-test('at 1280×800 every tab and the sheet have no axe violation', async ({ page, demo }) => {
+test('at 1280×800 every tab, the sheet, checkout, the order and the orders list have no axe violation', async ({
+  page,
+  demo,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await expectAccessible(page, 'Home, wide');
   await tab(page, 'Menu').click();
@@ -32,6 +35,22 @@ test('at 1280×800 every tab and the sheet have no axe violation', async ({ page
   await tab(page, 'Plans').click();
   await expect(page.getByTestId('plans-list')).toBeVisible();
   await expectAccessible(page, 'Plans, wide');
+  await tab(page, 'Builder').click();
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Place order' })).toBeEnabled();
+  await expectAccessible(page, 'Checkout, wide');
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await page
+    .getByRole('dialog', { name: 'Order placed' })
+    .getByRole('button', { name: 'View order' })
+    .click();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await expectAccessible(page, 'Order detail, wide');
+  await page.getByRole('link', { name: 'Back to Home' }).click();
+  await page.getByRole('button', { name: 'My orders' }).click();
+  await expect(page.getByTestId('orders-list')).toBeVisible();
+  await expectAccessible(page, 'Orders, wide');
 });
 
 test('the keyboard reaches the 55th product and places an order', async ({ page, customer }) => {
