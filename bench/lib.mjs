@@ -36,6 +36,28 @@ const shown = (value, unit = '') => {
  * '' for counts); `note` is what the value is read against. With `info` it is only reported: printed
  * with its note, not counted.
  */
+/**
+ * Waits until the page has fetched nothing new for `quietMs` (at most `limitMs`). The live order
+ * stream stays open for as long as the app is signed in, so "network idle" never comes; this waits
+ * for the menu's pages and pictures instead.
+ */
+export async function settled(page, { quietMs = 500, limitMs = 15_000 } = {}) {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  const end = Date.now() + limitMs;
+  let seen = await count();
+  let since = Date.now();
+  while (Date.now() < end) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) {
+      return;
+    }
+  }
+}
+
 export function figure(name, value, { at_most, at_least, exactly, below, unit = '', note, info } = {}) {
   let ok;
   let target;

@@ -4,7 +4,7 @@
 // dropped, how much of the grid's viewport no card covers (blank), and the share of cards on screen
 // still waiting for their picture. Beside each: the same fling on a plain page of 50 cards, and the
 // distance the list moved ÷ the speed (10 s when it kept up). Medians of interleaved trials.
-import { figure, median, TRIALS } from '../lib.mjs';
+import { figure, median, settled, TRIALS } from '../lib.mjs';
 import { fling, MENU_SCROLLER, PAGE_SCROLLER, plainPage } from '../fling.mjs';
 
 export async function firstCard(bench, k) {
@@ -33,7 +33,7 @@ async function menuFling(bench, k, speed) {
   try {
     // Let the rest of the menu and the first screen's pictures arrive, as a customer's eye would
     // before flinging.
-    await shown.page.waitForLoadState('networkidle');
+    await settled(shown.page);
     await shown.page.waitForTimeout(500);
     return await fling(shown.page, { find: MENU_SCROLLER, ...AT, speed, seconds: SECONDS });
   } finally {

@@ -4,7 +4,7 @@
 // 1,000); the largest heap of the second tour against the Menu's own (with every tab mounted: the
 // other tabs' screens are theirs, not the Menu's), within 10%; and the frames from pressing the Menu
 // tab to its cards drawn (the first frame after the press is 1).
-import { figure, median, TRIALS } from '../lib.mjs';
+import { figure, median, settled, TRIALS } from '../lib.mjs';
 import { firstCard } from './10-menu.mjs';
 
 // Three sizes, two tours each: two trials a size keep the run short; what it counts barely varies.
@@ -65,7 +65,7 @@ async function trial(bench, k) {
   try {
     const cdp = await page.context().newCDPSession(page);
     // The whole menu, not only its first page, is what the Menu holds.
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await page.waitForTimeout(500);
     const firstHeap = await heapMB(cdp);
     let most = await elements(page);
