@@ -15,17 +15,18 @@ export type { MenuGridProps };
 const ROW_GUESS = 262;
 // Rows drawn beyond the window on either side, so a fling finds its next cards already there.
 const AHEAD_PX = 700;
+// A phone's window, until the grid's own is measured.
+const FIRST_WINDOW = 844;
 
-interface Span {
-  first: number;
-  last: number;
+/** The first row a window over the grid needs: AHEAD_PX above the first it shows. */
+export function firstRowFor(top: number, rowHeight: number, rows: number): number {
+  const row = Math.floor((top - GRID_PADDING.top - AHEAD_PX) / rowHeight);
+  return Math.max(0, Math.min(row, rows - 1));
 }
 
-/** The rows a window over the grid needs: those it shows and AHEAD_PX beyond on either side. */
-export function rowsFor(top: number, height: number, rowHeight: number, rows: number): Span {
-  const from = Math.floor((top - GRID_PADDING.top - AHEAD_PX) / rowHeight);
-  const to = Math.floor((top + height + AHEAD_PX) / rowHeight);
-  return { first: Math.max(0, Math.min(from, rows - 1)), last: Math.max(-1, Math.min(to, rows - 1)) };
+/** How many rows any window needs: those a window can show, and AHEAD_PX beyond on either side. */
+export function rowsPerWindow(windowHeight: number, rowHeight: number): number {
+  return Math.max(1, Math.ceil((windowHeight + 2 * AHEAD_PX) / rowHeight) + 2);
 }
 
 /**
@@ -50,7 +51,7 @@ export const MenuGrid = memo(function MenuGrid({
   const box = useRef<HTMLElement | null>(null);
   const [rowHeight, setRowHeight] = useState(ROW_GUESS);
   const [windowHeight, setWindowHeight] = useState(0);
-  const [span, setSpan] = useState<Span>(() => rowsFor(0, 844, ROW_GUESS, rows));
+  const [first, setFirst] = useState(0);
   // What the scroll handler reads, without being made again on every change.
   const layout = useRef({ rowHeight, windowHeight, rows });
   layout.current = { rowHeight, windowHeight, rows };
@@ -61,8 +62,7 @@ export const MenuGrid = memo(function MenuGrid({
     const { rowHeight: height, windowHeight: shown, rows: all } = layout.current;
     // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
     if (shown === 0) return;
-    const next = rowsFor(element.scrollTop, shown, height, all);
-    setSpan((now) => (now.first === next.first && now.last === next.last ? now : next));
+    setFirst(firstRowFor(element.scrollTop, height, all));
   }, []);
 
   useEffect(() => {
@@ -115,15 +115,16 @@ export const MenuGrid = memo(function MenuGrid({
   const testIDOf = useCallback((index: number) => cardTestID(products[index]), [products]);
   const { onKeyDown, onFocus, tabIndexOf } = useGridKeys({ count, columns, testIDOf, reveal });
 
-  // Slots are numbered so that the rows of any window hold different ones: a row keeps its slot's
-  // elements for as long as it is in the window, and a row coming in takes the slot of one gone.
-  const slots = Math.max(1, Math.ceil((Math.max(windowHeight, 844) + 2 * AHEAD_PX) / rowHeight) + 2);
+  // Every window holds the same number of rows, and row r always takes slot r mod that number: the
+  // row coming in at one end takes the slot, and so the elements, of the one gone at the other.
+  const slots = rowsPerWindow(windowHeight || FIRST_WINDOW, rowHeight);
+  // Near the end the window stays whole, the last rows all drawn, rather than shrinking.
+  const start = Math.max(0, Math.min(first, rows - slots));
   const drawn: React.ReactNode[] = [];
-  for (let row = span.first; row <= span.last; row += 1) {
-    const slot = row % slots;
+  for (let row = start; row < Math.min(rows, start + slots); row += 1) {
     drawn.push(
       <GridRow
-        key={slot}
+        key={row % slots}
         slotRef={watchRow}
         row={row}
         top={GRID_PADDING.top + row * rowHeight}
