@@ -11,10 +11,14 @@ const insideModal = () =>
 /** Web only: focuses `ref` once the screen has drawn, unless a dialog or sheet holds the focus. */
 export function focusSoon(ref: RefObject<Focusable>) {
   if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
-  // After the navigator has shown the screen: a hidden element cannot take the focus.
-  requestAnimationFrame(() => {
-    if (!insideModal()) ref.current?.focus?.();
-  });
+  // After the navigator has shown the screen (a hidden element cannot take the focus), and after that
+  // frame is painted: moving the focus lays the page out and redraws the control that loses it, work
+  // that would otherwise hold back the frame answering the press.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!insideModal()) ref.current?.focus?.();
+    }, 0),
+  );
 }
 
 /**
