@@ -5,7 +5,8 @@ import type { Product } from '../../../service';
 import { useReducedMotion } from '../../../ui';
 import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
-import { cardTestID, GRID_PADDING, listRole, MenuCell, type MenuGridProps } from './MenuCell';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
 
 export type { MenuGridProps };
 
