@@ -385,7 +385,7 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
   };
 
   /**
-   * The real-valued version of headroom, at or above it; below `lo` (or -Infinity) when nothing in
+   * The real-valued version of headroom, at or above it; below `lo` when nothing in
    * reach fits. Affine in the spend, so a bound taken under it stays convex along a scan.
    */
   const roof = (i: number, spent: number, lo: number, top: number): number => {
