@@ -198,7 +198,7 @@ export async function planProductJson(
 }
 
 /** A picture's address; `base` is the configured public URL, the kitchen's own address, or empty (relative). */
-export const imageUrl = (base: string, name: string) => `${base}/api/images/${name}.svg`;
+export const imageUrl = (base: string, name: string) => `${base}/api/images/${name}.png`;
 
 /** The wire form of a product. */
 export function productJson(p: MenuProduct, base: string) {

@@ -31,7 +31,7 @@ export function foodSvg(title: string, colour: string, glyph: Glyph): string {
 <rect width="400" height="300" fill="${safeColour}"/>
 <circle cx="200" cy="148" r="102" fill="#FFFFFF" fill-opacity="0.16"/>
 <circle cx="200" cy="148" r="84" fill="#FFFFFF" fill-opacity="0.12"/>
-${GLYPHS[glyph]}
+${Object.hasOwn(GLYPHS, glyph) ? GLYPHS[glyph] : ''}
 </svg>
 `;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bankAccountOf, DEMO_BANK_ACCOUNT } from '../src/config.js';
+import { foodPng } from '../src/raster.js';
 import { startKitchen, type Kitchen } from './helpers.js';
 
 describe('menu, settings, geocoder and blog', () => {
@@ -23,16 +24,10 @@ describe('menu, settings, geocoder and blog', () => {
       // Per gram or millilitre nothing exceeds 9 kcal (pure fat); a piece stays under a meal.
       assert.ok(p.calories <= (p.unit_type === 'piece' ? 1200 : 9), p.name);
       assert.ok(p.protein + p.carbs + p.fat <= (p.unit_type === 'piece' ? 300 : 1), p.name);
-      assert.equal(p.image_url, `${k.base}/api/images/${p.slug}.svg`);
+      assert.equal(p.image_url, `${k.base}/api/images/${p.slug}.png`);
     }
     assert.ok(products.some((p: any) => p.cooking_methods.some((c: any) => c.additional_price === 0)));
     assert.ok(products.some((p: any) => p.min_order_quantity % p.step_size !== 0));
-
-    const picture = await fetch(products[0].image_url);
-    assert.equal(picture.status, 200);
-    assert.match(String(picture.headers.get('content-type')), /^image\/svg\+xml/);
-    assert.match(await picture.text(), /^<svg /);
-    assert.equal((await k.call('GET', '/images/no-such-dish.svg')).status, 404);
   });
 
   test('products filter by category slug or id, by search text and by recommendation', async () => {
@@ -187,5 +182,89 @@ describe('menu, settings, geocoder and blog', () => {
     assert.ok(byId.body.length > 0);
     assert.equal((await k.call('GET', `/blogs/${posts[0].slug}`)).body.data.id, byId.id);
     assert.equal((await k.call('GET', '/blogs/9999')).status, 404);
+  });
+});
+
+describe('pictures', () => {
+  let k: Kitchen;
+  before(async () => {
+    k = await startKitchen();
+  });
+  after(() => k.close());
+
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const png = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(url, { headers });
+    return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+  const assertPicture = ({ res, bytes }: Awaited<ReturnType<typeof png>>) => {
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal(res.headers.get('cache-control'), 'public, max-age=86400');
+    assert.match(String(res.headers.get('etag')), /^"[\w-]+"$/);
+    assert.deepEqual(bytes.subarray(0, 8), PNG_SIGNATURE);
+    assert.equal(bytes.toString('latin1', 12, 16), 'IHDR');
+    assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [400, 300]);
+  };
+
+  test('products and blog posts name PNG pictures, drawn once per look and revalidated by ETag', async () => {
+    const products = (await k.call('GET', '/products')).body.data;
+    assert.ok(products.every((p: any) => p.image_url.endsWith(`/api/images/${p.slug}.png`)));
+    const drinks = products.filter((p: any) => p.category === 'drinks');
+    const other = products.find((p: any) => p.category !== 'drinks');
+    assert.ok(drinks.length >= 2 && other);
+
+    const first = await png(drinks[0].image_url);
+    assertPicture(first);
+    // The picture depends on the category alone, not on the product's name.
+    const second = await png(drinks[1].image_url);
+    assertPicture(second);
+    assert.ok(first.bytes.equals(second.bytes));
+    assert.equal(first.res.headers.get('etag'), second.res.headers.get('etag'));
+    const unlike = await png(other.image_url);
+    assertPicture(unlike);
+    assert.ok(!unlike.bytes.equals(first.bytes));
+
+    const kept = await png(drinks[1].image_url, { 'if-none-match': String(first.res.headers.get('etag')) });
+    assert.equal(kept.res.status, 304);
+    assert.equal(kept.bytes.length, 0);
+
+    const posts = (await k.call('GET', '/blogs')).body.data;
+    assert.match(posts[0].image_url, /\/api\/images\/blog-[a-z0-9-]+\.png$/);
+    assertPicture(await png(posts[0].image_url));
+  });
+
+  test('the SVG address still answers the drawing, titled with the product', async () => {
+    const product = (await k.call('GET', '/products')).body.data[0];
+    const res = await fetch(product.image_url.replace(/\.png$/, '.svg'));
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers.get('content-type')), /^image\/svg\+xml/);
+    const svg = await res.text();
+    assert.match(svg, /^<svg /);
+    assert.ok(svg.includes(`aria-label="${product.name}"`), svg.slice(0, 200));
+  });
+
+  test('unknown and malformed names are not found', async () => {
+    for (const name of [
+      'no-such-dish.png',
+      'no-such-dish.svg',
+      'blog-no-such-post.png',
+      'chicken-breast.PNG',
+      'Chicken-Breast.png',
+      'chicken-breast.gif',
+      'chicken-breast.png.png',
+      '..%2F..%2Fpackage.json',
+      '..%2Fchicken-breast.png',
+      '.png',
+    ]) {
+      const res = await fetch(`${k.base}/api/images/${name}`);
+      assert.equal(res.status, 404, name);
+    }
+  });
+
+  test('asks that arrive while a picture is first drawn share one drawing', async () => {
+    const [a, b] = await Promise.all([foodPng('#123456', 'snacks'), foodPng('#123456', 'snacks')]);
+    assert.equal(a, b);
+    assert.equal(await foodPng('#123456', 'snacks'), a);
   });
 });

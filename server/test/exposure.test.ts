@@ -64,7 +64,7 @@ describe('picture URLs never come from the request', () => {
     const k = await startKitchen({ publicUrl: 'https://kitchen.example.pk' });
     try {
       const url = await pictureOf(k, { host: 'evil.example' });
-      assert.match(url, /^https:\/\/kitchen\.example\.pk\/api\/images\/[a-z0-9-]+\.svg$/);
+      assert.match(url, /^https:\/\/kitchen\.example\.pk\/api\/images\/[a-z0-9-]+\.png$/);
     } finally {
       await k.close();
     }

@@ -12,6 +12,7 @@ import { CATEGORIES } from '../data/menu.js';
 import { HttpError, notFound } from '../errors.js';
 import { spend } from '../guard.js';
 import { foodSvg, type Glyph } from '../images.js';
+import { foodPng } from '../raster.js';
 import { MAX_QUANTITY } from '../pricing.js';
 import { offeredDates } from '../schedule.js';
 import type { BlogRow } from '../store/blogs.js';
@@ -69,6 +70,14 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
+
+interface Picture {
+  title: string;
+  colour: string;
+  glyph: Glyph;
+}
+
+const BLOG_PICTURE = { colour: '#2F3A48', glyph: 'blog' as Glyph };
 
 const blogJson = (b: BlogRow, base: string, withBody: boolean) => ({
   id: b.id,
@@ -139,27 +148,56 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  // Pictures: one per product (by slug) and one per blog post ("blog-<slug>").
+  // Pictures: one per product (by slug) and one per blog post ("blog-<slug>"), as PNG (what the
+  // kitchen's addresses name) or as the SVG they are drawn from (still answered for kept addresses).
   const colours = new Map(CATEGORIES.map((c) => [c.slug, c.colour]));
-  app.get<FileRoute>('/images/:file', async (request, reply) => {
-    const match = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
-    if (!match) throw notFound('Image');
-    const name = match[1];
-    let svg: string | null = null;
+  const pictureOf = async (name: string): Promise<Picture | null> => {
     const product = await menu.pictureOf(name);
     if (product)
-      svg = foodSvg(product.name, colours.get(product.category) ?? '#555555', product.category as Glyph);
-    else if (name.startsWith('blog-')) {
+      return {
+        title: product.name,
+        colour: colours.get(product.category) ?? '#555555',
+        glyph: product.category as Glyph,
+      };
+    if (name.startsWith('blog-')) {
       const title = await blogs.titleOf(name.slice(5));
       if (title !== undefined)
-        svg = foodSvg(title.length > 30 ? `${title.slice(0, 29)}…` : title, '#2F3A48', 'blog');
+        return { title: title.length > 30 ? `${title.slice(0, 29)}…` : title, ...BLOG_PICTURE };
     }
-    if (svg === null) throw notFound('Image');
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return svg;
+    return null;
+  };
+
+  // Every picture the menu can show is drawn as the kitchen starts, without holding the start up, so
+  // the first menu does not wait for it; an ask meanwhile shares the drawing under way.
+  app.addHook('onReady', (done) => {
+    void (async () => {
+      for (const picture of [
+        ...CATEGORIES.map((c) => ({ colour: c.colour, glyph: c.slug as Glyph })),
+        BLOG_PICTURE,
+      ])
+        await foodPng(picture.colour, picture.glyph);
+    })().catch((err: unknown) =>
+      console.error('Kitchen pictures could not be drawn:', err instanceof Error ? err.message : err),
+    );
+    done();
+  });
+
+  app.get<FileRoute>('/images/:file', async (request, reply) => {
+    const match = /^([a-z0-9-]{1,80})\.(svg|png)$/.exec(request.params.file);
+    if (!match) throw notFound('Image');
+    const picture = await pictureOf(match[1]);
+    if (!picture) throw notFound('Image');
+    if (match[2] === 'svg') {
+      reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return foodSvg(picture.title, picture.colour, picture.glyph);
+    }
+    const { png, etag } = await foodPng(picture.colour, picture.glyph);
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').header('etag', etag);
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send(png);
   });
 
   app.get('/blogs', async () => {

@@ -1,29 +1,18 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { Product } from '../../../service';
 import { useReducedMotion, useScreenReader } from '../../../ui';
-import { spacing } from '../../../ui/theme';
-import { ProductCard } from '../../../components/ProductCard';
 import { textOf } from '../../../format/text';
 import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
 
-export interface MenuGridProps {
-  products: Product[];
-  /** Room below the last row, so the last cards clear the builder's bar. */
-  bottomPadding: number;
-  /** Opens the product's sheet. Keeps its identity, so the cards keep theirs. */
-  onOpen: (product: Product) => void;
-  /** Columns of cards, all of one width; two when not given. */
-  columns?: number;
-}
+export type { MenuGridProps };
 
 const keyOf = (item: Product, index: number) => `${textOf(item?.id)}:${index}`;
-
-/** The test id of a product's card, by which the grid finds it on the page once drawn. */
-export const cardTestID = (product: Product) => `product-card-${textOf(product?.id)}`;
 
 // The list places rows it has not drawn yet at an estimated height, which it learns from the rows it
 // has drawn. Given a long menu at once it places them all before it has drawn any, at a default that
@@ -101,48 +90,6 @@ export const MenuGrid = memo(function MenuGrid({
   );
 });
 
-// On the web the grid is a list, named for what it holds; each cell is one of its items.
-const listRole = Platform.OS === 'web' ? { role: 'list' as const, 'aria-label': 'Products' } : {};
-
-interface MenuCellProps {
-  product: Product;
-  onOpen: (product: Product) => void;
-  index: number;
-  count: number;
-  tabStop: 0 | -1 | undefined;
-  onKeyDown: (index: number, event: never) => void;
-  onFocus: (index: number) => void;
-}
-
-const MenuCell = memo(function MenuCell({
-  product,
-  onOpen,
-  index,
-  count,
-  tabStop,
-  onKeyDown,
-  onFocus,
-}: MenuCellProps) {
-  const open = useCallback(() => onOpen(product), [onOpen, product]);
-  const position = { index, count };
-  const web =
-    Platform.OS === 'web'
-      ? {
-          role: 'listitem' as const,
-          'aria-posinset': index + 1,
-          'aria-setsize': count,
-          onKeyDown: (event: never) => onKeyDown(index, event),
-          onFocus: () => onFocus(index),
-        }
-      : {};
-  return (
-    <View style={styles.cell} {...web}>
-      <ProductCard product={product} onPress={open} position={position} tabIndex={tabStop} />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: spacing(3.5), paddingTop: spacing(1) },
-  cell: { flex: 1, padding: spacing(1.5) },
+  grid: { paddingHorizontal: GRID_PADDING.horizontal, paddingTop: GRID_PADDING.top },
 });

@@ -1,0 +1,223 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Product } from '../../../service';
+import { useReducedMotion } from '../../../ui';
+import { createPictureGate, PictureGateProvider } from '../pictureGate';
+import { useGridKeys } from '../hooks/useGridKeys';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
+
+export type { MenuGridProps };
+
+// Every card of the menu is one height (see ProductCard), so every row is too: a row's place is its
+// number times that height, known before it is drawn. The first row drawn tells the height; this is
+// the guess before it has.
+const ROW_GUESS = 262;
+// Rows drawn beyond the window on either side, so a fling finds its next cards already there.
+const AHEAD_PX = 700;
+// A phone's window, until the grid's own is measured.
+const FIRST_WINDOW = 844;
+
+/** The first row a window over the grid needs: AHEAD_PX above the first it shows. */
+export function firstRowFor(top: number, rowHeight: number, rows: number): number {
+  const row = Math.floor((top - GRID_PADDING.top - AHEAD_PX) / rowHeight);
+  return Math.max(0, Math.min(row, rows - 1));
+}
+
+/** How many rows any window needs: those a window can show, and AHEAD_PX beyond on either side. */
+export function rowsPerWindow(windowHeight: number, rowHeight: number): number {
+  return Math.max(1, Math.ceil((windowHeight + 2 * AHEAD_PX) / rowHeight) + 2);
+}
+
+/**
+ * The menu's grid in a browser: a scrolling box as tall as every row would be, holding only the rows
+ * near its window, each moved to its place. A row that leaves the window is reused, by its slot, for
+ * the one coming in, so a fling changes a few cards' texts and pictures per frame and lays out nothing
+ * else; a menu of 20,000 scrolls like one of 50. Announced as a list of its products, each card with
+ * its place ("12 of 55"); the keyboard walks it in reading order (see `useGridKeys`).
+ */
+export const MenuGrid = memo(function MenuGrid({
+  products,
+  bottomPadding,
+  onOpen,
+  columns = 2,
+}: MenuGridProps) {
+  const [gate] = useState(createPictureGate);
+  useEffect(() => gate.dispose, [gate]);
+  const reduced = useReducedMotion();
+  const count = products.length;
+  const rows = Math.ceil(count / columns);
+
+  const box = useRef<HTMLElement | null>(null);
+  const [rowHeight, setRowHeight] = useState(ROW_GUESS);
+  const [windowHeight, setWindowHeight] = useState(0);
+  const [first, setFirst] = useState(0);
+  // What the scroll handler reads, without being made again on every change.
+  const layout = useRef({ rowHeight, windowHeight, rows });
+  layout.current = { rowHeight, windowHeight, rows };
+
+  const place = useCallback(() => {
+    const element = box.current;
+    if (!element) return;
+    const { rowHeight: height, windowHeight: shown, rows: all } = layout.current;
+    // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
+    if (shown === 0) return;
+    setFirst(firstRowFor(element.scrollTop, height, all));
+  }, []);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const onScroll = () => {
+      gate.moved(element.scrollTop);
+      place();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [gate, place]);
+
+  // The window's height and the rows' height, read before the first paint and again whenever either
+  // changes (a rotated phone, a larger text size). Each row is watched from when its slot is made.
+  const [watchRow, setWatchRow] = useState<(row: HTMLElement | null) => void>(() => () => undefined);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    if (element.clientHeight > 0) setWindowHeight(element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        if (target === element) {
+          if (element.clientHeight > 0) setWindowHeight(element.clientHeight);
+        } else if (target.offsetHeight > 0) {
+          setRowHeight(target.offsetHeight);
+        }
+      }
+    });
+    watch.observe(element);
+    setWatchRow(() => (row: HTMLElement | null) => row && watch.observe(row));
+    return () => watch.disconnect();
+  }, []);
+  useLayoutEffect(place, [place, rowHeight, windowHeight, rows]);
+
+  const reveal = useCallback(
+    (index: number) => {
+      const element = box.current;
+      if (!element) return;
+      const row = GRID_PADDING.top + Math.floor(index / columns) * rowHeight;
+      const top = row - (element.clientHeight - rowHeight) / 2;
+      // A step to a near card glides; a jump across the menu (End, Home) is made at once, since a glide
+      // across thousands of cards would draw them all on its way and keep the card from its focus.
+      const near = Math.abs(top - element.scrollTop) <= 2 * element.clientHeight;
+      element.scrollTo({ top, behavior: near && !reduced ? 'smooth' : 'auto' });
+    },
+    [columns, reduced, rowHeight],
+  );
+  const testIDOf = useCallback((index: number) => cardTestID(products[index]), [products]);
+  const { onKeyDown, onFocus, tabIndexOf } = useGridKeys({ count, columns, testIDOf, reveal });
+
+  // Every window holds the same number of rows, and row r always takes slot r mod that number: the
+  // row coming in at one end takes the slot, and so the elements, of the one gone at the other.
+  const slots = rowsPerWindow(windowHeight || FIRST_WINDOW, rowHeight);
+  // Near the end the window stays whole, the last rows all drawn, rather than shrinking.
+  const start = Math.max(0, Math.min(first, rows - slots));
+  const drawn: React.ReactNode[] = [];
+  for (let row = start; row < Math.min(rows, start + slots); row += 1) {
+    drawn.push(
+      <GridRow
+        key={row % slots}
+        slotRef={watchRow}
+        row={row}
+        top={GRID_PADDING.top + row * rowHeight}
+        products={products}
+        columns={columns}
+        onOpen={onOpen}
+        tabIndexOf={tabIndexOf}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+      />,
+    );
+  }
+  const height = GRID_PADDING.top + rows * rowHeight + bottomPadding;
+  const content = useMemo(() => [styles.content, { height }], [height]);
+  return (
+    <PictureGateProvider value={gate}>
+      <View
+        ref={box as never}
+        testID="menu-grid"
+        style={styles.box}
+        // The keyboard walks the cards; the box itself is no Tab stop.
+        tabIndex={-1}
+        {...listRole}
+      >
+        <View style={content}>{drawn}</View>
+      </View>
+    </PictureGateProvider>
+  );
+});
+
+interface GridRowProps {
+  slotRef: (row: HTMLElement | null) => void;
+  row: number;
+  top: number;
+  products: Product[];
+  columns: number;
+  onOpen: (product: Product) => void;
+  tabIndexOf: (index: number) => 0 | -1 | undefined;
+  onKeyDown: (index: number, event: never) => void;
+  onFocus: (index: number) => void;
+}
+
+/** One row of cards at its place; redrawn only when it shows another row or the list changes. */
+const GridRow = memo(function GridRow({
+  slotRef,
+  row,
+  top,
+  products,
+  columns,
+  onOpen,
+  tabIndexOf,
+  onKeyDown,
+  onFocus,
+}: GridRowProps) {
+  const cells: React.ReactNode[] = [];
+  for (let column = 0; column < columns; column += 1) {
+    const index = row * columns + column;
+    const product = products[index];
+    cells.push(
+      product === undefined ? (
+        <View key={column} style={styles.gap} />
+      ) : (
+        <MenuCell
+          key={column}
+          product={product}
+          onOpen={onOpen}
+          index={index}
+          count={products.length}
+          tabStop={tabIndexOf(index)}
+          onKeyDown={onKeyDown}
+          onFocus={onFocus}
+        />
+      ),
+    );
+  }
+  return (
+    <View ref={slotRef as never} style={[styles.row, { transform: [{ translateY: top }] }]}>
+      {cells}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as object,
+  content: { position: 'relative' },
+  row: {
+    position: 'absolute',
+    top: 0,
+    left: GRID_PADDING.horizontal,
+    right: GRID_PADDING.horizontal,
+    flexDirection: 'row',
+  },
+  gap: { flex: 1 },
+});
