@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
@@ -63,7 +63,9 @@ export const MenuGrid = memo(function MenuGrid({
     const { rowHeight: height, windowHeight: shown, rows: all } = layout.current;
     // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
     if (shown === 0) return;
-    setFirst(firstRowFor(element.scrollTop, height, all));
+    const next = firstRowFor(element.scrollTop, height, all);
+    // The rows that change lie beyond the window's edge: React may draw them between frames.
+    startTransition(() => setFirst(next));
   }, []);
 
   useEffect(() => {
