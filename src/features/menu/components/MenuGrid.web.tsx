@@ -212,7 +212,9 @@ const GridRow = memo(function GridRow({
 });
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as object,
+  // The grid places its rows itself: the browser's scroll anchoring, which would shift the offset
+  // when rows above the window change, has nothing to do here.
+  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none' } as object,
   content: { position: 'relative' },
   row: {
     position: 'absolute',
