@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuilderProvider } from './src/plan';
-import { AuthProvider, LiveOrdersProvider } from './src/session';
+import { AuthProvider } from './src/session/AuthProvider';
 import { RootNavigator } from './src/shell';
 import { addWebStyles, DialogHost, KeyboardFormProvider } from './src/ui';
 import { colors } from './src/ui/theme';
@@ -21,11 +21,9 @@ export default function App() {
           {/* Edge-to-edge: the bar is transparent over the root view, which is painted `bg`. */}
           <StatusBar style="light" />
           <AuthProvider>
-            <LiveOrdersProvider>
-              <BuilderProvider>
-                <RootNavigator />
-              </BuilderProvider>
-            </LiveOrdersProvider>
+            <BuilderProvider>
+              <RootNavigator />
+            </BuilderProvider>
           </AuthProvider>
           <DialogHost />
         </KeyboardFormProvider>

@@ -14,6 +14,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   authApi,
   forgetAttempts,
+  knownSignedOut,
   loadToken,
   loginBody,
   onSessionEnd,
@@ -78,7 +79,10 @@ async function restore(): Promise<Restored> {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Where the store can say at once that no sign-in is stored (the browser), there is nothing to
+  // restore: the sign-in screen is the first frame, not a loading view waiting on a promise.
+  const [nothingStored] = useState(knownSignedOut);
+  const [loading, setLoading] = useState(!nothingStored);
   const [notice, setNotice] = useState<string | null>(null);
   const [unreachable, setUnreachable] = useState(false);
   const mounted = useRef(false);
@@ -130,7 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     // Once per provider, even when development mode runs effects twice.
-    if (!restoreStarted.current) {
+    if (!restoreStarted.current && !nothingStored) {
       restoreStarted.current = true;
       void (async () => {
         applyRestore(await restore());
@@ -140,7 +144,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
     };
-  }, [applyRestore]);
+  }, [applyRestore, nothingStored]);
 
   const signIn = useCallback(
     // A missing token still signs the customer in (later calls go without a bearer token); a missing

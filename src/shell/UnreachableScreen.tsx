@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../session';
+import { useAuth } from '../session/AuthProvider';
 import { Button, H1, ScreenContainer, T, useDocumentTitle } from '../ui';
 import { spacing } from '../ui/theme';
 

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, registerBody } from '../../service';
-import { useAuth } from '../../session';
+import { useAuth } from '../../session/AuthProvider';
 import { useOncePerKey } from '../../hooks/useOnce';
 import {
   Button,
