@@ -79,7 +79,11 @@ export function SignedInArea() {
             }}
           >
             <Stack.Screen name="Tabs" component={Tabs} />
-            <Stack.Screen name="Addresses" component={AddressesScreen} options={backOnlyHeader('Addresses')} />
+            <Stack.Screen
+              name="Addresses"
+              component={AddressesScreen}
+              options={backOnlyHeader('Addresses')}
+            />
             <Stack.Screen name="Checkout" component={CheckoutScreen} options={backOnlyHeader('Checkout')} />
             <Stack.Screen name="Orders" component={OrdersScreen} options={backOnlyHeader('Orders')} />
             <Stack.Screen
