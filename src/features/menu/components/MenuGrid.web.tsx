@@ -5,7 +5,8 @@ import type { Product } from '../../../service';
 import { useReducedMotion } from '../../../ui';
 import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
-import { cardTestID, GRID_PADDING, listRole, MenuCell, type MenuGridProps } from './MenuCell';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
 
 export type { MenuGridProps };
 
@@ -104,11 +105,12 @@ export const MenuGrid = memo(function MenuGrid({
     (index: number) => {
       const element = box.current;
       if (!element) return;
-      const top = GRID_PADDING.top + Math.floor(index / columns) * rowHeight;
-      element.scrollTo({
-        top: top - (element.clientHeight - rowHeight) / 2,
-        behavior: reduced ? 'auto' : 'smooth',
-      });
+      const row = GRID_PADDING.top + Math.floor(index / columns) * rowHeight;
+      const top = row - (element.clientHeight - rowHeight) / 2;
+      // A step to a near card glides; a jump across the menu (End, Home) is made at once, since a glide
+      // across thousands of cards would draw them all on its way and keep the card from its focus.
+      const near = Math.abs(top - element.scrollTop) <= 2 * element.clientHeight;
+      element.scrollTo({ top, behavior: near && !reduced ? 'smooth' : 'auto' });
     },
     [columns, reduced, rowHeight],
   );
