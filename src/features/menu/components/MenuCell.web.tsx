@@ -89,17 +89,19 @@ export const MenuCell = memo(function MenuCell({
         />
         <div aria-hidden>
           <div className="mc-box">
-            {shown ? (
+            {uri ? (
+              // One element whether or not its picture may load yet, so a fling that holds pictures
+              // back swaps no elements: until then it has no source and draws as the placeholder.
               <img
-                className="mc-picture"
+                className={shown ? 'mc-picture' : 'mc-picture mc-none'}
                 data-testid="product-card-picture"
-                src={shown}
-                alt={name}
+                src={shown ?? undefined}
+                alt={shown ? name : ''}
                 decoding="async"
                 draggable={false}
               />
             ) : (
-              <div className="mc-picture mc-none">{uri ? null : '🍽'}</div>
+              <div className="mc-picture mc-none">🍽</div>
             )}
             {product.recommended ? <span className="mc-mark">★ Pick</span> : null}
           </div>
