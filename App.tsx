@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BuilderProvider } from './src/plan';
 import { AuthProvider } from './src/session/AuthProvider';
 import { RootNavigator } from './src/shell';
-import { addWebStyles, DialogHost, KeyboardFormProvider } from './src/ui';
+import { DialogHost } from './src/ui/dialog';
+import { KeyboardFormProvider } from './src/ui/KeyboardForm';
 import { startMetrics } from './src/ui/startMetrics';
 import { colors } from './src/ui/theme';
+import { addWebStyles } from './src/ui/webStyles';
 
 // The focus ring and the forced-colour rules, before the first screen draws.
 addWebStyles();

@@ -3,7 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { useAuth } from '../session/AuthProvider';
-import { Loading, ScreenBoundary } from '../ui';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { Loading } from '../ui/States';
 import { colors } from '../ui/theme';
 import { lazyScreen } from './lazyScreen';
 import { startNextSignInAtHome } from './linking';
