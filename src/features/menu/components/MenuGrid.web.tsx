@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
@@ -63,7 +63,9 @@ export const MenuGrid = memo(function MenuGrid({
     const { rowHeight: height, windowHeight: shown, rows: all } = layout.current;
     // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
     if (shown === 0) return;
-    setFirst(firstRowFor(element.scrollTop, height, all));
+    const next = firstRowFor(element.scrollTop, height, all);
+    // The rows that change lie beyond the window's edge: React may draw them between frames.
+    startTransition(() => setFirst(next));
   }, []);
 
   useEffect(() => {
@@ -210,7 +212,9 @@ const GridRow = memo(function GridRow({
 });
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as object,
+  // The grid places its rows itself: the browser's scroll anchoring, which would shift the offset
+  // when rows above the window change, has nothing to do here.
+  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none' } as object,
   content: { position: 'relative' },
   row: {
     position: 'absolute',
