@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BuilderProvider } from './src/plan';
+import { BuilderProvider } from './src/plan/BuilderProvider';
 import { AuthProvider } from './src/session/AuthProvider';
 import { RootNavigator } from './src/shell';
 import { DialogHost } from './src/ui/dialog';

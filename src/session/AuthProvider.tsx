@@ -9,19 +9,21 @@ import {
   type ReactNode,
 } from 'react';
 
+// The service's own modules rather than its barrel: this runs before the first frame, and the barrel
+// would run every endpoint family and the order stream with it.
+import { loginBody } from '../service/bodies';
 import {
   ApiError,
   SESSION_EXPIRED_MESSAGE,
-  authApi,
-  forgetAttempts,
   knownSignedOut,
   loadToken,
-  loginBody,
   onSessionEnd,
-  outcomeUnknown,
   setToken,
-} from '../service';
-import type { RegisterBody, SignIn, User } from '../service';
+} from '../service/client';
+import type { SignIn } from '../service/decode';
+import { authApi } from '../service/endpoints';
+import { forgetAttempts, outcomeUnknown } from '../service/pendingAttempts';
+import type { RegisterBody, User } from '../service/types';
 
 export interface AuthValue {
   /** The signed-in customer; null while signed out. */

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, registerBody } from '../../service';
+import { registerBody } from '../../service/bodies';
+import { ApiError } from '../../service/client';
 import { useAuth } from '../../session/AuthProvider';
 import { useOncePerKey } from '../../hooks/useOnce';
 import { Button } from '../../ui/Button';
