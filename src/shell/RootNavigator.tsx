@@ -7,7 +7,7 @@ import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { Loading } from '../ui/States';
 import { colors } from '../ui/theme';
 import { lazyScreen } from './lazyScreen';
-import { startNextSignInAtHome } from './linking';
+import { startNextSignInAtHome } from './signInStart';
 import { UnreachableScreen } from './UnreachableScreen';
 
 // The signed-in area is code the sign-in screen never needs: it loads on demand.
