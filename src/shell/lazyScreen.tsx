@@ -1,6 +1,6 @@
 import { lazy, memo, useState, type ComponentType } from 'react';
 
-import { useScreenAttempt } from '../ui';
+import { useScreenAttempt } from '../ui/ScreenBoundary';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.ReactElement;
