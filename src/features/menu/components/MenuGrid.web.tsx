@@ -13,7 +13,7 @@ export type { MenuGridProps };
 // Every card of the menu is one height (see ProductCard), so every row is too: a row's place is its
 // number times that height, known before it is drawn. The first row drawn tells the height; this is
 // the guess before it has.
-const ROW_GUESS = 262;
+const ROW_GUESS = 257;
 // Rows drawn beyond the window on either side, so a fling finds its next cards already there.
 const AHEAD_PX = 700;
 // A phone's window, until the grid's own is measured.
