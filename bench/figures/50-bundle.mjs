@@ -8,6 +8,7 @@
 // signed-in Home beside it.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { figure, median, quietly, ROOT, TRIALS } from '../lib.mjs';
