@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -24,6 +23,7 @@ import {
   Press,
   RadioGroup,
   RadioMark,
+  SheetModal,
   SpokenAs,
   Stepper,
   T,
@@ -47,10 +47,6 @@ export interface ProductSheetProps {
   onClose: () => void;
   onAdd: AddToPlan;
 }
-
-// On the web the Modal is the dialog element; it is named by its product.
-const sheetName = (name: string): object =>
-  Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
 
 /** The selection's price, read once the customer stops changing it ("Selection Rs 500"). */
 function SelectionAnnouncer({ price }: { price: number }) {
@@ -201,13 +197,13 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 
   return (
-    <Modal
+    <SheetModal
       visible={open}
-      transparent
       // A centred dialog fades in on the phones' platforms; it never slides.
       animationType={Platform.OS === 'web' ? 'none' : reduced || wide ? 'fade' : 'slide'}
       onRequestClose={onClose}
-      {...sheetName(name)}
+      // On the web the layer is the dialog element; it is named by its product.
+      label={name || 'Product'}
     >
       <LiveRegion>
         <KeyboardForm style={wide ? styles.fill : styles.backdrop}>
@@ -231,7 +227,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
           )}
         </KeyboardForm>
       </LiveRegion>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   catalogApi,
@@ -38,6 +38,22 @@ interface FirstPage extends ProductsPage {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const NO_CATEGORIES: Category[] = [];
+
+/**
+ * Runs `work` once the frame after this moment has been drawn (a frame, then a task after it); the
+ * returned function calls it off.
+ */
+function afterNextPaint(work: () => void): () => void {
+  let later: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    later = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(later);
+  };
+}
 
 /**
  * The menu's data: the categories and the products, both asked for at first showing. Only the newest
@@ -76,10 +92,15 @@ export function useMenuProducts(): MenuProducts {
     },
     [beginRest],
   );
-  const onAnswer = useCallback((first: FirstPage) => void loadRest(first), [loadRest]);
-
-  const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE, onAnswer });
+  const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE });
   const { reload } = products;
+  const first = products.data;
+  // The rest is asked for once the first page is on the screen: reading and drawing a long rest must
+  // not hold back the first results.
+  useEffect(() => {
+    if (!first) return;
+    return afterNextPaint(() => void loadRest(first));
+  }, [first, loadRest]);
 
   const loadProducts = useCallback(
     (value: Id | undefined, text: string) => {
@@ -89,7 +110,6 @@ export function useMenuProducts(): MenuProducts {
     [reload],
   );
 
-  const first = products.data;
   const list = useMemo(() => {
     if (!first) return [];
     if (!rest || rest.of !== first) return first.products;
@@ -101,7 +121,7 @@ export function useMenuProducts(): MenuProducts {
   return {
     products: list,
     total: Math.max(first?.total ?? 0, list.length),
-    categories: categories.data ?? [],
+    categories: categories.data ?? NO_CATEGORIES,
     loading: products.status === 'loading',
     // Every load clears the message first.
     message: products.status === 'error' ? products.error : null,
