@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { afterNextPaint } from './afterNextPaint';
 import type { SheetModalProps } from './SheetModal';
 
 export type { SheetModalProps };
@@ -45,14 +46,10 @@ export function SheetModal({ visible, label, children }: SheetModalProps) {
     };
     // After the frame that shows the sheet: moving the focus lays the page out again, which the press
     // that opened it need not wait for.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(keepInside, 0);
-    });
+    const cancel = afterNextPaint(keepInside);
     document.addEventListener('focus', keepInside, true);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
+      cancel();
       document.removeEventListener('focus', keepInside, true);
       if (returnTo && returnTo.isConnected) returnTo.focus();
     };

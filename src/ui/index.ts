@@ -44,6 +44,7 @@ export { Announce, LiveRegion, useAnnounce, useAnnounceWhenSettled, SETTLE_MS } 
 export { useReducedMotion, useScreenReader } from './useReducedMotion';
 export { useModalLayer, holdLayer, tabStops } from './modalLayer';
 export { SheetModal } from './SheetModal';
+export { afterNextPaint } from './afterNextPaint';
 export type { SheetModalProps } from './SheetModal';
 export { addWebStyles } from './webStyles';
 export { SkipLink } from './SkipLink';

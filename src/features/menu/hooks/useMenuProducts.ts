@@ -9,6 +9,7 @@ import {
   type ProductsPage,
   type ProductsQuery,
 } from '../../../service';
+import { afterNextPaint } from '../../../ui';
 import { useLatest } from '../../../hooks/useLatest';
 import { useResource } from '../../../hooks/useResource';
 
@@ -39,21 +40,6 @@ interface FirstPage extends ProductsPage {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const NO_CATEGORIES: Category[] = [];
-
-/**
- * Runs `work` once the frame after this moment has been drawn (a frame, then a task after it); the
- * returned function calls it off.
- */
-function afterNextPaint(work: () => void): () => void {
-  let later: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    later = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(later);
-  };
-}
 
 /**
  * The menu's data: the categories and the products, both asked for at first showing. Only the newest
