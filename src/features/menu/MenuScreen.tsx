@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
@@ -31,6 +31,9 @@ import type { AddToPlan } from '../../components/useSheetSelection';
 import { textOf } from '../../format/text';
 
 const SEARCH_DELAY_MS = 350;
+// No row of cards is shorter than this (see ProductCard): the window's height over it is at least
+// the number of rows the first screen can show.
+const ROW_AT_LEAST = 240;
 
 /** Chosen values are compared exactly, so a number never equals a text. */
 function isActive(chosen: Id | undefined, category: Category): boolean {
@@ -106,7 +109,13 @@ const CategoryChips = memo(function CategoryChips({ categories, category, onChoo
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
-  const { products, total, categories, loading, message, loadProducts } = useMenuProducts();
+  // Wider than a phone the grid takes more columns of one card size, and the page is centred at the
+  // width those columns need; the title and search stay at reading width.
+  const { breakpoint, wide, screenWidth } = useBreakpoint();
+  const columns = gridColumns(breakpoint, screenWidth);
+  const { height } = useWindowDimensions();
+  const firstScreen = columns * Math.max(1, Math.ceil(height / ROW_AT_LEAST));
+  const { products, total, categories, loading, message, loadProducts } = useMenuProducts(firstScreen);
   // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
   // whole menu. It waits, as it was, until the tab is back.
   const focused = useIsFocused();
@@ -144,10 +153,6 @@ export function MenuScreen() {
     [loadProducts],
   );
 
-  // Wider than a phone the grid takes more columns of one card size, and the page is centred at the
-  // width those columns need; the title and search stay at reading width.
-  const { breakpoint, wide, screenWidth } = useBreakpoint();
-  const columns = gridColumns(breakpoint, screenWidth);
   const page = wide ? [styles.page, { maxWidth: gridMaxWidth(columns) }] : styles.fill;
 
   let body: React.ReactNode;

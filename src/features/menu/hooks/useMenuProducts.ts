@@ -46,9 +46,10 @@ const NO_CATEGORIES: Category[] = [];
  * product load touches the screen, so an older answer never replaces a newer one and the indicator
  * stays up until the newest has ended. A load shows its first page at once and the rest of the same
  * filter joins it when it arrives; search and categories are the service's, over the whole menu. A
- * service that does not page answers the first request with everything.
+ * service that does not page answers the first request with everything. `firstScreen` is how many
+ * products fill the first screen: those are drawn first.
  */
-export function useMenuProducts(): MenuProducts {
+export function useMenuProducts(firstScreen: number = FIRST_PAGE): MenuProducts {
   // The menu works with "All" alone when the categories do not load.
   const categories = useResource(catalogApi.categories, { quiet: true });
   const query = useRef<{ value: Id | undefined; text: string }>({ value: undefined, text: '' });
@@ -81,12 +82,18 @@ export function useMenuProducts(): MenuProducts {
   const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE });
   const { reload } = products;
   const first = products.data;
-  // The rest is asked for once the first page is on the screen: reading and drawing a long rest must
-  // not hold back the first results.
+  // A first page is drawn in steps, each after the frame before it has been drawn: the products that
+  // fill the first screen, then the whole page, then the rest of the menu once it arrives. Neither
+  // the page beyond the screen nor a long rest holds back the first results.
+  const [whole, setWhole] = useState<FirstPage | null>(null);
   useEffect(() => {
     if (!first) return;
-    return afterNextPaint(() => void loadRest(first));
-  }, [first, loadRest]);
+    return afterNextPaint(() => setWhole(first));
+  }, [first]);
+  useEffect(() => {
+    if (!whole) return;
+    return afterNextPaint(() => void loadRest(whole));
+  }, [whole, loadRest]);
 
   const loadProducts = useCallback(
     (value: Id | undefined, text: string) => {
@@ -98,11 +105,12 @@ export function useMenuProducts(): MenuProducts {
 
   const list = useMemo(() => {
     if (!first) return [];
+    if (whole !== first && first.products.length > firstScreen) return first.products.slice(0, firstScreen);
     if (!rest || rest.of !== first) return first.products;
     // The menu may have changed between the two requests: a product already shown is not shown twice.
     const shown = new Set(first.products.map((product) => product.id));
     return [...first.products, ...rest.products.filter((product) => !shown.has(product.id))];
-  }, [first, rest]);
+  }, [first, whole, rest, firstScreen]);
 
   return {
     products: list,
