@@ -82,18 +82,17 @@ export function useMenuProducts(firstScreen: number = FIRST_PAGE): MenuProducts 
   const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE });
   const { reload } = products;
   const first = products.data;
-  // A first page is drawn in steps, each after the frame before it has been drawn: the products that
-  // fill the first screen, then the whole page, then the rest of the menu once it arrives. Neither
-  // the page beyond the screen nor a long rest holds back the first results.
+  // A first page is drawn in two steps: the products that fill the first screen, then, once that
+  // frame has been drawn, the whole page, while the rest of the menu is asked for. Neither the page
+  // beyond the screen nor a long rest holds back the first results.
   const [whole, setWhole] = useState<FirstPage | null>(null);
   useEffect(() => {
     if (!first) return;
-    return afterNextPaint(() => setWhole(first));
-  }, [first]);
-  useEffect(() => {
-    if (!whole) return;
-    return afterNextPaint(() => void loadRest(whole));
-  }, [whole, loadRest]);
+    return afterNextPaint(() => {
+      setWhole(first);
+      void loadRest(first);
+    });
+  }, [first, loadRest]);
 
   const loadProducts = useCallback(
     (value: Id | undefined, text: string) => {
