@@ -1,11 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { cookingMethodsOf, roundHalfUp } from '../plan';
 import type { Product } from '../service';
 import { Badge, Card, T } from '../ui';
 import { colors, font, radius, spacing } from '../ui/theme';
-import { usePictureGateOpen } from '../features/menu/pictureGate';
+import { useGatedPicture } from '../features/menu/pictureGate';
 import { textOf } from '../format/text';
 import { basisWords, unitPrice } from '../format/unitPrice';
 import { Picture } from './Picture';
@@ -23,7 +23,7 @@ export function pictureOf(product: Product): string | null {
  * A nutrient for `basis` units (1 or 100) to two decimals, shortest form: 0.125 → "0.13", 2 → "2",
  * 0.31 per 100 → "31"; unreadable → "0".
  */
-function perUnit(raw: unknown, basis: 1 | 100 = 1): string {
+export function perUnit(raw: unknown, basis: 1 | 100 = 1): string {
   if (typeof raw !== 'number' || !Number.isFinite(raw)) return '0';
   const value = raw * basis;
   if (!Number.isFinite(value)) return '0';
@@ -152,12 +152,10 @@ export function ProductPicture({
   glyphSize: number;
   testID: string;
 }) {
-  // Inside a scrolling list a new picture waits until the list is still; one already shown stays.
-  const gateOpen = usePictureGateOpen();
-  const [shown, setShown] = useState(gateOpen ? uri : null);
-  if (gateOpen && shown !== uri) setShown(uri);
-  if (uri && shown === uri) {
-    return <Picture uri={uri} label={name || 'Product'} style={style} testID={testID} />;
+  // Inside a scrolling list a new picture waits until the list is slow enough; one shown stays.
+  const shown = useGatedPicture(uri);
+  if (shown) {
+    return <Picture uri={shown} label={name || 'Product'} style={style} testID={testID} />;
   }
   if (uri) return <View style={[style, styles.placeholder]} aria-hidden />;
   return (

@@ -273,6 +273,10 @@ const threeLines = fc
   .tuple(soldArb(1), soldArb(2), soldArb(3))
   .map((products) => products.map((product) => line(product, effectiveMin(product))));
 
+const twoLines = fc
+  .tuple(soldArb(1), soldArb(2))
+  .map((products) => products.map((product) => line(product, effectiveMin(product))));
+
 /** The best grid point within the limits, found by trying every one: the fit's yardstick. */
 function exactBest(lines: FitLine[], options: FitOptions): number {
   const days = options.days;
@@ -283,14 +287,17 @@ function exactBest(lines: FitLine[], options: FitOptions): number {
     return Array.from({ length: Math.floor((top - min) / step + 1e-9) + 1 }, (_, k) => min + k * step);
   });
   let best = Infinity;
-  for (const a of ranges[0])
-    for (const b of ranges[1])
-      for (const c of ranges[2]) {
-        const quantities = [a, b, c];
-        if (options.maxPrice != null && priceOf(lines, quantities) > options.maxPrice + 1e-9) continue;
-        best = Math.min(best, planDistance(lines, quantities, options));
-      }
-  return best;
+  // Every combination, the first line's quantity turning fastest.
+  const at = ranges.map(() => 0);
+  for (;;) {
+    const quantities = at.map((a, i) => ranges[i][a]);
+    if (options.maxPrice == null || priceOf(lines, quantities) <= options.maxPrice + 1e-9) {
+      best = Math.min(best, planDistance(lines, quantities, options));
+    }
+    let i = 0;
+    while (i < at.length && ++at[i] === ranges[i].length) at[i++] = 0;
+    if (i === at.length) return best;
+  }
 }
 
 describe('limits the kitchen and a day set', () => {
@@ -340,6 +347,28 @@ describe('limits the kitchen and a day set', () => {
         },
       ),
       { numRuns: 60 },
+    );
+  });
+
+  test('two-line plans under a price that binds reach the best grid point within it', () => {
+    fc.assert(
+      fc.property(
+        twoLines,
+        goalArb,
+        fc.constantFrom(1, 2, 3),
+        fc.double({ min: 0.05, max: 1, noNaN: true }),
+        (lines, goal, days, share) => {
+          const unlimited = fitToGoal(lines, { targets: goal.targets, days, limits: LIMITS });
+          const cheapest = unlimited.minimumPrice;
+          const maxPrice = cheapest + share * (unlimited.price - cheapest);
+          const options = { targets: goal.targets, days, maxPrice, limits: LIMITS };
+          const result = fitToGoal(lines, options);
+          expect(result.status).toBe('fitted');
+          expect(result.price).toBeLessThanOrEqual(maxPrice + 1e-9);
+          expect(result.distance).toBeLessThanOrEqual(exactBest(lines, options) + 1e-9);
+        },
+      ),
+      { numRuns: 80 },
     );
   });
 });

@@ -17,7 +17,9 @@
 //   3. Grid search, in a fixed order until nothing improves: every line alone, moved to its best whole
 //      number of steps (exact along that line), then every pair of lines, scanning the first's steps
 //      outward with the second's best steps found exactly for each, and stopping a direction as soon as
-//      the real-valued bound for the rest of it cannot beat the best move found (the bound is convex).
+//      a real-valued bound for the rest of it cannot beat the best move found: the second line's best
+//      with the price aside, or within the price (both are convex along the scan; under a tight price
+//      the second ends most scans within a step or two).
 //      A move is taken only when it lowers the distance, so the search ends.
 //   4. The search runs from the seed and from the customer's own quantities; the seed's answer is taken
 //      only when it is strictly better. So the answer is never worse than the start, and a plan that no
@@ -343,31 +345,53 @@ function fitPrice(p: Problem, k: number[]): boolean {
   return true;
 }
 
+/**
+ * The whole step d in [lo, hi] nearest the real-valued best along one line of gradient g and curvature
+ * h > 0: floor or ceiling, whichever gains more (floor on a tie), the gain being base + 2dg + d²h.
+ */
+function wholeStep(base: number, g: number, h: number, lo: number, hi: number): number {
+  const exact = -g / h;
+  const down = Math.min(hi, Math.max(lo, Math.floor(exact)));
+  const up = Math.min(hi, Math.max(lo, Math.ceil(exact)));
+  return up !== down && base + 2 * up * g + up * up * h < base + 2 * down * g + down * down * h ? up : down;
+}
+
+/** The least base + 2dg + d²h over real d in [lo, hi]: a bound on every whole step there. */
+function realBest(base: number, g: number, h: number, lo: number, hi: number): number {
+  const d = Math.min(hi, Math.max(lo, -g / h));
+  return base + 2 * d * g + d * d * h;
+}
+
 /** Local search over whole steps from k (which must fit the price); k is changed in place. */
 function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
-  const { n, H } = p;
+  // Helpers are made once per search and the loops allocate nothing: the pair scan runs many
+  // thousand times on a large plan under a price limit.
+  const { n, H, stepPrice } = p;
   const { g } = evaluate(p, k);
   let price = priceOf(p, k);
   const limit = p.maxPrice;
+  const priced = Number.isFinite(limit);
 
   const apply = (i: number, delta: number) => {
     k[i] += delta;
-    price += delta * p.stepPrice[i];
+    price += delta * stepPrice[i];
     for (let a = 0; a < n; a++) g[a] += delta * H[a * n + i];
   };
 
   /** The highest step change of line i that keeps the price within the limit. */
   const headroom = (i: number, spent: number): number => {
-    if (!Number.isFinite(limit) || p.stepPrice[i] <= 0) return Infinity;
-    return Math.floor((limit - spent) / p.stepPrice[i] + 1e-9);
+    if (!priced || stepPrice[i] <= 0) return Infinity;
+    return Math.floor((limit - spent) / stepPrice[i] + 1e-9);
   };
 
-  const bestAlong = (i: number, gi: number, lo: number, hi: number): number[] => {
-    const exact = -gi / H[i * n + i];
-    const clamp = (d: number) => Math.min(hi, Math.max(lo, d));
-    const down = clamp(Math.floor(exact));
-    const up = clamp(Math.ceil(exact));
-    return down === up ? [down] : [down, up];
+  /**
+   * The real-valued version of headroom, at or above it; below `lo` when nothing in
+   * reach fits. Affine in the spend, so a bound taken under it stays convex along a scan.
+   */
+  const roof = (i: number, spent: number, lo: number, top: number): number => {
+    if (!priced) return top;
+    if (stepPrice[i] > 0) return Math.min(top, (limit - spent) / stepPrice[i] + 1e-9);
+    return within(spent, limit) ? top : lo - 1;
   };
 
   for (let pass = 0; pass < MAX_PASSES; pass++) {
@@ -378,17 +402,9 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
       if (h <= 0) continue;
       // The current point fits, so standing still is always allowed even when float noise says otherwise.
       const hi = Math.max(0, Math.min(headroom(i, price), cap[i] - k[i]));
-      let bestDelta = 0;
-      let bestGain = -EPS;
-      for (const d of bestAlong(i, g[i], -k[i], hi)) {
-        const gain = 2 * d * g[i] + d * d * h;
-        if (d !== 0 && gain < bestGain) {
-          bestGain = gain;
-          bestDelta = d;
-        }
-      }
-      if (bestDelta !== 0) {
-        apply(i, bestDelta);
+      const d = wholeStep(0, g[i], h, -k[i], hi);
+      if (d !== 0 && 2 * d * g[i] + d * d * h < -EPS) {
+        apply(i, d);
         improved = true;
       }
     }
@@ -404,31 +420,35 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
         let moveI = 0;
         let moveJ = 0;
         const lo = -k[j];
-        const still = Math.max(lo, -g[j] / hjj);
-        const boundAtZero = 2 * still * g[j] + still * still * hjj;
-        for (const direction of [1, -1]) {
-          let lastBound = boundAtZero;
+        const top = cap[j] - k[j];
+        // Two real-valued bounds on j's whole-step choices at each step of i, both convex along the
+        // scan, so a direction ends once either is rising and cannot beat the best move found: j's best
+        // with the price aside, and j's best within the price and its cap (none when nothing fits).
+        const looseAtZero = realBest(0, g[j], hjj, lo, Infinity);
+        const roofAtZero = roof(j, price, lo, top);
+        const tightAtZero = roofAtZero < lo ? Infinity : realBest(0, g[j], hjj, lo, roofAtZero);
+        for (let direction = 1; direction >= -1; direction -= 2) {
+          let lastLoose = looseAtZero;
+          let lastTight = tightAtZero;
           for (let t = 1; t <= PAIR_SCAN; t++) {
             const di = direction * t;
             if (k[i] + di < 0 || k[i] + di > cap[i]) break;
             const own = 2 * di * g[i] + di * di * hii;
             const gj = g[j] + di * hij;
-            // Real-valued best for j (price aside) bounds every whole-step choice at this di.
-            const real = Math.max(lo, -gj / hjj);
-            const bound = own + 2 * real * gj + real * real * hjj;
-            if (bound >= bestGain && bound >= lastBound) break;
-            lastBound = bound;
-            const spent = price + di * p.stepPrice[i];
-            const hi = Math.min(headroom(j, spent), cap[j] - k[j]);
-            if (p.stepPrice[j] <= 0 && !within(spent, limit)) continue;
-            if (hi < lo) continue;
-            for (const dj of bestAlong(j, gj, lo, hi)) {
-              const gain = own + 2 * dj * gj + dj * dj * hjj;
-              if (gain < bestGain) {
-                bestGain = gain;
-                moveI = di;
-                moveJ = dj;
-              }
+            const loose = realBest(own, gj, hjj, lo, Infinity);
+            if (loose >= bestGain && loose >= lastLoose) break;
+            lastLoose = loose;
+            const spent = price + di * stepPrice[i];
+            const reach = roof(j, spent, lo, top);
+            const tight = reach < lo ? Infinity : realBest(own, gj, hjj, lo, reach);
+            if (tight >= bestGain && tight >= lastTight) break;
+            lastTight = tight;
+            const dj = wholeStep(own, gj, hjj, lo, Math.min(headroom(j, spent), top));
+            const gain = own + 2 * dj * gj + dj * dj * hjj;
+            if (gain < bestGain) {
+              bestGain = gain;
+              moveI = di;
+              moveJ = dj;
             }
           }
         }
@@ -463,32 +483,40 @@ function gridSearch(p: Problem, k: number[], cap: readonly number[]): void {
     const hjj = H[j * n + j];
     const hll = H[l * n + l];
     const hij = H[i * n + j];
+    const hli = H[l * n + i];
+    const hlj = H[l * n + j];
+    const lo = -k[l];
+    const top = cap[l] - k[l];
     let bestGain = -EPS;
-    let move: [number, number, number] | null = null;
+    let moveI = 0;
+    let moveJ = 0;
+    let moveL = 0;
+    let found = false;
     for (let di = Math.max(-k[i], -reach); di <= Math.min(cap[i] - k[i], reach); di++) {
       const ownI = 2 * di * g[i] + di * di * hii;
       for (let dj = Math.max(-k[j], -reach); dj <= Math.min(cap[j] - k[j], reach); dj++) {
         if (di === 0 && dj === 0) continue;
         const own = ownI + 2 * dj * g[j] + dj * dj * hjj + 2 * di * dj * hij;
-        const gl = g[l] + di * H[l * n + i] + dj * H[l * n + j];
-        const spent = price + di * p.stepPrice[i] + dj * p.stepPrice[j];
-        if (p.stepPrice[l] <= 0 && !within(spent, limit)) continue;
-        const lo = -k[l];
-        const hi = Math.min(headroom(l, spent), cap[l] - k[l]);
+        const gl = g[l] + di * hli + dj * hlj;
+        const spent = price + di * stepPrice[i] + dj * stepPrice[j];
+        if (stepPrice[l] <= 0 && !within(spent, limit)) continue;
+        const hi = Math.min(headroom(l, spent), top);
         if (hi < lo) continue;
-        for (const dl of bestAlong(l, gl, lo, hi)) {
-          const gain = own + 2 * dl * gl + dl * dl * hll;
-          if (gain < bestGain) {
-            bestGain = gain;
-            move = [di, dj, dl];
-          }
+        const dl = wholeStep(own, gl, hll, lo, hi);
+        const gain = own + 2 * dl * gl + dl * dl * hll;
+        if (gain < bestGain) {
+          bestGain = gain;
+          moveI = di;
+          moveJ = dj;
+          moveL = dl;
+          found = true;
         }
       }
     }
-    if (!move) return false;
-    apply(i, move[0]);
-    apply(j, move[1]);
-    if (move[2] !== 0) apply(l, move[2]);
+    if (!found) return false;
+    apply(i, moveI);
+    apply(j, moveJ);
+    if (moveL !== 0) apply(l, moveL);
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 // Pictures wait while a long list flies: a picture is a network fetch and a decode, and a card that
@@ -81,4 +81,15 @@ const noSubscription = () => () => undefined;
 export function usePictureGateOpen(): boolean {
   const gate = useContext(GateContext);
   return useSyncExternalStore(gate?.subscribe ?? noSubscription, gate?.isOpen ?? alwaysOpen);
+}
+
+/**
+ * The picture a card shows now: its own once the gate has been open since it came, else none (a
+ * placeholder). One already shown stays shown while the gate is closed.
+ */
+export function useGatedPicture(uri: string | null): string | null {
+  const gateOpen = usePictureGateOpen();
+  const [shown, setShown] = useState(gateOpen ? uri : null);
+  if (gateOpen && shown !== uri) setShown(uri);
+  return uri && shown === uri ? uri : null;
 }

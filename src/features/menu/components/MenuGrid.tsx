@@ -7,7 +7,8 @@ import { useReducedMotion, useScreenReader } from '../../../ui';
 import { textOf } from '../../../format/text';
 import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
-import { cardTestID, GRID_PADDING, listRole, MenuCell, type MenuGridProps } from './MenuCell';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
 
 export type { MenuGridProps };
 

@@ -10,18 +10,21 @@ describe('the browser grid window', () => {
     { windowHeight: 200, rowHeight: 900 },
   ];
 
-  it.each(cases)('holds every row on screen and a screen beyond ($windowHeight / $rowHeight)', ({ windowHeight, rowHeight }) => {
-    const slots = rowsPerWindow(windowHeight, rowHeight);
-    for (let top = 0; top < 50_000; top += 37) {
-      const first = firstRowFor(top, rowHeight, rows);
-      const last = first + slots - 1;
-      // Rows are placed from a small top padding: every row touching [top - ahead, bottom + ahead].
-      const shownFirst = Math.max(0, Math.floor((top - 4 - 700) / rowHeight));
-      const shownLast = Math.floor((top + windowHeight + 700) / rowHeight);
-      expect(first).toBeLessThanOrEqual(shownFirst);
-      expect(last).toBeGreaterThanOrEqual(shownLast);
-    }
-  });
+  it.each(cases)(
+    'holds every row on screen and a screen beyond ($windowHeight / $rowHeight)',
+    ({ windowHeight, rowHeight }) => {
+      const slots = rowsPerWindow(windowHeight, rowHeight);
+      for (let top = 0; top < 50_000; top += 37) {
+        const first = firstRowFor(top, rowHeight, rows);
+        const last = first + slots - 1;
+        // Rows are placed from a small top padding: every row touching [top - ahead, bottom + ahead].
+        const shownFirst = Math.max(0, Math.floor((top - 4 - 700) / rowHeight));
+        const shownLast = Math.floor((top + windowHeight + 700) / rowHeight);
+        expect(first).toBeLessThanOrEqual(shownFirst);
+        expect(last).toBeGreaterThanOrEqual(shownLast);
+      }
+    },
+  );
 
   it('moves a row into the slot of the row that left, so the cards are reused rather than made', () => {
     const slots = rowsPerWindow(844, 262);

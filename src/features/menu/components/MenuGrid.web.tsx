@@ -1,11 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
 import { useReducedMotion } from '../../../ui';
 import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
-import { cardTestID, GRID_PADDING, listRole, MenuCell, type MenuGridProps } from './MenuCell';
+import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
+import { MenuCell } from './MenuCell';
 
 export type { MenuGridProps };
 
@@ -62,7 +63,9 @@ export const MenuGrid = memo(function MenuGrid({
     const { rowHeight: height, windowHeight: shown, rows: all } = layout.current;
     // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
     if (shown === 0) return;
-    setFirst(firstRowFor(element.scrollTop, height, all));
+    const next = firstRowFor(element.scrollTop, height, all);
+    // The rows that change lie beyond the window's edge: React may draw them between frames.
+    startTransition(() => setFirst(next));
   }, []);
 
   useEffect(() => {
@@ -104,11 +107,12 @@ export const MenuGrid = memo(function MenuGrid({
     (index: number) => {
       const element = box.current;
       if (!element) return;
-      const top = GRID_PADDING.top + Math.floor(index / columns) * rowHeight;
-      element.scrollTo({
-        top: top - (element.clientHeight - rowHeight) / 2,
-        behavior: reduced ? 'auto' : 'smooth',
-      });
+      const row = GRID_PADDING.top + Math.floor(index / columns) * rowHeight;
+      const top = row - (element.clientHeight - rowHeight) / 2;
+      // A step to a near card glides; a jump across the menu (End, Home) is made at once, since a glide
+      // across thousands of cards would draw them all on its way and keep the card from its focus.
+      const near = Math.abs(top - element.scrollTop) <= 2 * element.clientHeight;
+      element.scrollTo({ top, behavior: near && !reduced ? 'smooth' : 'auto' });
     },
     [columns, reduced, rowHeight],
   );
@@ -208,7 +212,9 @@ const GridRow = memo(function GridRow({
 });
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as object,
+  // The grid places its rows itself: the browser's scroll anchoring, which would shift the offset
+  // when rows above the window change, has nothing to do here.
+  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none' } as object,
   content: { position: 'relative' },
   row: {
     position: 'absolute',
