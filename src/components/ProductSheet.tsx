@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
 import type { Product } from '../service';
 import {
-  afterNextPaint,
+  AfterFirstPaint,
   Button,
   choiceTabIndex,
   Divider,
@@ -60,19 +60,6 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   useModalLayer(open, layer);
   // Less motion asked for: the sheet fades in and out instead of sliding the window's height.
   const reduced = useReducedMotion();
-  // On the web the sheet's lower part, below its first screen (the notes and the selection's
-  // figures), is drawn just after the frame that shows the sheet: the press is answered by the sheet
-  // as it starts to slide in, before that part could be seen. The phones draw it all at once, under
-  // their own opening animation.
-  const [lowerFor, setLowerFor] = useState<Product | null>(null);
-  // Closed, it is forgotten: the next opening is answered as soon.
-  if (!open && lowerFor !== null) setLowerFor(null);
-  const lower = Platform.OS !== 'web' || (lowerFor === product && open);
-  useEffect(() => {
-    if (lower || !open || !product) return;
-    return afterNextPaint(() => setLowerFor(product));
-  }, [lower, open, product]);
-
   if (!product) return null;
 
   const unit = unitLabel(product);
@@ -171,27 +158,28 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
           </>
         ) : null}
 
-        {lower ? (
-          <>
-            <Divider />
-            <T bold>Notes (optional)</T>
-            <TextField
-              label="Notes (optional)"
-              labelHidden
-              fill="raised"
-              testID="sheet-notes"
-              value={notes}
-              onChangeText={setNotes}
-              placeholder="e.g. less oil, extra spice"
-              multiline
-              inputStyle={styles.notes}
-            />
+        {/* On the web the part below the sheet's first screen is drawn just after the frame that
+            shows the sheet: the press is answered by the sheet as it starts to slide in, before
+            that part could be seen. */}
+        <AfterFirstPaint>
+          <Divider />
+          <T bold>Notes (optional)</T>
+          <TextField
+            label="Notes (optional)"
+            labelHidden
+            fill="raised"
+            testID="sheet-notes"
+            value={notes}
+            onChangeText={setNotes}
+            placeholder="e.g. less oil, extra spice"
+            multiline
+            inputStyle={styles.notes}
+          />
 
-            <Divider />
-            <T bold>This selection</T>
-            <MacroRow n={itemNutrition(product, quantity)} />
-          </>
-        ) : null}
+          <Divider />
+          <T bold>This selection</T>
+          <MacroRow n={itemNutrition(product, quantity)} />
+        </AfterFirstPaint>
 
         {error ? (
           <T color={colors.danger} accessibilityRole="alert">

@@ -45,6 +45,7 @@ export { useReducedMotion, useScreenReader } from './useReducedMotion';
 export { useModalLayer, holdLayer, tabStops } from './modalLayer';
 export { SheetModal } from './SheetModal';
 export { afterNextPaint } from './afterNextPaint';
+export { AfterFirstPaint } from './AfterFirstPaint';
 export type { SheetModalProps } from './SheetModal';
 export { addWebStyles } from './webStyles';
 export { SkipLink } from './SkipLink';
