@@ -158,10 +158,12 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
           </>
         ) : null}
 
-        {/* On the web the part below the sheet's first screen is drawn just after the frame that
-            shows the sheet: the press is answered by the sheet as it starts to slide in, before
-            that part could be seen. */}
-        <AfterFirstPaint>
+        {/* While the sheet slides in on the web its top comes into sight first: the part below its
+            first screen (the notes and the selection's figures) is drawn just after the frame that
+            starts the slide, so the press is answered sooner. Until then its room is kept, so the
+            sheet starts at its full height and does not grow as it slides. Still or as a dialog, the
+            sheet is drawn whole at once. */}
+        <AfterFirstPaint now={wide || reduced} fallback={<View style={{ height }} aria-hidden />}>
           <Divider />
           <T bold>Notes (optional)</T>
           <TextField

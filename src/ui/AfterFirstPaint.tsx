@@ -5,13 +5,23 @@ import { afterNextPaint } from './afterNextPaint';
 
 /**
  * On the web, draws its children just after the frame that first shows it, and only they are drawn
- * then; the phones draw them at once. For a part below the first screen of something a press opens.
+ * then; the phones draw them at once, and so does the web with `now`. For a part of something a press
+ * opens that cannot be seen in that first frame.
  */
-export function AfterFirstPaint({ children }: { children?: ReactNode }) {
-  const [ready, setReady] = useState(Platform.OS !== 'web');
+export function AfterFirstPaint({
+  now = false,
+  fallback = null,
+  children,
+}: {
+  now?: boolean;
+  /** Drawn until then (room kept for the children, say). */
+  fallback?: ReactNode;
+  children?: ReactNode;
+}) {
+  const [ready, setReady] = useState(now || Platform.OS !== 'web');
   useEffect(() => {
-    if (ready) return;
+    if (ready || now) return;
     return afterNextPaint(() => setReady(true));
-  }, [ready]);
-  return ready ? children : null;
+  }, [ready, now]);
+  return ready || now ? children : fallback;
 }
