@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { afterNextPaint } from './afterNextPaint';
+import { LAYER, overWindow } from './layers';
 import type { SheetModalProps } from './SheetModal';
 
 export type { SheetModalProps };
@@ -65,13 +66,6 @@ export function SheetModal({ visible, label, children }: SheetModalProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'fixed' as ViewStyle['position'],
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 9999,
-  },
+  layer: { ...overWindow, zIndex: LAYER.sheet },
   fill: { flex: 1 },
 });
