@@ -5,7 +5,6 @@ import { createElement, type ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { CONFIG_ERROR } from './src/configError';
-import { StartupError } from './src/shell/StartupError';
 
 export const APP_NAME = 'brivalo';
 
@@ -20,7 +19,10 @@ function rootView(): ComponentType {
     if (failure instanceof Error && failure.name === CONFIG_ERROR) {
       const { message } = failure;
       return function ConfigProblem() {
-        return createElement(StartupError, { message });
+        // Required only here: its styles need not be made on every start.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const shown: typeof import('./src/shell/StartupError') = require('./src/shell/StartupError');
+        return createElement(shown.StartupError, { message });
       };
     }
     throw failure;

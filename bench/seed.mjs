@@ -9,7 +9,10 @@ import { sqliteBackend } from '../server/src/store/sqlite.ts';
 export async function seedMenu(file, size) {
   const db = openDatabase(file);
   try {
-    await seed(sqliteBackend(db), { demoPassword: process.env.KITCHEN_DEMO_PASSWORD || 'brivalo123', now: new Date() });
+    await seed(sqliteBackend(db), {
+      demoPassword: process.env.KITCHEN_DEMO_PASSWORD || 'brivalo123',
+      now: new Date(),
+    });
     const menu = db
       .prepare(
         `SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id

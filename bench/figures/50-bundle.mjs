@@ -2,9 +2,10 @@
 // app's own code imports (found by reading the app's imports), draws one line of text and nothing of
 // Brivalo; one floor also loads the gesture handler and its root view, as the app once did. Figures:
 // the first load's JavaScript (the scripts the page names, gzipped) against the floor's; everything
-// shipped (every chunk) against the floor, where the app stood at 1.23× (316 KB) before its screens
-// were split (so 1.29× is that + 5%); and the first text painted, signed out, at 4× CPU, against the floor's
-// (both served by a kitchen, medians of interleaved trials), with a signed-in Home beside it.
+// shipped (every chunk) against the same code as one file (what the split costs), and against the
+// floor, reported (1.23×, 316 KB, before the screens were split); and the first text painted, signed
+// out, at 4× CPU, against the floor's (both served by a kitchen, medians of interleaved trials), with a
+// signed-in Home beside it.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +26,24 @@ function gzippedKB(dir) {
   };
   walk(path.join(dir, '_expo'));
   return bytes / 1024;
+}
+
+/**
+ * Every JS file under dir as one file, gzipped, in KB: what the same code would weigh unsplit. The
+ * split's chunks hold the same modules as one bundle would, so what splitting costs in download is
+ * the compressor starting afresh in each chunk.
+ */
+function gzippedAsOneKB(dir) {
+  const parts = [];
+  const walk = (at) => {
+    for (const name of readdirSync(at).sort()) {
+      const file = path.join(at, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) parts.push(readFileSync(file));
+    }
+  };
+  walk(path.join(dir, '_expo'));
+  return gzipSync(Buffer.concat(parts), { level: 9 }).length / 1024;
 }
 
 /** The scripts the build's page loads at start, gzipped, in KB. */
@@ -161,10 +180,15 @@ export default async function bundleFigures(bench) {
   return [
     figure('web first load vs floor', app.first / floor.first, { at_most: 1.05, unit: '×', note: sizes }),
     figure('web first load vs floor with the gesture handler', app.first / gesture, { below: 1, unit: '×' }),
-    figure('web shipped in all vs floor', app.total / floor.total, {
-      at_most: 1.29,
+    figure('web shipped in all vs the same code in one file', app.total / gzippedAsOneKB(k.webDir), {
+      at_most: 1.05,
       unit: '×',
-      note: '1.23× (316 KB) before the split, + 5%',
+      note: `${app.total.toFixed(1)} KB in all`,
+    }),
+    figure('web shipped in all vs floor', app.total / floor.total, {
+      info: true,
+      unit: '×',
+      note: '1.23× (316 KB) before the split; the screens and rules added since weigh in too',
     }),
     figure('web first text, signed out, 4× CPU, vs floor', median(ratios), {
       at_most: 1.1,

@@ -1,6 +1,6 @@
 // The names and values screen readers hear where the screen shows more than one text.
 import type { Product } from '../service';
-import { screenTitle } from '../shell/RootNavigator';
+import { screenTitle } from '../shell/screenTitle';
 import { tabDescription } from '../shell/Tabs';
 import { stepState } from '../features/orderDetail/OrderDetailScreen';
 import { productCardDescription, productCardName } from './ProductCard';

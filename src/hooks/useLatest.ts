@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Latest-wins for requests that can overlap (menu loads, quotes, searches, screen loads). Call the
@@ -39,4 +39,16 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * A callback of fixed identity that runs the newest `task` given: a memoised view handed it keeps its
+ * props while what the task reads changes (the builder's save reads the lines of the moment).
+ */
+export function useSteadyCallback<A extends unknown[], R>(task: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(task);
+  useLayoutEffect(() => {
+    latest.current = task;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { showDialog, webDialogs, type DialogButton } from '../ui';
+import { showDialog, webDialogs, type DialogButton } from '../ui/dialog';
 
 /**
  * One confirmation per intent: a second press while the confirmation is still open (two taps landing

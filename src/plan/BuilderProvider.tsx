@@ -1,8 +1,18 @@
-// The plan being built, held in memory for the whole run. Three contexts keep redraws narrow: the
-// operations never change, the count changes only when a line is added or dropped, and the full
-// state changes on every edit. A component re-renders only when what it reads changes.
+// The plan being built, held in memory for the whole run. The lines live in a small store of their own
+// rather than in a context value: a changed context makes React search the whole tree under its
+// provider (every tab, every line) for readers, while a store tells only the components that read it.
+// The operations never change, the count is read apart, so a component re-renders only when what it
+// reads changes.
 
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Id, Product } from '../service/types';
 import { clampQty } from './rules';
@@ -51,22 +61,49 @@ function quantityOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const StateContext = createContext<BuilderState | null>(null);
-const CountContext = createContext<number | null>(null);
+interface LinesStore {
+  get: () => Lines;
+  update: (next: (prev: Lines) => Lines) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function linesStore(): LinesStore {
+  let lines = EMPTY;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => lines,
+    update: (next) => {
+      const changed = next(lines);
+      if (changed === lines) return;
+      lines = changed;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const StoreContext = createContext<LinesStore | null>(null);
 const ActionsContext = createContext<BuilderActions | null>(null);
 
 export function BuilderProvider({ children }: { children: ReactNode }) {
-  const [lines, setLines] = useState<Lines>(EMPTY);
+  const [store] = useState(linesStore);
+  const setLines = store.update;
 
-  const setPlanName = useCallback((name: string) => {
-    setLines((prev) => (prev.planName === name ? prev : { ...prev, planName: name }));
-  }, []);
+  const setPlanName = useCallback(
+    (name: string) => {
+      setLines((prev) => (prev.planName === name ? prev : { ...prev, planName: name }));
+    },
+    [setLines],
+  );
 
   const addItem = useCallback(
     (product: Product, quantity: number, cookingMethodId: Id | null = null, notes?: string) => {
       const methodId = cookingMethodId ?? null;
-      // An updater may run more than once (strict mode, rebased updates); the key is made at most once.
-      let key: string | undefined;
       setLines((prev) => {
         const at = prev.items.findIndex(
           (item) => item.product?.id === product?.id && item.cooking_method_id === methodId,
@@ -80,9 +117,8 @@ export function BuilderProvider({ children }: { children: ReactNode }) {
           };
           return { ...prev, items };
         }
-        key ??= newKey();
         const line: BuilderItem = {
-          key,
+          key: newKey(),
           product,
           quantity: clampQty(product, quantity),
           cooking_method_id: methodId,
@@ -91,46 +127,54 @@ export function BuilderProvider({ children }: { children: ReactNode }) {
         return { ...prev, items: [...prev.items, line] };
       });
     },
-    [],
+    [setLines],
   );
 
-  const updateItem = useCallback((key: string, patch: Partial<BuilderItem>) => {
-    setLines((prev) => {
-      if (!prev.items.some((item) => item.key === key)) return prev;
-      return { ...prev, items: prev.items.map((item) => (item.key === key ? { ...item, ...patch } : item)) };
-    });
-  }, []);
+  // Only the changed line gets a new record, so every other line's memoised view keeps its props.
+  const updateItem = useCallback(
+    (key: string, patch: Partial<BuilderItem>) => {
+      setLines((prev) => {
+        if (!prev.items.some((item) => item.key === key)) return prev;
+        return {
+          ...prev,
+          items: prev.items.map((item) => (item.key === key ? { ...item, ...patch } : item)),
+        };
+      });
+    },
+    [setLines],
+  );
 
-  const removeItem = useCallback((key: string) => {
-    setLines((prev) => {
-      const items = prev.items.filter((item) => item.key !== key);
-      return items.length === prev.items.length ? prev : { ...prev, items };
-    });
-  }, []);
+  const removeItem = useCallback(
+    (key: string) => {
+      setLines((prev) => {
+        const items = prev.items.filter((item) => item.key !== key);
+        return items.length === prev.items.length ? prev : { ...prev, items };
+      });
+    },
+    [setLines],
+  );
 
-  const clear = useCallback(() => setLines(EMPTY), []);
+  const clear = useCallback(() => setLines(() => EMPTY), [setLines]);
 
-  const loadPlan = useCallback((id: Id | null, name: string, items: BuilderItem[]) => {
-    setLines({
-      items: Array.isArray(items) ? items.slice() : [],
-      planName: typeof name === 'string' ? name : '',
-      editingPlanId: id ?? null,
-    });
-  }, []);
+  const loadPlan = useCallback(
+    (id: Id | null, name: string, items: BuilderItem[]) => {
+      setLines(() => ({
+        items: Array.isArray(items) ? items.slice() : [],
+        planName: typeof name === 'string' ? name : '',
+        editingPlanId: id ?? null,
+      }));
+    },
+    [setLines],
+  );
 
   const actions = useMemo<BuilderActions>(
     () => ({ setPlanName, addItem, updateItem, removeItem, clear, loadPlan }),
     [setPlanName, addItem, updateItem, removeItem, clear, loadPlan],
   );
 
-  const count = lines.items.length;
-  const state = useMemo<BuilderState>(() => ({ ...lines, count: lines.items.length }), [lines]);
-
   return (
     <ActionsContext.Provider value={actions}>
-      <CountContext.Provider value={count}>
-        <StateContext.Provider value={state}>{children}</StateContext.Provider>
-      </CountContext.Provider>
+      <StoreContext.Provider value={store}>{children}</StoreContext.Provider>
     </ActionsContext.Provider>
   );
 }
@@ -140,11 +184,23 @@ function required<T>(value: T | null, hook: string): T {
   return value;
 }
 
+function useLines<T>(pick: (lines: Lines) => T, hook: string): T {
+  const store = required(useContext(StoreContext), hook);
+  return useSyncExternalStore(
+    store.subscribe,
+    () => pick(store.get()),
+    () => pick(store.get()),
+  );
+}
+
+const whole = (lines: Lines) => lines;
+const countOf = (lines: Lines) => lines.items.length;
+
 /** The whole store: state and operations. Redraws on every change of the plan. */
 export function useBuilder(): Builder {
-  const state = required(useContext(StateContext), 'useBuilder');
+  const lines = useLines(whole, 'useBuilder');
   const actions = required(useContext(ActionsContext), 'useBuilder');
-  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+  return useMemo(() => ({ ...lines, count: lines.items.length, ...actions }), [lines, actions]);
 }
 
 /** Only the operations; never causes a redraw (the product sheet's add action). */
@@ -154,5 +210,5 @@ export function useBuilderActions(): BuilderActions {
 
 /** Only the number of lines; redraws when a line is added or removed (the tab badge). */
 export function useBuilderCount(): number {
-  return required(useContext(CountContext), 'useBuilderCount');
+  return useLines(countOf, 'useBuilderCount');
 }

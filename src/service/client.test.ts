@@ -297,6 +297,27 @@ describe('token cache', () => {
   });
 });
 
+describe('knownSignedOut', () => {
+  // Only a store that can read at once, and says nothing is there, lets the start skip the restore.
+  test.each<[string, TokenStore['peek'], boolean]>([
+    ['nothing stored', () => null, true],
+    ['an empty value stored', () => '', true],
+    ['a token stored', () => 'tok', false],
+    ['a store that cannot tell at once', () => undefined, false],
+    ['a store without a quick read', undefined, false],
+  ])('%s: %s', (_name, peek, known) => {
+    const store: TokenStore = { ...memoryStore(), peek };
+    expect(createClient({ base: BASE, fetch: answering(200, ''), store }).knownSignedOut()).toBe(known);
+  });
+
+  test('a token held since the start is a sign-in, whatever the store says', async () => {
+    const store: TokenStore = { ...memoryStore(), peek: () => null };
+    const { knownSignedOut, setToken } = createClient({ base: BASE, fetch: answering(200, ''), store });
+    await setToken('tok');
+    expect(knownSignedOut()).toBe(false);
+  });
+});
+
 describe('platform token stores', () => {
   const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -323,6 +344,34 @@ describe('platform token stores', () => {
     await store.remove();
     await expect(AsyncStorage.getItem('@brivalo/token')).resolves.toBeNull();
     expect(secure.size).toBe(0);
+  });
+
+  test.each<[string, Storage | undefined, string | null | undefined]>([
+    ['reads the token from local storage at once', { getItem: () => 'tok' } as unknown as Storage, 'tok'],
+    ['says none is stored', { getItem: () => null } as unknown as Storage, null],
+    ['cannot tell without local storage', undefined, undefined],
+    [
+      'cannot tell when the browser refuses local storage',
+      {
+        getItem: () => {
+          throw new Error('SecurityError');
+        },
+      } as unknown as Storage,
+      undefined,
+    ],
+  ])('the web store %s', (_name, storage, peeked) => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+    try {
+      expect(tokenStoreFor('web').peek?.()).toBe(peeked);
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had);
+      else delete (globalThis as { localStorage?: Storage }).localStorage;
+    }
+  });
+
+  test('phones read the keychain only by waiting', () => {
+    expect(tokenStoreFor('ios').peek).toBeUndefined();
   });
 });
 

@@ -123,6 +123,11 @@ export interface Client {
   loadToken(): Promise<string | null>;
   setToken(token: string | null | undefined): Promise<void>;
   /**
+   * True when it is known at once, without waiting on the store, that no sign-in is held or stored:
+   * the start can draw the sign-in screen in its first frame instead of a restore's loading view.
+   */
+  knownSignedOut(): boolean;
+  /**
    * Told when the service refuses (401) the token that is still held: the session it belonged to has
    * ended. A 401 for a token already replaced or dropped says nothing about the current one.
    */
@@ -161,6 +166,12 @@ export function createClient({
     if (started !== generation) return held;
     held = typeof read === 'string' && read !== '' ? read : null;
     return held;
+  }
+
+  function knownSignedOut(): boolean {
+    if (held) return false;
+    const now = store.peek?.();
+    return now === null || now === '';
   }
 
   async function setToken(token: string | null | undefined): Promise<void> {
@@ -239,7 +250,7 @@ export function createClient({
     };
   }
 
-  return { api, loadToken, setToken, onSessionEnd, tokenRefused };
+  return { api, loadToken, setToken, knownSignedOut, onSessionEnd, tokenRefused };
 }
 
 const client = createClient({
@@ -249,4 +260,4 @@ const client = createClient({
   store: platformTokenStore,
 });
 
-export const { api, loadToken, setToken, onSessionEnd, tokenRefused } = client;
+export const { api, loadToken, setToken, knownSignedOut, onSessionEnd, tokenRefused } = client;

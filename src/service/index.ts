@@ -4,6 +4,7 @@ export {
   ApiError,
   api,
   endsSession,
+  knownSignedOut,
   loadToken,
   onSessionEnd,
   setToken,

@@ -7,6 +7,11 @@ export interface TokenStore {
   read(): Promise<string | null>;
   write(token: string): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * The stored token read at once, where the platform can (the browser's local storage): null when
+   * none is stored, undefined where only `read` can tell.
+   */
+  peek?(): string | null | undefined;
 }
 
 // The token is a secret, so phones keep it in the keychain or keystore. Their keys allow only letters,
@@ -20,6 +25,15 @@ export function tokenStoreFor(os: string): TokenStore {
       read: () => AsyncStorage.getItem(WEB_TOKEN_KEY),
       write: (token) => AsyncStorage.setItem(WEB_TOKEN_KEY, token),
       remove: () => AsyncStorage.removeItem(WEB_TOKEN_KEY),
+      // The same local storage `read` waits on; a browser that refuses it leaves the answer to `read`.
+      peek: () => {
+        try {
+          const storage = globalThis.localStorage;
+          return storage ? storage.getItem(WEB_TOKEN_KEY) : undefined;
+        } catch {
+          return undefined;
+        }
+      },
     };
   }
   return {

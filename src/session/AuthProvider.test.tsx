@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { REQUEST_TIME_LIMIT_MS } from '../config';
 import { ApiError, UNREADABLE_MESSAGE, api, loadToken, setToken } from '../service';
+import { platformTokenStore } from '../service/tokenStore';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 // The session is exercised through the real service layer; only the network and the keychain are fakes.
@@ -74,6 +75,33 @@ describe('restore at start', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.user).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  describe('where the store can read at once (the browser)', () => {
+    afterEach(() => {
+      delete platformTokenStore.peek;
+    });
+
+    test('with nothing stored the first frame is signed out, and nothing is read or asked', async () => {
+      platformTokenStore.peek = () => null;
+      const reads = secure.getItemAsync.mock.calls.length;
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      expect(result.current).toMatchObject({ user: null, loading: false, unreachable: false });
+      await act(() => Promise.resolve());
+      expect(result.current).toMatchObject({ user: null, loading: false });
+      expect(secure.getItemAsync.mock.calls.length).toBe(reads);
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    test('a stored token is still restored', async () => {
+      await storeToken('tok-1');
+      platformTokenStore.peek = () => 'tok-1';
+      answer('/me', 200, { name: 'Sana' });
+      const hook = renderHook(() => useAuth(), { wrapper });
+      expect(hook.result.current.loading).toBe(true);
+      await waitFor(() => expect(hook.result.current.loading).toBe(false));
+      expect(hook.result.current.user).toEqual({ name: 'Sana' });
+    });
   });
 
   test.each<[string, unknown]>([

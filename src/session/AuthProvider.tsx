@@ -9,18 +9,21 @@ import {
   type ReactNode,
 } from 'react';
 
+// The service's own modules rather than its barrel: this runs before the first frame, and the barrel
+// would run every endpoint family and the order stream with it.
+import { loginBody } from '../service/bodies';
 import {
   ApiError,
   SESSION_EXPIRED_MESSAGE,
-  authApi,
-  forgetAttempts,
+  knownSignedOut,
   loadToken,
-  loginBody,
   onSessionEnd,
-  outcomeUnknown,
   setToken,
-} from '../service';
-import type { RegisterBody, SignIn, User } from '../service';
+} from '../service/client';
+import type { SignIn } from '../service/decode';
+import { authApi } from '../service/endpoints';
+import { forgetAttempts, outcomeUnknown } from '../service/pendingAttempts';
+import type { RegisterBody, User } from '../service/types';
 
 export interface AuthValue {
   /** The signed-in customer; null while signed out. */
@@ -78,7 +81,10 @@ async function restore(): Promise<Restored> {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Where the store can say at once that no sign-in is stored (the browser), there is nothing to
+  // restore: the sign-in screen is the first frame, not a loading view waiting on a promise.
+  const [nothingStored] = useState(knownSignedOut);
+  const [loading, setLoading] = useState(!nothingStored);
   const [notice, setNotice] = useState<string | null>(null);
   const [unreachable, setUnreachable] = useState(false);
   const mounted = useRef(false);
@@ -130,7 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     // Once per provider, even when development mode runs effects twice.
-    if (!restoreStarted.current) {
+    if (!restoreStarted.current && !nothingStored) {
       restoreStarted.current = true;
       void (async () => {
         applyRestore(await restore());
@@ -140,7 +146,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
     };
-  }, [applyRestore]);
+  }, [applyRestore, nothingStored]);
 
   const signIn = useCallback(
     // A missing token still signs the customer in (later calls go without a bearer token); a missing

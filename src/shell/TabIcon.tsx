@@ -1,10 +1,13 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBuilderCount } from '../plan';
 import { colors, font, radius } from '../ui/theme';
 import { TAB_GLYPHS, type TabName } from './routes';
 
-export function TabIcon({ route, focused }: { route: TabName; focused: boolean }) {
+// Memoised: the tab bar draws every tab's icon again on each switch; only the two tabs that changed
+// have anything new to show.
+export const TabIcon = memo(function TabIcon({ route, focused }: { route: TabName; focused: boolean }) {
   return (
     <View style={styles.wrap} aria-hidden>
       <Text style={[styles.glyph, { color: focused ? colors.primary : colors.muted }]}>
@@ -13,7 +16,7 @@ export function TabIcon({ route, focused }: { route: TabName; focused: boolean }
       {route === 'Builder' ? <CountBadge /> : null}
     </View>
   );
-}
+});
 
 // Kept apart so only this badge re-renders when the number of builder lines changes.
 function CountBadge() {

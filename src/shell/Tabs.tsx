@@ -5,6 +5,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -22,6 +23,10 @@ import { TabIcon } from './TabIcon';
 if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The navigator draws its screens again on every switch with the same props; Home has nothing new
+// to show for it.
+const HomeTab = memo(HomeScreen);
 
 /**
  * What a tab says after its name: the Builder tab, how many lines it holds ("3 items"). The name
@@ -50,9 +55,15 @@ const renderBuilderTabButton = (props: BottomTabBarButtonProps) => <BuilderTabBu
 // The current tab's label is underlined as well as tinted, so it stands out without its colour
 // (forced colours draw every label alike). No line limit: with wider letter and word spacing a label
 // wraps rather than being cut, and the bar grows to hold it.
-const renderLabel = ({ focused, color, children }: { focused: boolean; color: string; children: string }) => (
-  <Text style={[tabStyles.label, { color }, focused && tabStyles.current]}>{children}</Text>
-);
+const TabLabel = memo(function TabLabel({ focused, color, children }: TabLabelProps) {
+  return <Text style={[tabStyles.label, { color }, focused && tabStyles.current]}>{children}</Text>;
+});
+interface TabLabelProps {
+  focused: boolean;
+  color: string;
+  children: string;
+}
+const renderLabel = (props: TabLabelProps) => <TabLabel {...props} />;
 
 // The bar is the app's navigation landmark.
 function TabBar(props: BottomTabBarProps) {
@@ -91,12 +102,14 @@ export function Tabs() {
         tabBarLabel: renderLabel,
         tabBarStyle: rail ? tabStyles.rail : tabStyles.bar,
         // The rail is the material kind, which keeps the labels under the glyphs, so it stays narrow.
-        ...(rail ? { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon' } : null),
+        ...(rail
+          ? { tabBarPosition: 'left', tabBarVariant: 'material', tabBarLabelPosition: 'below-icon' }
+          : null),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Home" component={HomeTab} />
       <Tab.Screen name="Menu" component={MenuScreen} />
       <Tab.Screen name="Builder" component={BuilderScreen} />
       <Tab.Screen name="Plans" component={PlansScreen} />

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../session';
-import { Button, H1, ScreenContainer, T, useDocumentTitle } from '../ui';
+import { useAuth } from '../session/AuthProvider';
+import { Button } from '../ui/Button';
+import { ScreenContainer } from '../ui/ScreenContainer';
+import { H1, T } from '../ui/Text';
+import { useDocumentTitle } from '../ui/useDocumentTitle';
 import { spacing } from '../ui/theme';
 
 export const UNREACHABLE_TITLE = "Can't reach the kitchen";

@@ -1,6 +1,6 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, memo, useState, type ComponentType } from 'react';
 
-import { useScreenAttempt } from '../ui';
+import { useScreenAttempt } from '../ui/ScreenBoundary';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.ReactElement;
@@ -39,7 +39,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Screen = (props: P) => {
     const attempt = useScreenAttempt();
     // Chosen once per mount, so a screen never swaps its own type (and loses its state) mid-life.
-    const [Shown] = useState(() => loaded ?? waitingFor(attempt));
+    // Memoised: the navigator draws its screens again on every tab switch with the same props.
+    const [Shown] = useState(() => memo(loaded ?? waitingFor(attempt)));
     return <Shown {...props} />;
   };
   Screen.preload = preload;

@@ -1,7 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { useContext } from 'react';
 import { Text } from 'react-native';
 
-import { SCREEN_FAILURE_MESSAGE, ScreenBoundary } from './ScreenBoundary';
+import { SCREEN_FAILURE_MESSAGE, ScreenBoundary, boundedScreen } from './ScreenBoundary';
+import { ScreenNavigationContext, type ScreenNavigation } from './useFocusOnArrival';
 
 const user = userEvent.setup();
 
@@ -34,4 +36,19 @@ test('a screen that throws shows its failure state; "Try again" makes it afresh'
   expect(screen.getByText('Menu')).toBeOnTheScreen();
   expect(made).toBe(1);
   quiet.mockRestore();
+});
+
+test.each<[string, ScreenNavigation | undefined, string]>([
+  ['a navigator screen', { isFocused: () => true, addListener: () => () => undefined }, 'in a navigator'],
+  ['outside any navigator', undefined, 'alone'],
+])("the screen layout tells the headings of %s their screen's navigation", (_name, navigation, shown) => {
+  function Heading() {
+    return (
+      <Text>
+        {useContext(ScreenNavigationContext) === navigation && navigation ? 'in a navigator' : 'alone'}
+      </Text>
+    );
+  }
+  render(boundedScreen({ children: <Heading />, navigation }));
+  expect(screen.getByText(shown)).toBeOnTheScreen();
 });

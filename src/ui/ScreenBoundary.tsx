@@ -2,6 +2,7 @@ import { Component, createContext, Fragment, Suspense, useContext, type ReactNod
 
 import { ScreenContainer } from './ScreenContainer';
 import { ErrorState, Loading } from './States';
+import { ScreenNavigationContext, type ScreenNavigation } from './useFocusOnArrival';
 
 export const SCREEN_FAILURE_MESSAGE = 'This screen could not be shown.';
 
@@ -51,12 +52,20 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
 /**
  * A navigator's `screenLayout` that gives every screen its own boundary, and a loading view while a
- * screen's code is still on its way.
+ * screen's code is still on its way; it also tells the screen's headings which navigation is theirs.
  */
-export function boundedScreen({ children }: { children: ReactNode }) {
+export function boundedScreen({
+  children,
+  navigation,
+}: {
+  children: ReactNode;
+  navigation?: ScreenNavigation;
+}) {
   return (
-    <ScreenBoundary>
-      <Suspense fallback={<Loading />}>{children}</Suspense>
-    </ScreenBoundary>
+    <ScreenNavigationContext.Provider value={navigation}>
+      <ScreenBoundary>
+        <Suspense fallback={<Loading />}>{children}</Suspense>
+      </ScreenBoundary>
+    </ScreenNavigationContext.Provider>
   );
 }

@@ -20,7 +20,7 @@ export { MacroChip, MacroRow, macroSentence } from './Macro';
 export { EmptyState, ErrorState, Loading } from './States';
 export { ScreenContainer } from './ScreenContainer';
 export { Frozen } from './Frozen';
-export { skippedOffscreen } from './offscreen';
+export { skippedOffscreen, stackedItem, stackedList } from './offscreen';
 export { showDialog, DialogHost, webDialogs } from './dialog';
 export type { DialogButton } from './dialog';
 export { KeyboardForm, KeyboardFormProvider } from './KeyboardForm';

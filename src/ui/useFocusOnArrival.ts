@@ -1,6 +1,18 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type RefObject } from 'react';
+import { createContext, useContext, useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
+
+/** What the focus needs of a screen's navigation: whether it is in front, and when it comes there. */
+export interface ScreenNavigation {
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
+/**
+ * The navigation of the screen around, set by every navigator's screen layout (`boundedScreen`). Ours
+ * rather than the navigation library's, so that the sign-in screen, which is in no navigator, draws
+ * without that library having run.
+ */
+export const ScreenNavigationContext = createContext<ScreenNavigation | undefined>(undefined);
 
 type Focusable = { focus?: () => void } | null;
 
@@ -11,10 +23,14 @@ const insideModal = () =>
 /** Web only: focuses `ref` once the screen has drawn, unless a dialog or sheet holds the focus. */
 export function focusSoon(ref: RefObject<Focusable>) {
   if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
-  // After the navigator has shown the screen: a hidden element cannot take the focus.
-  requestAnimationFrame(() => {
-    if (!insideModal()) ref.current?.focus?.();
-  });
+  // After the navigator has shown the screen (a hidden element cannot take the focus), and after that
+  // frame is painted: moving the focus lays the page out and redraws the control that loses it, work
+  // that would otherwise hold back the frame answering the press.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!insideModal()) ref.current?.focus?.();
+    }, 0),
+  );
 }
 
 /**
@@ -23,7 +39,7 @@ export function focusSoon(ref: RefObject<Focusable>) {
  * Outside any navigator (the sign-in screen) it does so when it appears.
  */
 export function useFocusOnArrival(ref: RefObject<Focusable>) {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenNavigationContext);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
     if (!navigation || navigation.isFocused()) focusSoon(ref);

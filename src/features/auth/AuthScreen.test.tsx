@@ -4,7 +4,7 @@ import { ApiError } from '../../service';
 import { AuthScreen } from './AuthScreen';
 
 const mockAuth = { login: jest.fn(), register: jest.fn(), notice: null as string | null };
-jest.mock('../../session', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 
 beforeEach(() => {
   mockAuth.login.mockReset().mockResolvedValue(undefined);

@@ -2,20 +2,17 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, registerBody } from '../../service';
-import { useAuth } from '../../session';
+import { registerBody } from '../../service/bodies';
+import { ApiError } from '../../service/client';
+import { useAuth } from '../../session/AuthProvider';
 import { useOncePerKey } from '../../hooks/useOnce';
-import {
-  Button,
-  ContentColumn,
-  H1,
-  KeyboardForm,
-  T,
-  TextField,
-  focusTestID,
-  useDocumentTitle,
-  type TextFieldProps,
-} from '../../ui';
+import { Button } from '../../ui/Button';
+import { ContentColumn } from '../../ui/ContentColumn';
+import { KeyboardForm } from '../../ui/KeyboardForm';
+import { H1, T } from '../../ui/Text';
+import { TextField, type TextFieldProps } from '../../ui/TextField';
+import { useDocumentTitle } from '../../ui/useDocumentTitle';
+import { focusTestID } from '../../ui/useFocusOnArrival';
 import { colors, spacing } from '../../ui/theme';
 
 type Mode = 'login' | 'register';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subtotal, sumNutrition, useBuilder } from '../../plan';
@@ -17,7 +17,7 @@ import {
 } from '../../ui';
 import { useConfirmOnce } from '../../hooks/useOnce';
 import { colors, spacing } from '../../ui/theme';
-import { BuilderLine } from './components/BuilderLine';
+import { BuilderLine, lineListStyle } from './components/BuilderLine';
 import { BuilderTotals } from './components/BuilderTotals';
 import { GoalProgress } from './components/GoalProgress';
 import { useBuilderQuote } from './hooks/useBuilderQuote';
@@ -51,13 +51,20 @@ export function BuilderScreen() {
 
   const localNutrition = useMemo(() => sumNutrition(items), [items]);
   const localSubtotal = useMemo(() => subtotal(items), [items]);
+  // A press answers with its own line and the totals in the next frame; the goal card (bars, the fit)
+  // follows the lines just after, so its redraw does not hold that frame back.
+  const settledItems = useDeferredValue(items);
 
   const confirmOnce = useConfirmOnce();
-  const confirmClear = () =>
-    confirmOnce('Clear plan?', 'Remove all items?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear', style: 'destructive', onPress: clear },
-    ]);
+  const confirmClear = useCallback(
+    () =>
+      confirmOnce('Clear plan?', 'Remove all items?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Clear', style: 'destructive', onPress: clear },
+      ]),
+    [confirmOnce, clear],
+  );
+  const checkout = useCallback(() => navigation.navigate('Checkout'), [navigation]);
 
   if (items.length === 0) {
     return (
@@ -82,17 +89,21 @@ export function BuilderScreen() {
     );
   }
 
-  const header = (
-    <View style={styles.header}>
-      <H1 ref={title}>Builder</H1>
-      <T bold color={colors.danger} onPress={confirmClear} role="button" testID="builder-clear">
-        Clear
-      </T>
+  // Everything but the lines and the totals is memoised: a stepper press redraws those two only.
+  const header = <BuilderHeader titleRef={title} onClear={confirmClear} />;
+  const lines = (
+    <View style={lineListStyle}>
+      {items.map((item, index) => (
+        <BuilderLine
+          key={item.key}
+          item={item}
+          index={index}
+          updateItem={updateItem}
+          removeItem={removeLine}
+        />
+      ))}
     </View>
   );
-  const lines = items.map((item, index) => (
-    <BuilderLine key={item.key} item={item} index={index} updateItem={updateItem} removeItem={removeLine} />
-  ));
   const totals = (
     <BuilderTotals
       quote={quote}
@@ -101,39 +112,11 @@ export function BuilderScreen() {
       localSubtotal={localSubtotal}
     />
   );
-  const progress = <GoalProgress items={items} updateItem={updateItem} />;
+  const progress = <GoalProgress items={settledItems} updateItem={updateItem} />;
   const saveCard = (
-    <Card style={styles.card}>
-      <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
-      <TextField
-        label="Plan name"
-        labelHidden
-        fill="raised"
-        testID="plan-name"
-        value={planName}
-        onChangeText={setPlanName}
-        placeholder="e.g. Cutting — high protein"
-        autoCapitalize="words"
-        returnKeyType="done"
-      />
-      <Button
-        title={editing ? 'Update plan' : 'Save plan'}
-        variant="secondary"
-        loading={saving}
-        onPress={save}
-        testID="save-plan"
-      />
-    </Card>
+    <SaveCard editing={editing} planName={planName} setPlanName={setPlanName} saving={saving} save={save} />
   );
-  const proceed = (
-    <Button
-      title="Proceed to checkout"
-      variant="primary"
-      glow
-      onPress={() => navigation.navigate('Checkout')}
-      testID="proceed-checkout"
-    />
-  );
+  const proceed = <ProceedButton onPress={checkout} />;
 
   // With room beside the lines, the totals, the goal and the way on to checkout stand in a column at
   // the right that stays in view while the lines scroll.
@@ -174,6 +157,63 @@ export function BuilderScreen() {
     </ScreenContainer>
   );
 }
+
+const BuilderHeader = memo(function BuilderHeader({
+  titleRef,
+  onClear,
+}: {
+  titleRef: Ref<{ focus: () => void }>;
+  onClear: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <H1 ref={titleRef}>Builder</H1>
+      <T bold color={colors.danger} onPress={onClear} role="button" testID="builder-clear">
+        Clear
+      </T>
+    </View>
+  );
+});
+
+interface SaveCardProps {
+  editing: boolean;
+  planName: string;
+  setPlanName: (name: string) => void;
+  saving: boolean;
+  save: () => void;
+}
+
+const SaveCard = memo(function SaveCard({ editing, planName, setPlanName, saving, save }: SaveCardProps) {
+  return (
+    <Card style={styles.card}>
+      <T bold>{editing ? 'Update plan' : 'Save as a plan'}</T>
+      <TextField
+        label="Plan name"
+        labelHidden
+        fill="raised"
+        testID="plan-name"
+        value={planName}
+        onChangeText={setPlanName}
+        placeholder="e.g. Cutting — high protein"
+        autoCapitalize="words"
+        returnKeyType="done"
+      />
+      <Button
+        title={editing ? 'Update plan' : 'Save plan'}
+        variant="secondary"
+        loading={saving}
+        onPress={save}
+        testID="save-plan"
+      />
+    </Card>
+  );
+});
+
+const ProceedButton = memo(function ProceedButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button title="Proceed to checkout" variant="primary" glow onPress={onPress} testID="proceed-checkout" />
+  );
+});
 
 const styles = StyleSheet.create({
   emptyPage: { flex: 1, padding: spacing(5) },

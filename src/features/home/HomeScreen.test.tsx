@@ -5,9 +5,22 @@ import { RefreshControl, Text } from 'react-native';
 
 import { useBuilder } from '../../plan';
 import { fakeService, type FakeService } from '../../testing/fakeService';
+import { renders } from '../../testing/profiled';
 import { Providers, renderScreen } from '../../testing/render';
 import { colors } from '../../ui/theme';
 import { HomeScreen } from './HomeScreen';
+
+// Counted, so a test can tell a card that redrew from one that kept its frame.
+jest.mock('../../components/ProductCard', () => {
+  const actual = jest.requireActual('../../components/ProductCard');
+  const { profiled } = jest.requireActual('../../testing/profiled');
+  return {
+    ...actual,
+    ProductCard: profiled(actual.ProductCard, 'card', (p: { product: { id: number } }) =>
+      String(p.product.id),
+    ),
+  };
+});
 
 let mockUser: Record<string, unknown> | null = null;
 jest.mock('../../session', () => ({
@@ -47,6 +60,22 @@ function HomeWithBuilder() {
       </Text>
     </>
   );
+}
+
+// Home beside another tab, to leave and come back to.
+async function showHomeInTabs() {
+  const Tab = createBottomTabNavigator();
+  render(
+    <Providers>
+      <NavigationContainer>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={HomeScreen} />
+          <Tab.Screen name="Other" component={Other} />
+        </Tab.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
 }
 
 async function showHome(component = HomeScreen) {
@@ -231,18 +260,8 @@ describe('failures', () => {
   });
 
   test('coming back to the tab reloads quietly: the sections stay until the new answers land', async () => {
-    const Tab = createBottomTabNavigator();
-    render(
-      <Providers>
-        <NavigationContainer>
-          <Tab.Navigator screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={HomeScreen} />
-            <Tab.Screen name="Other" component={Other} />
-          </Tab.Navigator>
-        </NavigationContainer>
-      </Providers>,
-    );
-    expect(await screen.findByText('Order #2 in progress')).toBeOnTheScreen();
+    await showHomeInTabs();
+    expect(screen.getByText('Order #2 in progress')).toBeOnTheScreen();
     let release: () => void = () => undefined;
     service.on('GET /orders', () => new Promise((resolve) => (release = () => resolve([200, { data: [] }]))));
     service.on('GET /meal-plans', [200, { data: [plan, { ...plan, id: 32, name: 'Bulk week' }] }]);
@@ -280,4 +299,23 @@ test('adding a recommended product puts it in the builder and stays on Home', as
   expect(screen.queryByTestId('product-sheet')).toBeNull();
   expect(screen.getByTestId('builder-lines')).toHaveTextContent('[[5,200]]');
   expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+});
+
+test('leaving Home, coming back and a reload that answers the same redraw no card; a new answer does', async () => {
+  const eggs = { ...oats, id: 6, name: 'Egg whites' };
+  service.on('GET /products', [200, { data: [oats, eggs] }]);
+  await showHomeInTabs();
+  expect(await screen.findByText('Egg whites')).toBeOnTheScreen();
+  renders.reset();
+
+  await user.press(screen.getByRole('button', { name: 'Other' }));
+  await user.press(screen.getByRole('button', { name: 'Home' }));
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(service.asked('GET /products')).toHaveLength(3);
+  expect(renders.total('card:')).toBe(0);
+
+  service.on('GET /products', [200, { data: [oats, { ...eggs, name: 'Egg white omelette' }] }]);
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('Egg white omelette')).toBeOnTheScreen();
+  expect(renders.of('card:6')).toBe(1);
 });

@@ -13,7 +13,7 @@ import {
   type BuilderItem,
 } from '../../../plan';
 import type { Id } from '../../../service';
-import { Card, Chip, RadioGroup, skippedOffscreen, Stepper, T } from '../../../ui';
+import { Card, Chip, RadioGroup, skippedOffscreen, stackedItem, stackedList, Stepper, T } from '../../../ui';
 import { colors, spacing } from '../../../ui/theme';
 import { listKey, textOf } from '../../../format/text';
 
@@ -57,7 +57,7 @@ export const BuilderLine = memo(function BuilderLine({
   );
 
   return (
-    <Card style={styles.card} testID={id}>
+    <Card style={index === 0 ? styles.card : [styles.card, styles.after]} testID={id}>
       <View style={styles.topRow}>
         <T bold style={styles.fill}>
           {name}
@@ -119,10 +119,16 @@ export const BuilderLine = memo(function BuilderLine({
 
 // About a line's height with one row of cooking options.
 const LINE_ESTIMATE = 190;
+// The room between lines, the same as between the screen's other cards.
+const LINE_GAP = spacing(4);
+
+/** The box the lines stand in, one under the other. */
+export const lineListStyle = stackedList(LINE_GAP);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { gap: spacing(2.5), ...skippedOffscreen(LINE_ESTIMATE) },
+  after: stackedItem(LINE_GAP, false) ?? {},
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing(3) },
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pills: { gap: spacing(2) },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fmtMoney } from '../../../plan';
@@ -14,7 +15,12 @@ export interface BuilderTotalsProps {
 }
 
 /** The plan's totals: the service's quote while one is held, else the device's figures and a note. */
-export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }: BuilderTotalsProps) {
+export const BuilderTotals = memo(function BuilderTotals({
+  quote,
+  quoting,
+  localNutrition,
+  localSubtotal,
+}: BuilderTotalsProps) {
   // A quote without readable nutrients still prices the plan; the device's figures fill the macros.
   const quoteNutrition = quote?.nutrition ?? null;
   // Read once the plan stops changing and its quote is in: one sentence, not ten fragments.
@@ -38,7 +44,7 @@ export function BuilderTotals({ quote, quoting, localNutrition, localSubtotal }:
       )}
     </Card>
   );
-}
+});
 
 /** "Plan totals: 1144 kcal, 153g protein, …, total Rs 2,345" (the subtotal until a quote is in). */
 export function totalsSentence(n: Partial<Nutrition>, quote: Quote | null, localSubtotal: number): string {

@@ -1,7 +1,7 @@
 // Under the builder's totals: the plan per day against the customer's goal, as bars, and the
 // "Fit to my goal" action. Without a goal it is one small prompt; without the goal store, nothing.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BOUNDS, NUTRIENTS, perDay, planProgress, useGoal, type Progress } from '../../../goal';
@@ -17,7 +17,8 @@ export interface GoalProgressProps {
   updateItem: (key: string, patch: Partial<BuilderItem>) => void;
 }
 
-export function GoalProgress({ items, updateItem }: GoalProgressProps) {
+/** Memoised: it redraws when the lines or the goal change, not with the totals' quote. */
+export const GoalProgress = memo(function GoalProgress({ items, updateItem }: GoalProgressProps) {
   const navigation = useNavigation();
   const { status, goal, save } = useGoal();
   const fit = useFitToGoal(items, goal, updateItem);
@@ -141,7 +142,7 @@ export function GoalProgress({ items, updateItem }: GoalProgressProps) {
       )}
     </Card>
   );
-}
+});
 
 const DAYS = BOUNDS.days;
 

@@ -4,7 +4,7 @@ import type { BuilderItem } from '../../../plan';
 import { ApiError, attempt, planApi, planBody, type Id } from '../../../service';
 import { isSet, showDialog } from '../../../ui';
 import { showFailure } from '../../../ui/showFailure';
-import { useMounted } from '../../../hooks/useLatest';
+import { useMounted, useSteadyCallback } from '../../../hooks/useLatest';
 import { useOncePerKey } from '../../../hooks/useOnce';
 
 export interface SavePlanInput {
@@ -26,8 +26,6 @@ export function useSavePlan({ items, planName, editingPlanId, clear, forgetPlan,
   const editing = isSet(editingPlanId);
   // The tab goes away on logout; an answer after that must not pop up over the sign-in screen.
   const mounted = useMounted();
-
-  const save = () => saveAs(editing ? editingPlanId : null);
 
   const saveAs = (planId: Id | null) =>
     once('save', async () => {
@@ -77,6 +75,9 @@ export function useSavePlan({ items, planName, editingPlanId, clear, forgetPlan,
         if (mounted()) setSaving(false);
       }
     });
+
+  // Of fixed identity, so the save card does not redraw with every step of a line.
+  const save = useSteadyCallback(() => saveAs(editing ? editingPlanId : null));
 
   return { saving, save, editing };
 }

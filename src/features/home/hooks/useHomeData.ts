@@ -21,6 +21,14 @@ export function activeOrderOf(orders: Order[]): Order | null {
   return orders.find((order) => isInProgress(order.status) && textOf(order.id) !== '') ?? null;
 }
 
+/**
+ * The list shown, when a reload answered the same: Home's sections are memoised on their lists, so an
+ * unchanged answer (the usual one on coming back to the tab) redraws nothing.
+ */
+function kept<T>(shown: T[], answer: T[]): T[] {
+  return shown.length === answer.length && JSON.stringify(shown) === JSON.stringify(answer) ? shown : answer;
+}
+
 interface HomeData {
   recommended: Product[];
   plans: SavedPlan[];
@@ -57,8 +65,9 @@ export function useHomeData() {
     ]);
     const before = shown.current;
     return {
-      recommended: products.status === 'fulfilled' ? products.value : before.recommended,
-      plans: planList.status === 'fulfilled' ? planList.value : before.plans,
+      recommended:
+        products.status === 'fulfilled' ? kept(before.recommended, products.value) : before.recommended,
+      plans: planList.status === 'fulfilled' ? kept(before.plans, planList.value) : before.plans,
       plansError: planList.status === 'fulfilled' ? null : failureText(planList.reason, PLANS_FAILURE),
       activeOrder: orders.status === 'fulfilled' ? activeOrderOf(orders.value.items) : before.activeOrder,
       ordersError: orders.status === 'fulfilled' ? null : failureText(orders.reason, ORDERS_FAILURE),

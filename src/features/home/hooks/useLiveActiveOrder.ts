@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
 import { isInProgress } from '../../../ordering';
 import { orderApi, type Order } from '../../../service';
@@ -32,13 +32,16 @@ export function useLiveActiveOrder(loaded: Order | null): Order | null {
 
   const order = useLiveOrder(active);
   const done = order !== null && !isInProgress(order.status);
-  // Out of sight, Home asks nothing: it loads again when it comes back in front.
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (done && focused) reloadOrders();
-  }, [done, focused, reloadOrders]);
+  // Out of sight, Home asks nothing: it loads again when it comes back in front. Focus is read, not
+  // held as state, so switching tabs does not redraw the whole of Home.
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      if (done) reloadOrders();
+    }, [done, reloadOrders]),
+  );
   useOrderNews((news) => {
-    if (!focused) return;
+    if (!navigation.isFocused()) return;
     if (news.kind === 'resync' || active === null || textOf(news.change.id) !== textOf(active.id)) {
       reloadOrders();
     }

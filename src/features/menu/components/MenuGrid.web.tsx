@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
@@ -13,7 +13,7 @@ export type { MenuGridProps };
 // Every card of the menu is one height (see ProductCard), so every row is too: a row's place is its
 // number times that height, known before it is drawn. The first row drawn tells the height; this is
 // the guess before it has.
-const ROW_GUESS = 262;
+const ROW_GUESS = 257;
 // Rows drawn beyond the window on either side, so a fling finds its next cards already there.
 const AHEAD_PX = 700;
 // A phone's window, until the grid's own is measured.
@@ -79,14 +79,17 @@ export const MenuGrid = memo(function MenuGrid({
     return () => element.removeEventListener('scroll', onScroll);
   }, [gate, place]);
 
-  // The window's height and the rows' height, read before the first paint and again whenever either
-  // changes (a rotated phone, a larger text size). Each row is watched from when its slot is made.
-  const [watchRow, setWatchRow] = useState<(row: HTMLElement | null) => void>(() => () => undefined);
-  useLayoutEffect(() => {
+  // The window's height and the rows' height, learnt when the grid is first laid out and again
+  // whenever either changes (a rotated phone, a larger text size); each row is watched from when its
+  // slot is made. Passive effects, which a tab hidden and shown again keeps: coming back to the Menu
+  // measures nothing and redraws no row.
+  const watcher = useRef<ResizeObserver | null>(null);
+  const watchRow = useCallback((row: HTMLElement | null) => {
+    if (row) watcher.current?.observe(row);
+  }, []);
+  useEffect(() => {
     const element = box.current;
-    if (!element) return;
-    if (element.clientHeight > 0) setWindowHeight(element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
@@ -97,11 +100,16 @@ export const MenuGrid = memo(function MenuGrid({
         }
       }
     });
+    watcher.current = watch;
     watch.observe(element);
-    setWatchRow(() => (row: HTMLElement | null) => row && watch.observe(row));
-    return () => watch.disconnect();
+    // Rows drawn before the watcher was made.
+    for (const row of Array.from(element.firstElementChild?.children ?? [])) watch.observe(row);
+    return () => {
+      watcher.current = null;
+      watch.disconnect();
+    };
   }, []);
-  useLayoutEffect(place, [place, rowHeight, windowHeight, rows]);
+  useEffect(place, [place, rowHeight, windowHeight, rows]);
 
   const reveal = useCallback(
     (index: number) => {
