@@ -52,6 +52,7 @@ function addStyles() {
 }
 
 export const MenuCell = memo(function MenuCell({
+  id,
   product,
   onOpen,
   index,
@@ -70,6 +71,7 @@ export const MenuCell = memo(function MenuCell({
   const n = (value: unknown) => perUnit(value, price.basis);
   return (
     <div
+      id={id}
       className="mc-cell"
       role="listitem"
       aria-posinset={index + 1}

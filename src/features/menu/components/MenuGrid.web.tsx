@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
@@ -132,12 +132,22 @@ export const MenuGrid = memo(function MenuGrid({
   const slots = rowsPerWindow(windowHeight || FIRST_WINDOW, rowHeight);
   // Near the end the window stays whole, the last rows all drawn, rather than shrinking.
   const start = Math.max(0, Math.min(first, rows - slots));
-  const drawn: React.ReactNode[] = [];
-  for (let row = start; row < Math.min(rows, start + slots); row += 1) {
-    drawn.push(
+  const end = Math.min(rows, start + slots);
+  // The slots stay in one order in the page whatever rows they show: putting them in reading order
+  // would move a row's elements from one end of the box to the other on every step, and the browser
+  // would style and lay it out anew. The reading order is given to assistive technology instead.
+  const gridId = useId();
+  // Either the window is whole (every slot in use) or the list is shorter and starts at row 0: row r
+  // sits at place r mod slots either way.
+  const drawn: React.ReactNode[] = new Array(Math.max(0, end - start));
+  const reading: string[] = [];
+  for (let row = start; row < end; row += 1) {
+    const slot = row % slots;
+    drawn[slot] = (
       <GridRow
-        key={row % slots}
+        key={slot}
         slotRef={watchRow}
+        idPrefix={`${gridId}-${slot}`}
         row={row}
         top={GRID_PADDING.top + row * rowHeight}
         products={products}
@@ -146,8 +156,11 @@ export const MenuGrid = memo(function MenuGrid({
         tabIndexOf={tabIndexOf}
         onKeyDown={onKeyDown}
         onFocus={onFocus}
-      />,
+      />
     );
+    for (let column = 0; column < columns && row * columns + column < count; column += 1) {
+      reading.push(`${gridId}-${slot}-${column}`);
+    }
   }
   const height = GRID_PADDING.top + rows * rowHeight + bottomPadding;
   const content = useMemo(() => [styles.content, { height }], [height]);
@@ -160,6 +173,7 @@ export const MenuGrid = memo(function MenuGrid({
         // The keyboard walks the cards; the box itself is no Tab stop.
         tabIndex={-1}
         {...listRole}
+        aria-owns={reading.join(' ')}
       >
         <View style={content}>{drawn}</View>
       </View>
@@ -168,6 +182,8 @@ export const MenuGrid = memo(function MenuGrid({
 });
 
 interface GridRowProps {
+  /** Its cells' ids start so: the grid lists them in reading order for assistive technology. */
+  idPrefix: string;
   slotRef: (row: HTMLElement | null) => void;
   row: number;
   top: number;
@@ -181,6 +197,7 @@ interface GridRowProps {
 
 /** One row of cards at its place; redrawn only when it shows another row or the list changes. */
 const GridRow = memo(function GridRow({
+  idPrefix,
   slotRef,
   row,
   top,
@@ -201,6 +218,7 @@ const GridRow = memo(function GridRow({
       ) : (
         <MenuCell
           key={column}
+          id={`${idPrefix}-${column}`}
           product={product}
           onOpen={onOpen}
           index={index}

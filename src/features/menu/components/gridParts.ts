@@ -24,6 +24,8 @@ export const cardTestID = (product: Product) => `product-card-${textOf(product?.
 export const listRole = Platform.OS === 'web' ? { role: 'list' as const, 'aria-label': 'Products' } : {};
 
 export interface MenuCellProps {
+  /** The cell's element id, by which the browser grid gives assistive technology its reading order. */
+  id?: string;
   product: Product;
   onOpen: (product: Product) => void;
   index: number;
