@@ -6,6 +6,7 @@
 // floor, reported (1.23×, 316 KB, before the screens were split); and the first text painted, signed
 // out, at 4× CPU, against the floor's (both served by a kitchen, medians of interleaved trials), with a
 // signed-in Home beside it.
+import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';

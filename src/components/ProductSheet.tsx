@@ -1,18 +1,11 @@
 import { useRef } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtMoney, itemNutrition, quantityNum, stepDown, stepUp, unitFor, unitLabel } from '../plan';
 import type { Product } from '../service';
 import {
+  AfterFirstPaint,
   Button,
   choiceTabIndex,
   Divider,
@@ -24,6 +17,7 @@ import {
   Press,
   RadioGroup,
   RadioMark,
+  SheetModal,
   SpokenAs,
   Stepper,
   T,
@@ -48,10 +42,6 @@ export interface ProductSheetProps {
   onAdd: AddToPlan;
 }
 
-// On the web the Modal is the dialog element; it is named by its product.
-const sheetName = (name: string): object =>
-  Platform.OS === 'web' ? { 'aria-label': name || 'Product' } : {};
-
 /** The selection's price, read once the customer stops changing it ("Selection Rs 500"). */
 function SelectionAnnouncer({ price }: { price: number }) {
   useAnnounceWhenSettled(`Selection ${fmtMoney(price)}`);
@@ -70,7 +60,6 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   useModalLayer(open, layer);
   // Less motion asked for: the sheet fades in and out instead of sliding the window's height.
   const reduced = useReducedMotion();
-
   if (!product) return null;
 
   const unit = unitLabel(product);
@@ -169,23 +158,30 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
           </>
         ) : null}
 
-        <Divider />
-        <T bold>Notes (optional)</T>
-        <TextField
-          label="Notes (optional)"
-          labelHidden
-          fill="raised"
-          testID="sheet-notes"
-          value={notes}
-          onChangeText={setNotes}
-          placeholder="e.g. less oil, extra spice"
-          multiline
-          inputStyle={styles.notes}
-        />
+        {/* While the sheet slides in on the web its top comes into sight first: the part below its
+            first screen (the notes and the selection's figures) is drawn just after the frame that
+            starts the slide, so the press is answered sooner. Until then its room is kept, so the
+            sheet starts at its full height and does not grow as it slides. Still or as a dialog, the
+            sheet is drawn whole at once. */}
+        <AfterFirstPaint now={wide || reduced} fallback={<View style={{ height }} aria-hidden />}>
+          <Divider />
+          <T bold>Notes (optional)</T>
+          <TextField
+            label="Notes (optional)"
+            labelHidden
+            fill="raised"
+            testID="sheet-notes"
+            value={notes}
+            onChangeText={setNotes}
+            placeholder="e.g. less oil, extra spice"
+            multiline
+            inputStyle={styles.notes}
+          />
 
-        <Divider />
-        <T bold>This selection</T>
-        <MacroRow n={itemNutrition(product, quantity)} />
+          <Divider />
+          <T bold>This selection</T>
+          <MacroRow n={itemNutrition(product, quantity)} />
+        </AfterFirstPaint>
 
         {error ? (
           <T color={colors.danger} accessibilityRole="alert">
@@ -201,13 +197,13 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
   );
 
   return (
-    <Modal
+    <SheetModal
       visible={open}
-      transparent
       // A centred dialog fades in on the phones' platforms; it never slides.
       animationType={Platform.OS === 'web' ? 'none' : reduced || wide ? 'fade' : 'slide'}
       onRequestClose={onClose}
-      {...sheetName(name)}
+      // On the web the layer is the dialog element; it is named by its product.
+      label={name || 'Product'}
     >
       <LiveRegion>
         <KeyboardForm style={wide ? styles.fill : styles.backdrop}>
@@ -231,7 +227,7 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
           )}
         </KeyboardForm>
       </LiveRegion>
-    </Modal>
+    </SheetModal>
   );
 }
 

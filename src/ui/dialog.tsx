@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Alert, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { LAYER, overWindow } from './layers';
 import { holdLayer } from './modalLayer';
 import { Press } from './Press';
 import { H2, T } from './Text';
@@ -169,12 +170,8 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   // Over the whole window, above the product sheet: the host draws itself, without a Modal.
   backdrop: {
-    position: 'fixed' as ViewStyle['position'],
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 10000,
+    ...overWindow,
+    zIndex: LAYER.dialog,
     backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',

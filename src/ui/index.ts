@@ -43,5 +43,9 @@ export { Sym, ScreenReaderText, Description, describedBy, leadingSymbol, nameFro
 export { Announce, LiveRegion, useAnnounce, useAnnounceWhenSettled, SETTLE_MS } from './LiveRegion';
 export { useReducedMotion, useScreenReader } from './useReducedMotion';
 export { useModalLayer, holdLayer, tabStops } from './modalLayer';
+export { SheetModal } from './SheetModal';
+export { afterNextPaint } from './afterNextPaint';
+export { AfterFirstPaint } from './AfterFirstPaint';
+export type { SheetModalProps } from './SheetModal';
 export { addWebStyles } from './webStyles';
 export { SkipLink } from './SkipLink';

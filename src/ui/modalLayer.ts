@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
+import { afterNextPaint } from './afterNextPaint';
+
 // Web only: while a sheet or dialog is open the page behind it is out of reach (inert), not merely
 // announced as behind a modal. Each open layer makes inert what lies outside it and gives back only
 // what it took, so a dialog over the sheet and the sheet itself close in either order.
@@ -93,13 +95,14 @@ export function useModalLayer(open: boolean, ref: RefObject<unknown>) {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     if (typeof requestAnimationFrame === 'undefined') return;
     let release: (() => void) | null = null;
-    // The modal's content reaches the page a frame after it opens.
-    const frame = requestAnimationFrame(() => {
+    // Once the frame that shows the modal is drawn: making the page inert restyles all of it, which
+    // the press that opened the modal need not wait for.
+    const cancel = afterNextPaint(() => {
       const node = ref.current as Node | null;
       if (node && typeof node.closest === 'function') release = holdLayer(node);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       release?.();
       const back = opener.current;
       requestAnimationFrame(() => {

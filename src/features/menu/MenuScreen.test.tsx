@@ -1,10 +1,10 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { NETWORK_MESSAGE, UNREADABLE_MESSAGE } from '../../service';
 import { fakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/render';
-import { FIRST_PAGE, REST_RETRY_MS } from './hooks/useMenuProducts';
+import { FIRST_PAGE, REST_RETRY_MS, useMenuProducts } from './hooks/useMenuProducts';
 import { MenuScreen } from './MenuScreen';
 
 const chicken = {
@@ -268,6 +268,30 @@ describe('a long menu comes in two parts', () => {
     await act(() => jest.advanceTimersByTimeAsync(REST_RETRY_MS));
     expect(screen.getByText('Basmati rice')).toBeOnTheScreen();
     expect(asked()).toEqual([{ limit: String(FIRST_PAGE) }, { offset: '1' }, { offset: '1' }]);
+  });
+
+  test('a page longer than the first screen shows that screen first, then the whole page and its rest', async () => {
+    jest.useFakeTimers();
+    service.on('GET /products', ({ query }) =>
+      Number(query.get('offset') ?? 0) === 0
+        ? [200, { data: [chicken, rice], total: 3 }]
+        : [200, { data: [eggs], total: 3 }],
+    );
+    // One product fills this first screen; the page holds two, the menu three.
+    function Names() {
+      const { products } = useMenuProducts(1);
+      return <Text testID="names">{products.map((product) => product.name).join(', ')}</Text>;
+    }
+    renderScreen('Menu', Names);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('names')).toHaveTextContent('Chicken breast', { exact: true });
+    // The rest is not asked for before the first screen is drawn.
+    expect(asked()).toEqual([{ limit: String(FIRST_PAGE) }]);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('names')).toHaveTextContent('Chicken breast, Basmati rice, Boiled eggs', {
+      exact: true,
+    });
+    expect(asked()).toEqual([{ limit: String(FIRST_PAGE) }, { offset: '2' }]);
   });
 
   test('a service that sends everything at once is asked once', async () => {

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
@@ -27,9 +27,13 @@ import { gridColumns, gridMaxWidth } from './gridColumns';
 import { useMenuProducts } from './hooks/useMenuProducts';
 import { useDebounce } from '../../hooks/useDebounce';
 import { ProductSheet } from '../../components/ProductSheet';
+import type { AddToPlan } from '../../components/useSheetSelection';
 import { textOf } from '../../format/text';
 
 const SEARCH_DELAY_MS = 350;
+// No row of cards is shorter than this (see ProductCard): the window's height over it is at least
+// the number of rows the first screen can show.
+const ROW_AT_LEAST = 240;
 
 /** Chosen values are compared exactly, so a number never equals a text. */
 function isActive(chosen: Id | undefined, category: Category): boolean {
@@ -56,16 +60,69 @@ const currentTab = () =>
     ? null
     : document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
 
+interface SheetOpener {
+  open: (product: Product) => void;
+}
+
+/**
+ * The product sheet and which product it shows. Its state lives here rather than in the screen, so a
+ * press on a card draws the sheet alone: the header, the chips and the grid beneath stay as they are.
+ */
+const MenuSheet = memo(function MenuSheet({ ref, onAdd }: { ref: Ref<SheetOpener>; onAdd: AddToPlan }) {
+  const [product, setProduct] = useState<Product | null>(null);
+  useImperativeHandle(ref, () => ({ open: setProduct }), []);
+  const close = useCallback(() => setProduct(null), []);
+  return <ProductSheet product={product} visible={product !== null} onClose={close} onAdd={onAdd} />;
+});
+
+interface CategoryChipsProps {
+  categories: Category[];
+  category: Id | undefined;
+  onChoose: (value: Id | undefined) => void;
+}
+
+/** "All" and a chip per category; drawn again only when the categories or the choice change. */
+const CategoryChips = memo(function CategoryChips({ categories, category, onChoose }: CategoryChipsProps) {
+  return (
+    <RadioGroup label="Category" hasChoice>
+      <SideScroll label="categories" contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        <Chip
+          label="All"
+          active={category === undefined}
+          onPress={() => onChoose(undefined)}
+          testID="chip-all"
+        />
+        {categories.map((entry, index) => (
+          <Chip
+            key={`${textOf(entry.id)}:${index}`}
+            label={textOf(entry.name)}
+            active={isActive(category, entry)}
+            onPress={() => onChoose(valueOf(entry))}
+            testID={`chip-${textOf(valueOf(entry))}`}
+          />
+        ))}
+      </SideScroll>
+    </RadioGroup>
+  );
+});
+
 export function MenuScreen() {
   const { addItem } = useBuilderActions();
   const count = useBuilderCount();
-  const { products, total, categories, loading, message, loadProducts } = useMenuProducts();
+  // Wider than a phone the grid takes more columns of one card size, and the page is centred at the
+  // width those columns need; the title and search stay at reading width.
+  const { breakpoint, wide, screenWidth } = useBreakpoint();
+  const columns = gridColumns(breakpoint, screenWidth);
+  const { height } = useWindowDimensions();
+  const firstScreen = columns * Math.max(1, Math.ceil(height / ROW_AT_LEAST));
+  const { products, total, categories, loading, message, loadProducts } = useMenuProducts(firstScreen);
   // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
   // whole menu. It waits, as it was, until the tab is back.
   const focused = useIsFocused();
 
   const [category, setCategory] = useState<Id | undefined>(undefined);
-  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  const sheet = useRef<SheetOpener>(null);
+  const openSheet = useCallback((product: Product) => sheet.current?.open(product), []);
   // What a search or a category found is read once the answer is in ("12 products", "No items found");
   // the menu as it first opens is not.
   const [asked, setAsked] = useState(false);
@@ -86,19 +143,16 @@ export function MenuScreen() {
     [scheduleSearch],
   );
 
-  const choose = (value: Id | undefined) => {
-    setAsked(true);
-    setCategory(value);
-    categoryRef.current = value;
-    loadProducts(value, searchRef.current);
-  };
+  const choose = useCallback(
+    (value: Id | undefined) => {
+      setAsked(true);
+      setCategory(value);
+      categoryRef.current = value;
+      loadProducts(value, searchRef.current);
+    },
+    [loadProducts],
+  );
 
-  const closeSheet = useCallback(() => setSheetProduct(null), []);
-
-  // Wider than a phone the grid takes more columns of one card size, and the page is centred at the
-  // width those columns need; the title and search stay at reading width.
-  const { breakpoint, wide, screenWidth } = useBreakpoint();
-  const columns = gridColumns(breakpoint, screenWidth);
   const page = wide ? [styles.page, { maxWidth: gridMaxWidth(columns) }] : styles.fill;
 
   let body: React.ReactNode;
@@ -113,55 +167,41 @@ export function MenuScreen() {
       <MenuGrid
         products={products}
         bottomPadding={count > 0 ? 80 : 24}
-        onOpen={setSheetProduct}
+        onOpen={openSheet}
         columns={columns}
       />
     );
   }
 
+  // The parts a load does not change are the same elements from one drawing to the next, so the
+  // loading indicator and each answer redraw the body alone.
+  const header = useMemo(
+    () => (
+      <View style={[styles.header, wide && styles.readable]}>
+        <H1>Menu</H1>
+        <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
+      </View>
+    ),
+    [wide, changeSearch, reload],
+  );
+  const skip = useMemo(
+    () => <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />,
+    [],
+  );
+
   return (
     <ScreenContainer width="full">
       <View style={page}>
-        <View style={[styles.header, wide && styles.readable]}>
-          <H1>Menu</H1>
-          <MenuSearch onChangeText={changeSearch} onSubmit={reload} />
-        </View>
-        <RadioGroup label="Category" hasChoice>
-          <SideScroll
-            label="categories"
-            contentContainerStyle={styles.chips}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Chip
-              label="All"
-              active={category === undefined}
-              onPress={() => choose(undefined)}
-              testID="chip-all"
-            />
-            {categories.map((entry, index) => (
-              <Chip
-                key={`${textOf(entry.id)}:${index}`}
-                label={textOf(entry.name)}
-                active={isActive(category, entry)}
-                onPress={() => choose(valueOf(entry))}
-                testID={`chip-${textOf(valueOf(entry))}`}
-              />
-            ))}
-          </SideScroll>
-        </RadioGroup>
+        {header}
+        <CategoryChips categories={categories} category={category} onChoose={choose} />
         {/* Past the products in one step, for those who do not want to walk the whole menu. */}
         <Announce message={asked && !loading ? menuNews(total, message) : null} />
-        <SkipLink label="Skip to the tab bar" target={currentTab} testID="skip-to-tabs" />
+        {skip}
         <View style={styles.body}>
           <Frozen frozen={!focused}>{body}</Frozen>
         </View>
       </View>
-      <ProductSheet
-        product={sheetProduct}
-        visible={sheetProduct !== null}
-        onClose={closeSheet}
-        onAdd={addItem}
-      />
+      <MenuSheet ref={sheet} onAdd={addItem} />
     </ScreenContainer>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   catalogApi,
@@ -9,6 +9,7 @@ import {
   type ProductsPage,
   type ProductsQuery,
 } from '../../../service';
+import { afterNextPaint } from '../../../ui';
 import { useLatest } from '../../../hooks/useLatest';
 import { useResource } from '../../../hooks/useResource';
 
@@ -38,15 +39,17 @@ interface FirstPage extends ProductsPage {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const NO_CATEGORIES: Category[] = [];
 
 /**
  * The menu's data: the categories and the products, both asked for at first showing. Only the newest
  * product load touches the screen, so an older answer never replaces a newer one and the indicator
  * stays up until the newest has ended. A load shows its first page at once and the rest of the same
  * filter joins it when it arrives; search and categories are the service's, over the whole menu. A
- * service that does not page answers the first request with everything.
+ * service that does not page answers the first request with everything. `firstScreen` is how many
+ * products fill the first screen: those are drawn first.
  */
-export function useMenuProducts(): MenuProducts {
+export function useMenuProducts(firstScreen: number = FIRST_PAGE): MenuProducts {
   // The menu works with "All" alone when the categories do not load.
   const categories = useResource(catalogApi.categories, { quiet: true });
   const query = useRef<{ value: Id | undefined; text: string }>({ value: undefined, text: '' });
@@ -76,10 +79,20 @@ export function useMenuProducts(): MenuProducts {
     },
     [beginRest],
   );
-  const onAnswer = useCallback((first: FirstPage) => void loadRest(first), [loadRest]);
-
-  const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE, onAnswer });
+  const products = useResource(fetchProducts, { fallback: FALLBACK_MESSAGE });
   const { reload } = products;
+  const first = products.data;
+  // A first page is drawn in two steps: the products that fill the first screen, then, once that
+  // frame has been drawn, the whole page, while the rest of the menu is asked for. Neither the page
+  // beyond the screen nor a long rest holds back the first results.
+  const [whole, setWhole] = useState<FirstPage | null>(null);
+  useEffect(() => {
+    if (!first) return;
+    return afterNextPaint(() => {
+      setWhole(first);
+      void loadRest(first);
+    });
+  }, [first, loadRest]);
 
   const loadProducts = useCallback(
     (value: Id | undefined, text: string) => {
@@ -89,19 +102,19 @@ export function useMenuProducts(): MenuProducts {
     [reload],
   );
 
-  const first = products.data;
   const list = useMemo(() => {
     if (!first) return [];
+    if (whole !== first && first.products.length > firstScreen) return first.products.slice(0, firstScreen);
     if (!rest || rest.of !== first) return first.products;
     // The menu may have changed between the two requests: a product already shown is not shown twice.
     const shown = new Set(first.products.map((product) => product.id));
     return [...first.products, ...rest.products.filter((product) => !shown.has(product.id))];
-  }, [first, rest]);
+  }, [first, whole, rest, firstScreen]);
 
   return {
     products: list,
     total: Math.max(first?.total ?? 0, list.length),
-    categories: categories.data ?? [],
+    categories: categories.data ?? NO_CATEGORIES,
     loading: products.status === 'loading',
     // Every load clears the message first.
     message: products.status === 'error' ? products.error : null,

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import { afterNextPaint } from './afterNextPaint';
+import { LAYER, overWindow } from './layers';
+import type { SheetModalProps } from './SheetModal';
+
+export type { SheetModalProps };
+
+/** Focuses the first element under `element`, in page order, that takes the focus. */
+function focusFirstWithin(element: Element): boolean {
+  for (const child of Array.from(element.children)) {
+    (child as HTMLElement).focus?.();
+    if (document.activeElement === child || focusFirstWithin(child)) return true;
+  }
+  return false;
+}
+
+/**
+ * The web's modal layer: a dialog over the whole window, drawn at the end of the page and shown in the
+ * very frame it opens. (react-native-web's Modal first draws its content transparent and shows it
+ * only after a second pass, a frame or more after the press.) The focus moves inside once it is
+ * drawn and is kept there; the page behind is made inert by `useModalLayer`, and the sheet's own
+ * Escape handling closes it.
+ */
+export function SheetModal({ visible, label, children }: SheetModalProps) {
+  const [host] = useState(() => {
+    if (typeof document === 'undefined') return null;
+    const element = document.createElement('div');
+    // In the page before its content is committed, as the platform's modal does.
+    document.body.appendChild(element);
+    return element;
+  });
+  useEffect(() => () => host?.remove(), [host]);
+
+  const dialog = useRef<View>(null);
+  useEffect(() => {
+    if (!visible || typeof document === 'undefined') return;
+    const layer = dialog.current as unknown as HTMLElement | null;
+    if (!layer) return;
+    const returnTo = document.activeElement as HTMLElement | null;
+    const keepInside = () => {
+      const focused = document.activeElement;
+      if (focused instanceof Node && layer.contains(focused)) return;
+      if (!focusFirstWithin(layer)) layer.focus();
+    };
+    // After the frame that shows the sheet: moving the focus lays the page out again, which the press
+    // that opened it need not wait for.
+    const cancel = afterNextPaint(keepInside);
+    document.addEventListener('focus', keepInside, true);
+    return () => {
+      cancel();
+      document.removeEventListener('focus', keepInside, true);
+      if (returnTo && returnTo.isConnected) returnTo.focus();
+    };
+  }, [visible]);
+
+  if (!visible || !host) return null;
+  return createPortal(
+    <View ref={dialog} role="dialog" aria-modal aria-label={label} style={styles.layer}>
+      <View style={styles.fill}>{children}</View>
+    </View>,
+    host,
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...overWindow, zIndex: LAYER.sheet },
+  fill: { flex: 1 },
+});
