@@ -9,7 +9,6 @@
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { figure, median, quietly, ROOT, TRIALS } from '../lib.mjs';
