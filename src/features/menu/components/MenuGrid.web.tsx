@@ -125,11 +125,13 @@ export const MenuGrid = memo(function MenuGrid({
     [columns, reduced, rowHeight],
   );
   const testIDOf = useCallback((index: number) => cardTestID(products[index]), [products]);
-  const { onKeyDown, onFocus, tabIndexOf } = useGridKeys({ count, columns, testIDOf, reveal });
+  const { at, onKeyDown, onFocus } = useGridKeys({ count, columns, testIDOf, reveal });
 
   // Every window holds the same number of rows, and row r always takes slot r mod that number: the
   // row coming in at one end takes the slot, and so the elements, of the one gone at the other.
-  const slots = rowsPerWindow(windowHeight || FIRST_WINDOW, rowHeight);
+  // A phone's window at least, so that the number of slots (and so every row's slot) does not change
+  // when the grid's own window is first measured.
+  const slots = rowsPerWindow(Math.max(windowHeight, FIRST_WINDOW), rowHeight);
   // Near the end the window stays whole, the last rows all drawn, rather than shrinking.
   const start = Math.max(0, Math.min(first, rows - slots));
   const end = Math.min(rows, start + slots);
@@ -153,7 +155,8 @@ export const MenuGrid = memo(function MenuGrid({
         products={products}
         columns={columns}
         onOpen={onOpen}
-        tabIndexOf={tabIndexOf}
+        // Only the row holding the grid's Tab stop is told where it is: moving the stop redraws two rows.
+        tabColumn={Math.floor(at / columns) === row ? at % columns : -1}
         onKeyDown={onKeyDown}
         onFocus={onFocus}
       />
@@ -190,7 +193,8 @@ interface GridRowProps {
   products: Product[];
   columns: number;
   onOpen: (product: Product) => void;
-  tabIndexOf: (index: number) => 0 | -1 | undefined;
+  /** The column of the grid's one Tab stop when it is in this row, else -1. */
+  tabColumn: number;
   onKeyDown: (index: number, event: never) => void;
   onFocus: (index: number) => void;
 }
@@ -204,7 +208,7 @@ const GridRow = memo(function GridRow({
   products,
   columns,
   onOpen,
-  tabIndexOf,
+  tabColumn,
   onKeyDown,
   onFocus,
 }: GridRowProps) {
@@ -223,7 +227,7 @@ const GridRow = memo(function GridRow({
           onOpen={onOpen}
           index={index}
           count={products.length}
-          tabStop={tabIndexOf(index)}
+          tabStop={column === tabColumn ? 0 : -1}
           onKeyDown={onKeyDown}
           onFocus={onFocus}
         />
