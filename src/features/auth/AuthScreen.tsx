@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerBody } from '../../service/bodies';
 import { ApiError } from '../../service/client';
 import { useAuth } from '../../session/AuthProvider';
 import { useOncePerKey } from '../../hooks/useOnce';
+import { LogoMark } from '../../ui/LogoMark';
 import { Button } from '../../ui/Button';
 import { ContentColumn } from '../../ui/ContentColumn';
 import { KeyboardForm } from '../../ui/KeyboardForm';
@@ -16,8 +18,6 @@ import { focusTestID } from '../../ui/useFocusOnArrival';
 import { colors, spacing } from '../../ui/theme';
 
 type Mode = 'login' | 'register';
-
-const logoMark = require('../../../assets/logo-mark.png');
 
 export function AuthScreen() {
   const { login, register, notice } = useAuth();
@@ -75,14 +75,7 @@ export function AuthScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           >
-            {/* Decorative: the name is written under it. */}
-            <Image
-              source={logoMark}
-              style={styles.logo}
-              resizeMode="contain"
-              aria-hidden
-              accessibilityIgnoresInvertColors
-            />
+            <LogoMark size={88} style={styles.logo} />
             <H1 style={styles.centred}>Brivalo</H1>
             <T muted style={[styles.centred, styles.tagline]}>
               Eat for the goal.
@@ -188,7 +181,7 @@ function Field(props: TextFieldProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing(6), gap: spacing(2) },
-  logo: { width: 88, height: 88, alignSelf: 'center', marginBottom: spacing(2) },
+  logo: { alignSelf: 'center', marginBottom: spacing(2) },
   centred: { textAlign: 'center' },
   tagline: { marginBottom: spacing(4) },
   form: { gap: spacing(4), width: '100%', maxWidth: 440, alignSelf: 'center' },

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session';
+import { LogoMark } from '../../ui/LogoMark';
 import { Button, Card, H1, H2, ScreenContainer, T, showDialog } from '../../ui';
 import { useConfirmOnce } from '../../hooks/useOnce';
 import { colors, spacing } from '../../ui/theme';
-
-const logoMark = require('../../../assets/logo-mark.png');
 
 // Answers are untrusted: anything but a non-empty text shows as a dash.
 const shown = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '—');
@@ -33,14 +32,7 @@ export function ProfileScreen() {
     <ScreenContainer>
       <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <View style={styles.header}>
-          {/* Decorative: the name is written under it. */}
-          <Image
-            source={logoMark}
-            style={styles.logo}
-            resizeMode="contain"
-            aria-hidden
-            accessibilityIgnoresInvertColors
-          />
+          <LogoMark size={64} />
           <H1 style={styles.centred}>
             {typeof user?.name === 'string' && user.name !== '' ? user.name : 'My profile'}
           </H1>
@@ -96,7 +88,6 @@ function Field({ label, value }: { label: string; value: unknown }) {
 const styles = StyleSheet.create({
   content: { padding: spacing(5), gap: spacing(4), paddingBottom: spacing(10) },
   header: { alignItems: 'center', gap: spacing(1.5), marginBottom: spacing(2) },
-  logo: { width: 64, height: 64 },
   centred: { textAlign: 'center' },
   card: { gap: spacing(3) },
   field: { gap: spacing(0.5) },
