@@ -15,17 +15,19 @@ import { useGatedPicture } from '../pictureGate';
 
 const CSS = `
 .mc-cell{box-sizing:border-box;display:flex;flex:1 1 0%;min-width:0;padding:${CELL_PADDING}px}
-.mc-card{box-sizing:border-box;position:relative;display:flex;flex-direction:column;flex:1 1 auto;
+.mc-card{box-sizing:border-box;display:grid;grid-template:auto/minmax(0,1fr);flex:1 1 auto;
   font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
   background:${colors.surface};border:1px solid ${colors.border};border-radius:${radius.card}px}
 .mc-card:active{opacity:.85}
-.mc-cover{position:absolute;inset:0;z-index:1;margin:0;padding:0;border:0;background:transparent;
+.mc-face,.mc-cover{grid-area:1/1}
+.mc-cover{align-self:stretch;justify-self:stretch;margin:0;padding:0;border:0;background:transparent;
   border-radius:${radius.card}px;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.mc-box{position:relative}
+.mc-box{display:grid}
+.mc-box>*{grid-area:1/1}
 .mc-picture{display:block;box-sizing:border-box;width:100%;height:120px;object-fit:cover;
   border-radius:${radius.button}px;border-top-left-radius:${radius.card - 1}px;border-top-right-radius:${radius.card - 1}px}
 .mc-none{display:flex;align-items:center;justify-content:center;background:${colors.raised};color:${colors.muted};font-size:28px}
-.mc-mark{position:absolute;top:${spacing(2)}px;left:${spacing(2)}px;border:1px solid ${colors.primary};
+.mc-mark{align-self:start;justify-self:start;margin:${spacing(2)}px 0 0 ${spacing(2)}px;border:1px solid ${colors.primary};
   border-radius:${radius.pill}px;padding:${spacing(0.5)}px ${spacing(2.5)}px;background:${colors.bg};
   color:${colors.primary};font-size:12px;font-weight:${font.bold}}
 .mc-body{display:flex;flex-direction:column;gap:${spacing(1)}px;padding:${spacing(3)}px;color:${colors.text}}
@@ -80,16 +82,7 @@ export const MenuCell = memo(function MenuCell({
       onFocus={() => onFocus(index)}
     >
       <div className="mc-card">
-        <button
-          type="button"
-          className="mc-cover"
-          data-testid={cardTestID(product)}
-          aria-label={name}
-          aria-describedby={descriptionId}
-          tabIndex={tabStop}
-          onClick={open}
-        />
-        <div aria-hidden>
+        <div className="mc-face" aria-hidden>
           <div className="mc-box">
             {uri ? (
               // One element whether or not its picture may load yet, so a fling that holds pictures
@@ -132,6 +125,16 @@ export const MenuCell = memo(function MenuCell({
             </div>
           </div>
         </div>
+        {/* After the drawing, so that it lies over it without a layer of its own. */}
+        <button
+          type="button"
+          className="mc-cover"
+          data-testid={cardTestID(product)}
+          aria-label={name}
+          aria-describedby={descriptionId}
+          tabIndex={tabStop}
+          onClick={open}
+        />
         <div className="mc-hidden">
           <span id={descriptionId}>{productCardDescription(product, { index, count })}</span>
         </div>

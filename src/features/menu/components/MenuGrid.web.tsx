@@ -53,6 +53,7 @@ export const MenuGrid = memo(function MenuGrid({
   const [rowHeight, setRowHeight] = useState(ROW_GUESS);
   const [windowHeight, setWindowHeight] = useState(0);
   const [first, setFirst] = useState(0);
+  const asked = useRef(first);
   // What the scroll handler reads, without being made again on every change.
   const layout = useRef({ rowHeight, windowHeight, rows });
   layout.current = { rowHeight, windowHeight, rows };
@@ -64,6 +65,10 @@ export const MenuGrid = memo(function MenuGrid({
     // A hidden tab is 0×0: the window stays as it was until the grid is shown again.
     if (shown === 0) return;
     const next = firstRowFor(element.scrollTop, height, all);
+    // Most scroll events leave the first row where it was: asking React anyway would schedule a
+    // render on every one of them.
+    if (next === asked.current) return;
+    asked.current = next;
     // The rows that change lie beyond the window's edge: React may draw them between frames.
     startTransition(() => setFirst(next));
   }, []);
