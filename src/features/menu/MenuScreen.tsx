@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBuilderActions, useBuilderCount } from '../../plan';
 import { categoryValue } from '../../service';
@@ -31,6 +31,7 @@ import type { AddToPlan } from '../../components/useSheetSelection';
 import { textOf } from '../../format/text';
 
 const SEARCH_DELAY_MS = 350;
+const KEEP_GRID = Platform.OS === 'web';
 // No row of cards is shorter than this (see ProductCard): the window's height over it is at least
 // the number of rows the first screen can show.
 const ROW_AT_LEAST = 240;
@@ -115,7 +116,8 @@ export function MenuScreen() {
   const columns = gridColumns(breakpoint, screenWidth);
   const { height } = useWindowDimensions();
   const firstScreen = columns * Math.max(1, Math.ceil(height / ROW_AT_LEAST));
-  const { products, total, categories, loading, message, loadProducts } = useMenuProducts(firstScreen);
+  const { products, total, categories, loading, message, answer, loadProducts } =
+    useMenuProducts(firstScreen);
   // Out of sight the tab is 0×0: a list measuring there would find room for every row and draw the
   // whole menu. It waits, as it was, until the tab is back.
   const focused = useIsFocused();
@@ -155,23 +157,28 @@ export function MenuScreen() {
 
   const page = wide ? [styles.page, { maxWidth: gridMaxWidth(columns) }] : styles.fill;
 
-  let body: React.ReactNode;
+  let body: React.ReactNode = null;
   if (loading) {
     body = <Loading />;
   } else if (message !== null) {
     body = <ErrorState message={message} onRetry={reload} />;
   } else if (products.length === 0) {
     body = <EmptyState title="No items found" subtitle="Try a different category or search." />;
-  } else {
-    body = (
+  }
+  // In a browser the grid stays, hidden, while another body stands in its place: the next answer
+  // then redraws the cards it has instead of building the grid again (phones draw it anew).
+  const gridShown = body === null;
+  const grid =
+    products.length > 0 && (gridShown || KEEP_GRID) ? (
       <MenuGrid
         products={products}
+        answer={answer}
+        hidden={!gridShown}
         bottomPadding={count > 0 ? 80 : 24}
         onOpen={openSheet}
         columns={columns}
       />
-    );
-  }
+    ) : null;
 
   // The parts a load does not change are the same elements from one drawing to the next, so the
   // loading indicator and each answer redraw the body alone.
@@ -198,7 +205,10 @@ export function MenuScreen() {
         <Announce message={asked && !loading ? menuNews(total, message) : null} />
         {skip}
         <View style={styles.body}>
-          <Frozen frozen={!focused}>{body}</Frozen>
+          <Frozen frozen={!focused}>
+            {grid}
+            {body !== null && grid !== null ? <View style={styles.over}>{body}</View> : body}
+          </Frozen>
         </View>
       </View>
       <MenuSheet ref={sheet} onAdd={addItem} />
@@ -210,6 +220,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing(5), paddingTop: spacing(4), gap: spacing(3) },
   chips: { gap: spacing(2), paddingHorizontal: spacing(5), paddingVertical: spacing(3) },
   body: { flex: 1 },
+  over: StyleSheet.absoluteFill,
   fill: { flex: 1 },
   page: { flex: 1, width: '100%', alignSelf: 'center' },
   readable: { maxWidth: COLUMN_WIDTH },

@@ -19,8 +19,9 @@ const CSS = `
   font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
   background:${colors.surface};border:1px solid ${colors.border};border-radius:${radius.card}px}
 .mc-card:active{opacity:.85}
+/* One grid area for the drawing and the button; the button, placed last, lies over it without a layer of its own. */
 .mc-face,.mc-cover{grid-area:1/1}
-.mc-cover{align-self:stretch;justify-self:stretch;margin:0;padding:0;border:0;background:transparent;
+.mc-cover{order:1;align-self:stretch;justify-self:stretch;margin:0;padding:0;border:0;background:transparent;
   border-radius:${radius.card}px;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .mc-box{display:grid}
 .mc-box>*{grid-area:1/1}
@@ -82,6 +83,15 @@ export const MenuCell = memo(function MenuCell({
       onFocus={() => onFocus(index)}
     >
       <div className="mc-card">
+        <button
+          type="button"
+          className="mc-cover"
+          data-testid={cardTestID(product)}
+          aria-label={name}
+          aria-describedby={descriptionId}
+          tabIndex={tabStop}
+          onClick={open}
+        />
         <div className="mc-face" aria-hidden>
           <div className="mc-box">
             {uri ? (
@@ -125,16 +135,6 @@ export const MenuCell = memo(function MenuCell({
             </div>
           </div>
         </div>
-        {/* After the drawing, so that it lies over it without a layer of its own. */}
-        <button
-          type="button"
-          className="mc-cover"
-          data-testid={cardTestID(product)}
-          aria-label={name}
-          aria-describedby={descriptionId}
-          tabIndex={tabStop}
-          onClick={open}
-        />
         <div className="mc-hidden">
           <span id={descriptionId}>{productCardDescription(product, { index, count })}</span>
         </div>

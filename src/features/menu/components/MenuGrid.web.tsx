@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
@@ -42,6 +52,8 @@ export const MenuGrid = memo(function MenuGrid({
   bottomPadding,
   onOpen,
   columns = 2,
+  hidden = false,
+  answer = null,
 }: MenuGridProps) {
   const [gate] = useState(createPictureGate);
   useEffect(() => gate.dispose, [gate]);
@@ -54,6 +66,21 @@ export const MenuGrid = memo(function MenuGrid({
   const [windowHeight, setWindowHeight] = useState(0);
   const [first, setFirst] = useState(0);
   const asked = useRef(first);
+  // A new answer starts at the top; a list that grows (the rest of the same answer) stays where it is.
+  const [shownAnswer, setShownAnswer] = useState(answer);
+  if (shownAnswer !== answer) {
+    setShownAnswer(answer);
+    setFirst(0);
+  }
+  // Before the new cards are painted. A tab shown again re-runs layout effects: the answer it
+  // already scrolled for is left alone.
+  const scrolledFor = useRef(answer);
+  useLayoutEffect(() => {
+    if (scrolledFor.current === answer) return;
+    scrolledFor.current = answer;
+    asked.current = 0;
+    if (box.current) box.current.scrollTop = 0;
+  }, [answer]);
   // What the scroll handler reads, without being made again on every change.
   const layout = useRef({ rowHeight, windowHeight, rows });
   layout.current = { rowHeight, windowHeight, rows };
@@ -130,7 +157,7 @@ export const MenuGrid = memo(function MenuGrid({
     [columns, reduced, rowHeight],
   );
   const testIDOf = useCallback((index: number) => cardTestID(products[index]), [products]);
-  const { at, onKeyDown, onFocus } = useGridKeys({ count, columns, testIDOf, reveal });
+  const { at, onKeyDown, onFocus } = useGridKeys({ count, columns, testIDOf, reveal, list: answer });
 
   // Every window holds the same number of rows, and row r always takes slot r mod that number: the
   // row coming in at one end takes the slot, and so the elements, of the one gone at the other.
@@ -177,7 +204,7 @@ export const MenuGrid = memo(function MenuGrid({
       <View
         ref={box as never}
         testID="menu-grid"
-        style={styles.box}
+        style={hidden ? styles.hidden : styles.box}
         // The keyboard walks the cards; the box itself is no Tab stop.
         tabIndex={-1}
         {...listRole}
@@ -259,4 +286,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   gap: { flex: 1 },
+  // Hidden but laid out as it was: showing it again lays out only the cards that changed.
+  hidden: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none', visibility: 'hidden' } as object,
 });

@@ -15,6 +15,10 @@ export interface MenuGridProps {
   onOpen: (product: Product) => void;
   /** Columns of cards, all of one width; two when not given. */
   columns?: number;
+  /** Kept but not shown (another body stands in front of it while a load runs). */
+  hidden?: boolean;
+  /** The load the products belong to: a new one starts the grid again at its top. */
+  answer?: object | null;
 }
 
 /** The test id of a product's card, by which the grid finds it on the page once drawn. */

@@ -79,6 +79,8 @@ export interface GridKeysInput {
   testIDOf: (index: number) => string;
   /** Brings the card at an index into view, so the list draws it. */
   reveal: (index: number) => void;
+  /** The list's identity: when it changes, the Tab stop goes back to the first card. */
+  list?: unknown;
 }
 
 /**
@@ -87,8 +89,14 @@ export interface GridKeysInput {
  * reading order, arrows, Page Up/Down, Home and End jump, and every move first brings the card into
  * view so it is drawn and seen before it takes the focus. Web only; phones have no keyboard focus here.
  */
-export function useGridKeys({ count, columns, testIDOf, reveal }: GridKeysInput) {
+export function useGridKeys({ count, columns, testIDOf, reveal, list }: GridKeysInput) {
   const [current, setCurrent] = useState(0);
+  // A new list starts the Tab stop again at its first card.
+  const [of, setOf] = useState(list);
+  if (of !== list) {
+    setOf(list);
+    setCurrent(0);
+  }
   const wanted = useRef(-1);
   // A shorter list (a search) keeps the Tab stop on its last card.
   const at = Math.min(current, Math.max(0, count - 1));

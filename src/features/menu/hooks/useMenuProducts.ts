@@ -29,6 +29,8 @@ export interface MenuProducts {
   categories: Category[];
   loading: boolean;
   message: string | null;
+  /** The load the products belong to: another value when a new load has answered, not when its list grows. */
+  answer: object | null;
   /** Loads the products for a category value (none is "All") and a search text. Keeps its identity. */
   loadProducts: (value: Id | undefined, text: string) => void;
 }
@@ -118,6 +120,7 @@ export function useMenuProducts(firstScreen: number = FIRST_PAGE): MenuProducts 
     loading: products.status === 'loading',
     // Every load clears the message first.
     message: products.status === 'error' ? products.error : null,
+    answer: first ?? null,
     loadProducts,
   };
 }
