@@ -287,5 +287,11 @@ const styles = StyleSheet.create({
   },
   gap: { flex: 1 },
   // Hidden but laid out as it was: showing it again lays out only the cards that changed.
-  hidden: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none', visibility: 'hidden' } as object,
+  hidden: {
+    flex: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overflowAnchor: 'none',
+    visibility: 'hidden',
+  } as object,
 });
