@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../../service';
 import { useReducedMotion } from '../../../ui';
@@ -198,20 +197,23 @@ export const MenuGrid = memo(function MenuGrid({
     }
   }
   const height = GRID_PADDING.top + rows * rowHeight + bottomPadding;
-  const content = useMemo(() => [styles.content, { height }], [height]);
+  const content = useMemo(() => ({ height }), [height]);
+  addStyles();
   return (
     <PictureGateProvider value={gate}>
-      <View
+      <div
         ref={box as never}
-        testID="menu-grid"
-        style={hidden ? styles.hidden : styles.box}
+        data-testid="menu-grid"
+        className={hidden ? 'mg-box mg-hidden' : 'mg-box'}
         // The keyboard walks the cards; the box itself is no Tab stop.
         tabIndex={-1}
         {...listRole}
         aria-owns={reading.join(' ')}
       >
-        <View style={content}>{drawn}</View>
-      </View>
+        <div className="mg-content" style={content}>
+          {drawn}
+        </div>
+      </div>
     </PictureGateProvider>
   );
 });
@@ -250,7 +252,7 @@ const GridRow = memo(function GridRow({
     const product = products[index];
     cells.push(
       product === undefined ? (
-        <View key={column} style={styles.gap} />
+        <div key={column} className="mg-gap" />
       ) : (
         <MenuCell
           key={column}
@@ -267,31 +269,34 @@ const GridRow = memo(function GridRow({
     );
   }
   return (
-    <View ref={slotRef as never} style={[styles.row, { transform: [{ translateY: top }] }]}>
+    <div ref={slotRef} className="mg-row" style={{ transform: `translateY(${top}px)` }}>
       {cells}
-    </View>
+    </div>
   );
 });
 
-const styles = StyleSheet.create({
-  // The grid places its rows itself: the browser's scroll anchoring, which would shift the offset
-  // when rows above the window change, has nothing to do here.
-  box: { flex: 1, overflowX: 'hidden', overflowY: 'auto', overflowAnchor: 'none' } as object,
-  content: { position: 'relative' },
-  row: {
-    position: 'absolute',
-    top: 0,
-    left: GRID_PADDING.horizontal,
-    right: GRID_PADDING.horizontal,
-    flexDirection: 'row',
-  },
-  gap: { flex: 1 },
-  // Hidden but laid out as it was: showing it again lays out only the cards that changed.
-  hidden: {
-    flex: 1,
-    overflowX: 'hidden',
-    overflowY: 'auto',
-    overflowAnchor: 'none',
-    visibility: 'hidden',
-  } as object,
-});
+// Plain elements and a few class rules, like the cells: the grid redraws its box and a row or two on
+// every step of a fling, and react-native-web's views cost far more to redraw than the elements they
+// end up as.
+const CSS = `
+.mg-box{flex:1 1 0%;min-height:0;position:relative;overflow-x:hidden;overflow-y:auto;
+  /* The grid places its rows itself: the browser's scroll anchoring, which would shift the offset
+     when rows above the window change, has nothing to do here. */
+  overflow-anchor:none}
+/* Hidden but laid out as it was: showing it again lays out only the cards that changed. */
+.mg-hidden{visibility:hidden}
+.mg-content{position:relative}
+.mg-row{position:absolute;top:0;left:${GRID_PADDING.horizontal}px;right:${GRID_PADDING.horizontal}px;
+  display:flex;flex-direction:row}
+.mg-gap{flex:1 1 0%}
+`;
+
+let styled = false;
+function addStyles() {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-brivalo', 'menu-grid');
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
+}
