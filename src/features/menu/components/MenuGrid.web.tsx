@@ -164,8 +164,12 @@ export const MenuGrid = memo(function MenuGrid({
   // when the grid's own window is first measured.
   const slots = rowsPerWindow(Math.max(windowHeight, FIRST_WINDOW), rowHeight);
   // Near the end the window stays whole, the last rows all drawn, rather than shrinking.
-  const start = Math.max(0, Math.min(first, rows - slots));
-  const end = Math.min(rows, start + slots);
+  // Hidden while a load runs, the grid keeps only the rows of its first screen: the next answer starts
+  // there, and the rows beyond are let go now, while the kitchen is asked, not in the answer's frame.
+  const start = hidden ? 0 : Math.max(0, Math.min(first, rows - slots));
+  const end = hidden
+    ? Math.min(rows, Math.ceil((windowHeight || FIRST_WINDOW) / rowHeight) + 1)
+    : Math.min(rows, start + slots);
   // The slots stay in one order in the page whatever rows they show: putting them in reading order
   // would move a row's elements from one end of the box to the other on every step, and the browser
   // would style and lay it out anew. The reading order is given to assistive technology instead.
