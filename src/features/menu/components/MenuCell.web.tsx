@@ -6,6 +6,7 @@ import { perUnit, pictureOf, productCardDescription, productCardName } from '../
 import { unitPrice } from '../../../format/unitPrice';
 import { cardTestID, CELL_PADDING, type MenuCellProps } from './gridParts';
 import { useGatedPicture } from '../pictureGate';
+import { addStyles } from './webStyles';
 
 // The menu grid's card in a browser, drawn from plain elements and a few class rules: a fling hands
 // each cell a new product every few frames, and the shared card's pressable, text and view components
@@ -44,16 +45,6 @@ const CSS = `
 .mc-hidden{display:none}
 `;
 
-let styled = false;
-function addStyles() {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const sheet = document.createElement('style');
-  sheet.setAttribute('data-brivalo', 'menu-card');
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
-
 export const MenuCell = memo(function MenuCell({
   id,
   product,
@@ -64,7 +55,7 @@ export const MenuCell = memo(function MenuCell({
   onKeyDown,
   onFocus,
 }: MenuCellProps) {
-  addStyles();
+  addStyles('menu-card', CSS);
   const descriptionId = `${useId()}-description`;
   const open = useCallback(() => onOpen(product), [onOpen, product]);
   const uri = pictureOf(product);

@@ -16,6 +16,7 @@ import { createPictureGate, PictureGateProvider } from '../pictureGate';
 import { useGridKeys } from '../hooks/useGridKeys';
 import { cardTestID, GRID_PADDING, listRole, type MenuGridProps } from './gridParts';
 import { MenuCell } from './MenuCell';
+import { addStyles } from './webStyles';
 
 export type { MenuGridProps };
 
@@ -202,7 +203,7 @@ export const MenuGrid = memo(function MenuGrid({
   }
   const height = GRID_PADDING.top + rows * rowHeight + bottomPadding;
   const content = useMemo(() => ({ height }), [height]);
-  addStyles();
+  addStyles('menu-grid', CSS);
   return (
     <PictureGateProvider value={gate}>
       <div
@@ -294,13 +295,3 @@ const CSS = `
   display:flex;flex-direction:row}
 .mg-gap{flex:1 1 0%}
 `;
-
-let styled = false;
-function addStyles() {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const sheet = document.createElement('style');
-  sheet.setAttribute('data-brivalo', 'menu-grid');
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
