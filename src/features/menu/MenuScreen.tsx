@@ -168,8 +168,8 @@ export function MenuScreen() {
   } else if (products.length === 0) {
     body = <EmptyState title="No items found" subtitle="Try a different category or search." />;
   }
-  // In a browser the grid stays, hidden, while another body stands in its place: the next answer
-  // then redraws the cards it has instead of building the grid again (phones draw it anew).
+  // With KEEP_GRID the grid stays, hidden, while another body stands in its place, and the next answer
+  // redraws the cards it has instead of building the grid again; without it the body replaces it.
   const gridShown = body === null;
   const grid =
     products.length > 0 && (gridShown || KEEP_GRID) ? (
