@@ -120,50 +120,50 @@ export function ProductSheet({ product, visible, onClose, onAdd }: ProductSheetP
         </T>
         <GoalPortionLine nutrition={itemNutrition(product, quantity)} />
 
-        {methods.length > 0 ? (
-          <>
-            <Divider />
-            <T bold>Cooking method</T>
-            <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
-              {methods.map((entry, index) => {
-                const chosen = method !== null && entry.id === method;
-                const surcharge = entry.additional_price;
-                const methodName = entry.name;
-                const extra =
-                  typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
-                return (
-                  <Press
-                    key={`${textOf(entry.id)}:${index}`}
-                    testID={`sheet-method-${textOf(entry.id)}`}
-                    role="radio"
-                    {...nameFromText(`${methodName}, ${extra}`)}
-                    aria-checked={chosen}
-                    tabIndex={choiceTabIndex(chosen, method !== null)}
-                    onPress={() => chooseMethod(entry.id ?? null)}
-                    style={({ pressed }) => [
-                      styles.method,
-                      chosen ? styles.methodChosen : styles.methodPlain,
-                      { opacity: pressed ? 0.8 : 1 },
-                    ]}
-                  >
-                    <RadioMark on={chosen} />
-                    <T style={styles.methodName}>{methodName}</T>
-                    <T muted num>
-                      {extra}
-                    </T>
-                  </Press>
-                );
-              })}
-            </RadioGroup>
-          </>
-        ) : null}
-
         {/* While the sheet slides in on the web its top comes into sight first: the part below its
-            first screen (the notes and the selection's figures) is drawn just after the frame that
-            starts the slide, so the press is answered sooner. Until then its room is kept, so the
-            sheet starts at its full height and does not grow as it slides. Still or as a dialog, the
-            sheet is drawn whole at once. */}
+            first screen (the cooking methods, the notes and the selection's figures) is drawn just
+            after the frame that starts the slide, so the press is answered sooner. Until then its
+            room is kept, so the sheet starts at its full height and does not grow as it slides.
+            Still or as a dialog, the sheet is drawn whole at once. */}
         <AfterFirstPaint now={wide || reduced} fallback={<View style={{ height }} aria-hidden />}>
+          {methods.length > 0 ? (
+            <>
+              <Divider />
+              <T bold>Cooking method</T>
+              <RadioGroup label="Cooking method" hasChoice={method !== null} style={styles.methods}>
+                {methods.map((entry, index) => {
+                  const chosen = method !== null && entry.id === method;
+                  const surcharge = entry.additional_price;
+                  const methodName = entry.name;
+                  const extra =
+                    typeof surcharge === 'number' && surcharge > 0 ? `+${fmtMoney(surcharge)}` : 'Free';
+                  return (
+                    <Press
+                      key={`${textOf(entry.id)}:${index}`}
+                      testID={`sheet-method-${textOf(entry.id)}`}
+                      role="radio"
+                      {...nameFromText(`${methodName}, ${extra}`)}
+                      aria-checked={chosen}
+                      tabIndex={choiceTabIndex(chosen, method !== null)}
+                      onPress={() => chooseMethod(entry.id ?? null)}
+                      style={({ pressed }) => [
+                        styles.method,
+                        chosen ? styles.methodChosen : styles.methodPlain,
+                        { opacity: pressed ? 0.8 : 1 },
+                      ]}
+                    >
+                      <RadioMark on={chosen} />
+                      <T style={styles.methodName}>{methodName}</T>
+                      <T muted num>
+                        {extra}
+                      </T>
+                    </Press>
+                  );
+                })}
+              </RadioGroup>
+            </>
+          ) : null}
+
           <Divider />
           <T bold>Notes (optional)</T>
           <TextField

@@ -17,6 +17,25 @@ function focusFirstWithin(element: Element): boolean {
   return false;
 }
 
+// Hosts of closed layers, kept for the next: React listens for every kind of event on each new
+// portal host (some seventy listeners), and a sheet opened again need not pay that in its press.
+const spare: HTMLElement[] = [];
+
+function takeHost(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const element = spare.pop() ?? document.createElement('div');
+  // In the page before its content is committed, as the platform's modal does; last, so that a
+  // layer opened over another is drawn over it.
+  document.body.appendChild(element);
+  return element;
+}
+
+function giveBack(host: HTMLElement | null) {
+  if (!host) return;
+  host.remove();
+  spare.push(host);
+}
+
 /**
  * The web's modal layer: a dialog over the whole window, drawn at the end of the page and shown in the
  * very frame it opens. (react-native-web's Modal first draws its content transparent and shows it
@@ -25,14 +44,16 @@ function focusFirstWithin(element: Element): boolean {
  * Escape handling closes it.
  */
 export function SheetModal({ visible, label, children }: SheetModalProps) {
-  const [host] = useState(() => {
-    if (typeof document === 'undefined') return null;
-    const element = document.createElement('div');
-    // In the page before its content is committed, as the platform's modal does.
-    document.body.appendChild(element);
-    return element;
-  });
-  useEffect(() => () => host?.remove(), [host]);
+  const [host] = useState(takeHost);
+  useEffect(() => {
+    // Given back by an effect run twice (development's strict mode): taken again.
+    if (host && !host.isConnected) {
+      const at = spare.indexOf(host);
+      if (at >= 0) spare.splice(at, 1);
+      document.body.appendChild(host);
+    }
+    return () => giveBack(host);
+  }, [host]);
 
   const dialog = useRef<View>(null);
   useEffect(() => {
