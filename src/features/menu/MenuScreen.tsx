@@ -31,10 +31,9 @@ import type { AddToPlan } from '../../components/useSheetSelection';
 import { textOf } from '../../format/text';
 
 const SEARCH_DELAY_MS = 350;
-// Keeping the browser grid through a load (hidden under the indicator) makes a search's answer much
-// cheaper to draw, but a keyboard journey once added one food twice with it on: off until that is
-// understood.
-const KEEP_GRID = Platform.OS === 'web' && false;
+// In the browser the grid stays through a load, hidden under the indicator: the answer then redraws
+// the cards it has rather than building the grid again. Phones' list is built anew.
+const KEEP_GRID = Platform.OS === 'web';
 // No row of cards is shorter than this (see ProductCard): the window's height over it is at least
 // the number of rows the first screen can show.
 const ROW_AT_LEAST = 240;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 interface KeyEvent {
@@ -53,15 +53,30 @@ export function gridTarget(
 
 const FRAMES_TO_WAIT = 60;
 
-/** Focuses the element with this test id once the list has drawn it (a few frames after scrolling). */
+/** The drawn element with this test id, if the list has drawn it. */
+function drawn(testID: string): HTMLElement | undefined {
+  // Another screen kept behind (Home's row) may hold a card of the same product: the drawn one counts.
+  return Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`)).find(
+    (candidate) => candidate.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Focuses the element with this test id: at once when it is drawn already (a near card), else once
+ * the list has drawn it (a few frames after scrolling). At once, nothing else can take the focus
+ * between the key and its move.
+ */
 function focusWhenDrawn(testID: string, stillWanted: () => boolean) {
+  const now = drawn(testID);
+  if (now) {
+    // The grid's own scroll (`reveal`, which may glide) brings it into view.
+    now.focus({ preventScroll: true });
+    return;
+  }
   let frames = 0;
   const attempt = () => {
     if (!stillWanted()) return;
-    // Another screen kept behind (Home's row) may hold a card of the same product: the drawn one counts.
-    const element = Array.from(
-      document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`),
-    ).find((candidate) => candidate.getClientRects().length > 0);
+    const element = drawn(testID);
     if (element) {
       element.focus();
       return;
@@ -119,7 +134,9 @@ export function useGridKeys({ count, columns, testIDOf, reveal, list }: GridKeys
 
   const onFocus = useCallback((index: number) => {
     wanted.current = index;
-    setCurrent(index);
+    // A click focuses its card on the way to opening it: moving the Tab stop there redraws two rows,
+    // which the press's own frame need not wait for.
+    startTransition(() => setCurrent(index));
   }, []);
 
   const tabIndexOf = useCallback(
