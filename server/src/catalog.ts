@@ -71,6 +71,19 @@ function menuOf(menu: MenuData): MenuState | Promise<MenuState> {
 }
 
 /**
+ * Reads the menu before the first request asks for it: on a large menu those reads are most of a
+ * cold kitchen's first answer. A failure is left to the first request, which reports it as it would.
+ */
+export async function warmMenu(menu: MenuData): Promise<void> {
+  try {
+    // The whole menu, and the list the plain menu pages through.
+    await filtered(menu, await menuOf(menu), {});
+  } catch {
+    // The first request reads it again and answers with the error.
+  }
+}
+
+/**
  * A lookup over the current menu, unavailable products included: saved plans and quotes must still be
  * able to name them (pricing refuses them where it must).
  */

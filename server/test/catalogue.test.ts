@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { productsAnswer, warmMenu } from '../src/catalog.js';
 import { bankAccountOf, DEMO_BANK_ACCOUNT } from '../src/config.js';
+import { openDatabase } from '../src/db.js';
 import { foodPng } from '../src/raster.js';
+import { storeOn } from '../src/store/index.js';
+import { seed } from '../src/store/seed.js';
+import { sqliteBackend } from '../src/store/sqlite.js';
 import { startKitchen, type Kitchen } from './helpers.js';
 
 describe('menu, settings, geocoder and blog', () => {
@@ -266,5 +271,36 @@ describe('pictures', () => {
     const [a, b] = await Promise.all([foodPng('#123456', 'snacks'), foodPng('#123456', 'snacks')]);
     assert.equal(a, b);
     assert.equal(await foodPng('#123456', 'snacks'), a);
+  });
+});
+
+describe('a kitchen that has just started', () => {
+  test('has read its menu already: the first page of the plain menu asks the database nothing', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const backend = sqliteBackend(db);
+      await seed(backend, { demoPassword: 'not-used-here', now: new Date() });
+      const real = storeOn(backend).menu;
+      const asked: string[] = [];
+      const menu = {
+        ...real,
+        allProducts: () => (asked.push('all'), real.allProducts()),
+        products: (filter: Parameters<typeof real.products>[0]) => (
+          asked.push('products'),
+          real.products(filter)
+        ),
+        methodsOf: (ids: number[]) => (asked.push('methods'), real.methodsOf(ids)),
+      };
+      await warmMenu(menu);
+      const read = asked.length;
+      assert.ok(asked.includes('all') && asked.includes('products'), asked.join());
+      const first = await productsAnswer(menu, {}, 'http://kitchen', { offset: 0, limit: 40 });
+      assert.equal(asked.length, read, asked.join());
+      const body = JSON.parse(first.body);
+      assert.equal(body.data.length, Math.min(40, body.total));
+      assert.ok(body.total > 0);
+    } finally {
+      db.close();
+    }
   });
 });

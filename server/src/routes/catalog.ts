@@ -6,6 +6,7 @@ import {
   productJson,
   productsAnswer,
   type ProductsPage,
+  warmMenu,
 } from '../catalog.js';
 import { pathId, sendJson, type Ctx } from '../context.js';
 import { CATEGORIES } from '../data/menu.js';
@@ -92,6 +93,9 @@ const blogJson = (b: BlogRow, base: string, withBody: boolean) => ({
 
 export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { menu, blogs } = ctx.store;
+  // The first customer after a start gets the first screen as quickly as any other, whatever the
+  // menu's size.
+  app.addHook('onReady', () => warmMenu(menu));
 
   app.get<ProductsRoute>('/products', async (request, reply) => {
     const q = request.query;
