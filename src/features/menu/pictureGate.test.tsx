@@ -47,6 +47,16 @@ describe("the gate follows the list's speed", () => {
     gate.dispose();
   });
 
+  test('a steady fling read on uneven frames (a busy page) never closes it', () => {
+    // 3,000 px/s, one frame in two handled 12 ms late: pairs of events 28 ms and 4 ms apart.
+    const gate = createPictureGate();
+    const changes: boolean[] = [];
+    gate.subscribe(() => changes.push(gate.isOpen()));
+    for (let frame = 1; frame <= 120; frame += 1) gate.moved(frame * 48, frame * 16 + (frame % 2) * 12);
+    expect(changes).toEqual([]);
+    gate.dispose();
+  });
+
   test('between the two thresholds it keeps its state; slowing below the lower one opens it', () => {
     const gate = createPictureGate();
     const changes: boolean[] = [];

@@ -12,9 +12,12 @@ export const PICTURE_SETTLE_MS = 150;
 export const FAST_PX_S = 6000;
 /** Below this speed they load again. */
 export const SLOW_PX_S = 4000;
-// Scroll events come about once a frame; the speed is averaged over a few so one uneven frame does
-// not swing it.
-const SMOOTHING = 0.5;
+// Scroll events come about once a frame, but a busy page hands them over unevenly: after a late frame
+// the next one may follow within a few milliseconds, and the distance between the two, over so short
+// a time, reads as several times the list's speed. The speed is read over at least this long instead,
+// so that a steady fling below the threshold never closes the gate (each close and open redraws every
+// card of the list).
+const SAMPLE_MS = 50;
 
 export interface PictureGate {
   isOpen: () => boolean;
@@ -31,7 +34,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 export function createPictureGate(settleMs = PICTURE_SETTLE_MS): PictureGate {
   let open = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let last: { offset: number; at: number } | null = null;
+  // Where the current reading of the speed started.
+  let from: { offset: number; at: number } | null = null;
   let speed = 0;
   const listeners = new Set<() => void>();
   const set = (next: boolean) => {
@@ -41,17 +45,18 @@ export function createPictureGate(settleMs = PICTURE_SETTLE_MS): PictureGate {
   };
   const moved = (offset: number, at = now()) => {
     if (!Number.isFinite(offset)) return;
-    if (last && at > last.at) {
-      const sample = (Math.abs(offset - last.offset) * 1000) / (at - last.at);
-      speed = speed * SMOOTHING + sample * (1 - SMOOTHING);
+    if (!from || at < from.at) {
+      from = { offset, at };
+    } else if (at - from.at >= SAMPLE_MS) {
+      speed = (Math.abs(offset - from.offset) * 1000) / (at - from.at);
+      from = { offset, at };
     }
-    last = { offset, at };
     if (speed > FAST_PX_S) set(false);
     else if (speed < SLOW_PX_S) set(true);
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      last = null;
+      from = null;
       speed = 0;
       set(true);
     }, settleMs);
