@@ -103,12 +103,26 @@ export const MenuGrid = memo(function MenuGrid({
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const onScroll = () => {
+    // The grid's scroll and wheel events are its own. Left to travel, each one is also handled by
+    // React's root and react-native-web's responder system, which walk the whole tree from the event's
+    // target and find nothing to do: on a fling that is a few percent of the main thread. Caught on
+    // the window, before either sees them; the browser scrolls all the same.
+    const onScroll = (event: Event) => {
+      if (event.target !== element) return;
+      event.stopPropagation();
       gate.moved(element.scrollTop);
       place();
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    const onWheel = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', onScroll, options);
+    window.addEventListener('wheel', onWheel, options);
+    return () => {
+      window.removeEventListener('scroll', onScroll, options);
+      window.removeEventListener('wheel', onWheel, options);
+    };
   }, [gate, place]);
 
   // The window's height and the rows' height, learnt when the grid is first laid out and again
