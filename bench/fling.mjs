@@ -19,8 +19,9 @@ async function startRecorder(page, find, sampleEvery) {
         return { top: Math.max(0, r.top), bottom: Math.min(innerHeight, r.bottom) };
       };
       const offset = () => (scroller === document.scrollingElement ? scrollY : scroller.scrollTop);
+      // The scroller's own cards: a query over the whole page would also walk the screens kept behind.
       const cards = () =>
-        document.querySelectorAll('[data-testid^="product-card-"]:not([data-testid$="-picture"])');
+        scroller.querySelectorAll('[data-testid^="product-card-"]:not([data-testid$="-picture"])');
       const record = { frames: [], blank: [], pending: [], start: offset(), running: true };
       window.__fling = record;
       // Gaps between cards of one column narrower than this are the grid's own spacing, not a hole.
