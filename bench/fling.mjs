@@ -156,12 +156,16 @@ export const MENU_SCROLLER = `
 
 export const PAGE_SCROLLER = 'return document.scrollingElement;';
 
-/** A plain page of a card per picture, drawn like the menu's (a picture, a name, a price, three figures). */
-export function plainPage(pictures) {
+/**
+ * A plain page of a card per picture, drawn like the menu's (a picture, a name, a price, three
+ * figures). With `lazy`, the browser loads each picture as its card comes near the window.
+ */
+export function plainPage(pictures, { lazy = false } = {}) {
+  const loading = lazy ? ' loading="lazy"' : '';
   const cards = pictures
     .map(
       (picture, at) => `<div class="card" data-testid="product-card-${at + 1}">
-      <img src="${picture}" alt="Food ${at + 1}" width="160" height="120">
+      <img src="${picture}"${loading} alt="Food ${at + 1}" width="160" height="120">
       <b>Food ${at + 1}</b><span>Rs 1.50 / g</span><small>0.2P 0.1C 0.05F</small><small>Cooking options</small></div>`,
     )
     .join('');
