@@ -41,30 +41,21 @@ async function menuFling(bench, k, speed) {
   }
 }
 
-async function plainFling(bench, k, pictures, speed) {
-  const { page, close } = await bench.phonePage(k);
-  try {
-    await page.setContent(plainPage(pictures), { waitUntil: 'load' });
-    return await fling(page, { find: PAGE_SCROLLER, ...AT, speed, seconds: SECONDS, bounce: true });
-  } finally {
-    await close();
-  }
-}
-
 // Enough cards for a 10 s fling at 3,000 px/s never to reach the end (30,000 px; a row is ~260 px).
 const LAZY_CARDS = 400;
 
 /**
- * The same plain page with a card per product of the big menu, each picture loaded by the browser
+ * A plain page of cards. Bounced between its ends with every picture loaded first (the 50-card
+ * reference); or, with `lazy`, a card per product of the big menu, each picture loaded by the browser
  * as its card comes near (no script at all): what loading a new picture per card costs the browser
- * itself at this pace, which the 50-card page, its pictures all loaded before the fling, never pays.
+ * itself at this pace, which the 50-card page never pays.
  */
-async function lazyPlainFling(bench, k, pictures, speed) {
+async function plainFling(bench, k, pictures, speed, { lazy = false } = {}) {
   const { page, close } = await bench.phonePage(k);
   try {
-    await page.setContent(plainPage(pictures, { lazy: true }), { waitUntil: 'load' });
-    await page.waitForTimeout(500);
-    return await fling(page, { find: PAGE_SCROLLER, ...AT, speed, seconds: SECONDS });
+    await page.setContent(plainPage(pictures, { lazy }), { waitUntil: 'load' });
+    if (lazy) await page.waitForTimeout(500);
+    return await fling(page, { find: PAGE_SCROLLER, ...AT, speed, seconds: SECONDS, bounce: !lazy });
   } finally {
     await close();
   }
@@ -107,16 +98,16 @@ export default async function menuFigures(bench) {
     const plain = [];
     const lazy = [];
     const menus = Object.fromEntries(FLING_SIZES.map((size) => [size, []]));
-    // At 10,000 px/s the grid holds its pictures back (see its picture gate): no lazy reference there.
-    const loadsPictures = speed <= 3000;
+    // Above 3,000 px/s the grid holds its pictures back (see its picture gate): no lazy reference there.
+    const fast = speed > 3000;
     for (let trial = 0; trial < TRIALS; trial += 1) {
       plain.push(await plainFling(bench, small, pictures, speed));
-      if (loadsPictures) lazy.push(await lazyPlainFling(bench, kitchens[0], distinct, speed));
+      if (!fast) lazy.push(await plainFling(bench, kitchens[0], distinct, speed, { lazy: true }));
       for (const size of FLING_SIZES)
         menus[size].push(await menuFling(bench, await bench.kitchen(size), speed));
     }
     const lazyRef = (key, unit = '') =>
-      loadsPictures
+      !fast
         ? `; plain ${LAZY_CARDS}-card page loading its pictures as they come ${of(lazy, key).toFixed(1)}${unit}`
         : '';
     const ref = (key, unit = '') =>
@@ -126,7 +117,6 @@ export default async function menuFigures(bench) {
       const runs = menus[size];
       const name = `menu ${size.toLocaleString('en-US')}, ${SECONDS} s wheel fling at ${pace} px/s`;
       const distance = `distance ÷ speed ${of(runs, 'distanceS').toFixed(1)} s of ${SECONDS} s`;
-      const fast = speed > 3000;
       // Where loading a new picture per card costs the browser itself more than 55 fps and 7% allow
       // (the plain page that loads its pictures as they come, no script at all), the grid is held to
       // that page: at least as smooth as it.
