@@ -26,10 +26,17 @@ async function watchEvents(page) {
   });
 }
 
-/** Presses `locator` and returns its press-to-next-paint time (Event Timing). */
+/**
+ * Presses `locator` and returns its press-to-next-paint time (Event Timing). The press is the mouse's
+ * own, at the control's centre: a locator's click first puts listeners of Playwright's in the page
+ * that check, on the press itself, what was hit (forcing a layout), work the app's answer would be
+ * charged for.
+ */
 async function timedPress(page, locator, settleMs = 700) {
   const before = await page.evaluate(() => [...window.__presses.keys()]);
-  await locator.click();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`not on screen: ${locator}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(settleMs);
   const entries = await page.evaluate(
     (before) => [...window.__presses].filter(([id]) => !before.includes(id)).map(([, e]) => e.duration),
