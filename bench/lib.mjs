@@ -17,6 +17,48 @@ export const DEMO = { email: 'demo@brivalo.pk', password: 'brivalo123' };
 export const CPU_SLOWDOWN = 4;
 export const TRIALS = Math.max(1, Number(process.env.BENCH_TRIALS) || 3);
 
+// Chromium's CPU throttling is not exact on a shared machine: asked for 4×, a fixed piece of work ran
+// 3.8× to 6.6× slower than unthrottled, changing over minutes. So the rate asked for is found on each
+// new page, before it loads anything: the rate at which that work (script, new elements, forced
+// layouts) takes CPU_SLOWDOWN times as long as unthrottled.
+const probe = () => {
+  const started = performance.now();
+  let x = 0;
+  const kept = [];
+  for (let i = 0; i < 1e6; i += 1) {
+    x = (x * 31 + i) % 1000003;
+    if (i % 50 === 0) kept.push({ x });
+  }
+  for (let j = 0; j < 150; j += 1) {
+    const box = document.createElement('div');
+    box.textContent = String(j + x);
+    document.body.appendChild(box);
+    box.getBoundingClientRect();
+  }
+  document.body.textContent = '';
+  return { ms: performance.now() - started, made: kept.length };
+};
+
+/** The shortest of `times` runs of the probe, in ms. */
+async function probeMs(page, times) {
+  let best = Infinity;
+  for (let run = 0; run < times; run += 1) best = Math.min(best, (await page.evaluate(probe)).ms);
+  return best;
+}
+
+async function findRate(page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await probeMs(page, 2);
+  const unthrottled = await probeMs(page, 5);
+  let rate = CPU_SLOWDOWN;
+  for (let step = 0; step < 2; step += 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const slowdown = (await probeMs(page, 3)) / unthrottled;
+    rate = Math.min(3 * CPU_SLOWDOWN, Math.max(1, (rate * CPU_SLOWDOWN) / slowdown));
+  }
+  return rate;
+}
+
 export const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
@@ -124,6 +166,8 @@ export function benchContext() {
   const work = mkdtempSync(path.join(tmpdir(), 'brivalo-bench-'));
   const cleanups = [];
   const once = new Map();
+  // The CPU throttling rate found for each page (see findRate).
+  const rates = [];
   const lazily = (key, make) => {
     if (!once.has(key)) once.set(key, make());
     return once.get(key);
@@ -218,7 +262,9 @@ export function benchContext() {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rate = await findRate(page, cdp);
+    rates.push(rate);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return { page, close: () => context.close() };
   };
 
@@ -274,5 +320,5 @@ export function benchContext() {
     rmSync(work, { recursive: true, force: true });
   };
 
-  return { work, kitchen, site, browser, phonePage, renderFigures, runTs, close };
+  return { work, kitchen, site, browser, phonePage, renderFigures, runTs, rates, close };
 }

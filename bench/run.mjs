@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { benchContext } from './lib.mjs';
+import { benchContext, CPU_SLOWDOWN, median } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -48,6 +48,12 @@ try {
 }
 
 // Figures that are only reported (info) are printed but not counted.
+if (bench.rates.length > 0) {
+  const sorted = [...bench.rates].sort((a, b) => a - b);
+  console.log(
+    `bench: CPU throttling rate found for a ${CPU_SLOWDOWN}× slowdown: ${sorted[0].toFixed(1)}–${sorted.at(-1).toFixed(1)} (median ${median(sorted).toFixed(1)}, ${sorted.length} found)`,
+  );
+}
 const counted = results.filter((r) => !r.info);
 const missed = counted.filter((r) => !r.ok).length;
 console.log(

@@ -38,10 +38,17 @@ async function timedPress(page, locator, settleMs = 700) {
   if (!box) throw new Error(`not on screen: ${locator}`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(settleMs);
-  const entries = await page.evaluate(
-    (before) => [...window.__presses].filter(([id]) => !before.includes(id)).map(([, e]) => e.duration),
-    before,
-  );
+  const read = () =>
+    page.evaluate(
+      (before) => [...window.__presses].filter(([id]) => !before.includes(id)).map(([, e]) => e.duration),
+      before,
+    );
+  // The mouse returns at once, before the answer's paint: a slow answer's entry comes later.
+  let entries = await read();
+  for (let waited = 0; entries.length === 0 && waited < 2000; waited += 100) {
+    await page.waitForTimeout(100);
+    entries = await read();
+  }
   return entries.length ? Math.max(...entries) : 16;
 }
 
