@@ -36,6 +36,7 @@ const probe = () => {
     box.getBoundingClientRect();
   }
   document.body.textContent = '';
+  // The objects made are handed back, so the engine cannot drop their making as unused.
   return { ms: performance.now() - started, made: kept.length };
 };
 

@@ -47,13 +47,14 @@ try {
   await bench.close();
 }
 
-// Figures that are only reported (info) are printed but not counted.
+// What the pages were slowed by, to read the browser figures against.
 if (bench.rates.length > 0) {
   const sorted = [...bench.rates].sort((a, b) => a - b);
   console.log(
     `bench: CPU throttling rate found for a ${CPU_SLOWDOWN}× slowdown: ${sorted[0].toFixed(1)}–${sorted.at(-1).toFixed(1)} (median ${median(sorted).toFixed(1)}, ${sorted.length} found)`,
   );
 }
+// Figures that are only reported (info) are printed but not counted.
 const counted = results.filter((r) => !r.info);
 const missed = counted.filter((r) => !r.ok).length;
 console.log(
