@@ -229,9 +229,11 @@ export function benchContext() {
 
   /**
    * A fresh signed-in phone page on `kitchen`, CPU slowed, with long tasks and the first product
-   * card's time recorded from the navigation's start. Call `page.goto(path)` yourself.
+   * card's time recorded from the navigation's start. Call `page.goto(path)` yourself. Pages measured
+   * against each other pass on the `rate` the first one found, so that the throttle's error is the
+   * same on both sides of the ratio.
    */
-  const phonePage = async (k, { signedIn = true } = {}) => {
+  const phonePage = async (k, { signedIn = true, rate: given } = {}) => {
     const context = await (
       await browser()
     ).newContext({
@@ -263,10 +265,10 @@ export function benchContext() {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const rate = await findRate(page, cdp);
-    rates.push(rate);
+    const rate = given ?? (await findRate(page, cdp));
+    if (given === undefined) rates.push(rate);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return { page, close: () => context.close() };
+    return { page, rate, close: () => context.close() };
   };
 
   /** The render-count figures: one jest run of bench/render/*.bench.tsx, merged from what each wrote. */

@@ -134,18 +134,22 @@ async function buildFloor(bench, name, libraries, withGesture) {
   return out;
 }
 
-/** Milliseconds from the navigation's start to the first paint with content (text) in it. */
-async function firstText(bench, k, { signedIn = false, until } = {}) {
-  const { page, close } = await bench.phonePage(k, { signedIn });
+/**
+ * Milliseconds from the navigation's start to the first paint with content (text) in it (`ms`), and the
+ * throttling rate the page ran at (`rate`).
+ */
+async function firstText(bench, k, { signedIn = false, until, rate } = {}) {
+  const { page, close, rate: used } = await bench.phonePage(k, { signedIn, rate });
   try {
     await page.goto(`${k.base}/`);
     if (until) {
       await page.waitForSelector(until, { timeout: 60_000 });
-      return await page.evaluate(
+      const ms = await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
       );
+      return { ms, rate: used };
     }
-    return await page.evaluate(
+    const ms = await page.evaluate(
       () =>
         new Promise((resolve) => {
           new PerformanceObserver((list) => {
@@ -154,6 +158,7 @@ async function firstText(bench, k, { signedIn = false, until } = {}) {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    return { ms, rate: used };
   } finally {
     await close();
   }
@@ -170,12 +175,15 @@ export default async function bundleFigures(bench) {
   const ratios = [];
   const homes = [];
   // A first paint is short, so the machine's noise is a larger share of it: at least five trials.
+  // The three pages of a trial run at the throttling rate the first one found (see phonePage).
   for (let trial = 0; trial < Math.max(5, TRIALS); trial += 1) {
-    const floorMs = await firstText(bench, floorSite);
-    const appMs = await firstText(bench, k);
-    const homeMs = await firstText(bench, k, { signedIn: true, until: '[data-testid="home-screen"]' });
-    ratios.push(appMs / floorMs);
-    homes.push(homeMs / floorMs);
+    const floor = await firstText(bench, floorSite);
+    const appMs = (await firstText(bench, k, { rate: floor.rate })).ms;
+    const homeMs = (
+      await firstText(bench, k, { signedIn: true, until: '[data-testid="home-screen"]', rate: floor.rate })
+    ).ms;
+    ratios.push(appMs / floor.ms);
+    homes.push(homeMs / floor.ms);
   }
   const sizes = `app ${app.first.toFixed(1)} KB first, ${app.total.toFixed(1)} KB in all; floor ${floor.first.toFixed(1)} KB; floor with gesture handler ${gesture.toFixed(1)} KB`;
   return [

@@ -1,5 +1,5 @@
 // The floor the kitchen is measured against: plain fastify routes that answer constants captured from
-// the kitchen itself, so both send the same bytes. Started as a child by the bench.
+// the kitchen itself, headers included, so both send the same bytes. Started as a child by the bench.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
@@ -8,6 +8,8 @@ export interface BareRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   status: number;
+  /** The headers the kitchen sent with it, besides those every server writes itself. */
+  headers: Record<string, string>;
   /** The answer as captured, per Authorization header ('' for none). */
   bodies: Record<string, string>;
   /** Return the answer as an object for fastify to write, as a handler returning a constant quote does. */
@@ -25,7 +27,7 @@ for (const route of routes) {
     url: route.url,
     handler: async (request, reply) => {
       const auth = request.headers.authorization ?? '';
-      reply.code(route.status);
+      reply.code(route.status).headers(route.headers);
       if (route.asObject) return objects[auth] ?? objects[''];
       return reply.type('application/json; charset=utf-8').send(route.bodies[auth] ?? route.bodies['']);
     },

@@ -112,7 +112,27 @@ async function call(base: string, method: string, route: string, body?: unknown,
   });
   const text = await res.text();
   if (res.status >= 400) throw new Error(`${method} ${route}: ${res.status} ${text.slice(0, 300)}`);
-  return { status: res.status, text, json: text ? JSON.parse(text) : null };
+  return { status: res.status, text, json: text ? JSON.parse(text) : null, headers: res.headers };
+}
+
+// Headers every server writes for itself, and the type, which the bare route sets as it sends.
+const SERVERS_OWN = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'content-type',
+  // The capture asks for a compressed answer; the load does not, and neither server compresses for it.
+  'content-encoding',
+]);
+
+/**
+ * The headers the kitchen chose to send (its security headers, cache rules, ETag): the bare route
+ * sends them too, so that both answers are the same bytes, headers and all.
+ */
+function ownHeaders(headers: Headers): Record<string, string> {
+  return Object.fromEntries([...headers].filter(([name]) => !SERVERS_OWN.has(name)));
 }
 
 /** The resident memory of a child process, from /proc (Linux); NaN elsewhere. */
@@ -324,6 +344,7 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
         url,
         status: answer.status,
         bodies: {},
+        headers: ownHeaders(answer.headers),
         asObject: r === quote,
       };
       if (!(auth in route.bodies)) route.bodies[auth] = answer.text;
@@ -339,7 +360,9 @@ export async function runKitchenBench(options: KitchenBenchOptions = {}): Promis
     const ratio = async (name: string, request: Request) => {
       const floor: Measure[] = [];
       const ours: Measure[] = [];
-      for (let round = 0; round < rounds; round++) {
+      // A p99 of 100 connections at once swings by half from one round to the next on a shared
+      // machine: five rounds at least.
+      for (let round = 0; round < Math.max(5, rounds); round++) {
         floor.push(await load(bare.base, [request], 100, seconds));
         ours.push(await load(k, [request], 100, seconds));
       }

@@ -147,10 +147,14 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
   // The open transaction of the calling code, however deep its calls go: statements made through the
   // pool's executor while it is open run on the transaction's connection, as part of it.
   const current = new AsyncLocalStorage<{ sql: Sql; client: Queryable; open: boolean }>();
+  // While the store is enabled Node tracks every promise of the process to carry it along; it is let
+  // go whenever no transaction is open, and the next one's `run` takes it up again.
+  let running = 0;
   const transaction: Backend['transaction'] = async (work) => {
     const open = current.getStore();
     if (open?.open) return work(open.sql);
     const client = await pool.connect();
+    running += 1;
     const mark = { sql: null as unknown as Sql, client: client as Queryable, open: true };
     try {
       await client.query('BEGIN');
@@ -165,6 +169,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Backend> {
     } finally {
       mark.open = false;
       client.release();
+      if ((running -= 1) === 0) current.disable();
     }
   };
   const shared: Queryable = {

@@ -31,6 +31,9 @@ class Turns {
     } finally {
       mark.open = false;
       this.held = false;
+      // While a store is enabled, Node tracks every promise of the process to carry it along; between
+      // transactions there is nothing to carry.
+      this.holder.disable();
       release();
     }
   }
