@@ -18,9 +18,11 @@ export const CPU_SLOWDOWN = 4;
 export const TRIALS = Math.max(1, Number(process.env.BENCH_TRIALS) || 3);
 
 // Chromium's CPU throttling is not exact on a shared machine: asked for 4×, a fixed piece of work ran
-// 3.8× to 6.6× slower than unthrottled, changing over minutes. So the rate asked for is found on each
-// new page, before it loads anything: the rate at which that work (script, new elements, forced
-// layouts) takes CPU_SLOWDOWN times as long as unthrottled.
+// 3.8× to 6.6× slower than unthrottled, changing over minutes, and on a loaded page from 3.6× to 19×
+// at a rate found seconds before. So the rate asked for is found on each new page, before it loads
+// anything, and again just before a long measure on it: the rate at which that work (script, new
+// elements, forced layouts, in a box of its own that leaves the page as it was) takes CPU_SLOWDOWN
+// times as long as unthrottled.
 const probe = () => {
   const started = performance.now();
   let x = 0;
@@ -29,13 +31,18 @@ const probe = () => {
     x = (x * 31 + i) % 1000003;
     if (i % 50 === 0) kept.push({ x });
   }
+  const host = document.createElement('div');
+  // Out of sight and laid out on its own, so the page around it is neither drawn nor laid out again.
+  host.style.cssText =
+    'position:fixed;left:0;top:0;width:100px;height:100px;contain:strict;visibility:hidden';
+  document.documentElement.appendChild(host);
   for (let j = 0; j < 150; j += 1) {
     const box = document.createElement('div');
     box.textContent = String(j + x);
-    document.body.appendChild(box);
+    host.appendChild(box);
     box.getBoundingClientRect();
   }
-  document.body.textContent = '';
+  host.remove();
   // The objects made are handed back, so the engine cannot drop their making as unused.
   return { ms: performance.now() - started, made: kept.length };
 };
@@ -47,11 +54,12 @@ async function probeMs(page, times) {
   return best;
 }
 
-async function findRate(page, cdp) {
+/** Starting from the rate `from`, the rate that slows the probe CPU_SLOWDOWN times. */
+async function findRate(page, cdp, from = CPU_SLOWDOWN) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await probeMs(page, 2);
   const unthrottled = await probeMs(page, 5);
-  let rate = CPU_SLOWDOWN;
+  let rate = from;
   for (let step = 0; step < 2; step += 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const slowdown = (await probeMs(page, 3)) / unthrottled;
@@ -265,10 +273,17 @@ export function benchContext() {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const rate = given ?? (await findRate(page, cdp));
+    let rate = given ?? (await findRate(page, cdp));
     if (given === undefined) rates.push(rate);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return { page, rate, close: () => context.close() };
+    /** Finds the rate again on the page as it is now, and runs at it: call it just before a long measure. */
+    const recalibrate = async () => {
+      rate = await findRate(page, cdp, rate);
+      rates.push(rate);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return rate;
+    };
+    return { page, rate, recalibrate, close: () => context.close() };
   };
 
   /** The render-count figures: one jest run of bench/render/*.bench.tsx, merged from what each wrote. */

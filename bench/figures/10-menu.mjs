@@ -8,14 +8,14 @@ import { figure, median, settled, TRIALS } from '../lib.mjs';
 import { fling, MENU_SCROLLER, PAGE_SCROLLER, plainPage } from '../fling.mjs';
 
 export async function firstCard(bench, k) {
-  const { page, close } = await bench.phonePage(k);
+  const { page, close, recalibrate } = await bench.phonePage(k);
   try {
     await page.goto(`${k.base}/menu`);
     await page.waitForFunction(() => window.__bench.firstCard !== null, null, {
       timeout: 60_000,
       polling: 100,
     });
-    return { page, close, ms: await page.evaluate(() => window.__bench.firstCard) };
+    return { page, close, recalibrate, ms: await page.evaluate(() => window.__bench.firstCard) };
   } catch (error) {
     await close();
     throw error;
@@ -35,6 +35,7 @@ async function menuFling(bench, k, speed) {
     // before flinging.
     await settled(shown.page);
     await shown.page.waitForTimeout(500);
+    await shown.recalibrate();
     return await fling(shown.page, { find: MENU_SCROLLER, ...AT, speed, seconds: SECONDS });
   } finally {
     await shown.close();
@@ -51,10 +52,11 @@ const LAZY_CARDS = 400;
  * itself at this pace, which the 50-card page never pays.
  */
 async function plainFling(bench, k, pictures, speed, { lazy = false } = {}) {
-  const { page, close } = await bench.phonePage(k);
+  const { page, close, recalibrate } = await bench.phonePage(k);
   try {
     await page.setContent(plainPage(pictures, { lazy }), { waitUntil: 'load' });
     if (lazy) await page.waitForTimeout(500);
+    await recalibrate();
     return await fling(page, { find: PAGE_SCROLLER, ...AT, speed, seconds: SECONDS, bounce: !lazy });
   } finally {
     await close();
@@ -100,11 +102,13 @@ export default async function menuFigures(bench) {
     const menus = Object.fromEntries(FLING_SIZES.map((size) => [size, []]));
     // Above 3,000 px/s the grid holds its pictures back (see its picture gate): no lazy reference there.
     const fast = speed > 3000;
-    for (let trial = 0; trial < TRIALS; trial += 1) {
+    // The throttle's slowdown swings between about 3× and 6.5× for seconds at a time, and a 10 s fling
+    // is one sample of it: five trials at least, the menus' order turned each trial.
+    for (let trial = 0; trial < Math.max(5, TRIALS); trial += 1) {
       plain.push(await plainFling(bench, small, pictures, speed));
       if (!fast) lazy.push(await plainFling(bench, kitchens[0], distinct, speed, { lazy: true }));
-      for (const size of FLING_SIZES)
-        menus[size].push(await menuFling(bench, await bench.kitchen(size), speed));
+      const sizes = trial % 2 === 0 ? FLING_SIZES : [...FLING_SIZES].reverse();
+      for (const size of sizes) menus[size].push(await menuFling(bench, await bench.kitchen(size), speed));
     }
     const lazyRef = (key, unit = '') =>
       !fast
