@@ -7,15 +7,17 @@
 import { figure, median, settled, TRIALS } from '../lib.mjs';
 import { fling, MENU_SCROLLER, PAGE_SCROLLER, plainPage } from '../fling.mjs';
 
-export async function firstCard(bench, k) {
-  const { page, close, recalibrate } = await bench.phonePage(k);
+/** The first card's time on a fresh page; with `rate`, the page runs at that throttling rate. */
+export async function firstCard(bench, k, rate) {
+  const { page, close, recalibrate, rate: used } = await bench.phonePage(k, { rate });
   try {
     await page.goto(`${k.base}/menu`);
     await page.waitForFunction(() => window.__bench.firstCard !== null, null, {
       timeout: 60_000,
       polling: 100,
     });
-    return { page, close, recalibrate, ms: await page.evaluate(() => window.__bench.firstCard) };
+    const ms = await page.evaluate(() => window.__bench.firstCard);
+    return { page, close, recalibrate, rate: used, ms };
   } catch (error) {
     await close();
     throw error;
@@ -73,8 +75,11 @@ export default async function menuFigures(bench) {
   for (let trial = 0; trial < TRIALS; trial += 1) {
     const order = trial % 2 === 0 ? [small, ...kitchens] : [...kitchens, small];
     const times = {};
+    // The menus of a trial are read against each other: they run at the rate the first one found.
+    let rate;
     for (const k of order) {
-      const shown = await firstCard(bench, k);
+      const shown = await firstCard(bench, k, rate);
+      rate = shown.rate;
       times[k.size] = shown.ms;
       await shown.close();
     }
